@@ -1,0 +1,39 @@
+export {
+  ECHORA_CEFR_LEVELS,
+  ECHORA_LESSON_ITEM_RANGE,
+  ECHORA_SENTENCE_RANGE,
+  ECHORA_TRANSCRIPT_UNLOCK_COUNT,
+  type EchoraCefr,
+  type EchoraRange,
+  isEchoraCefr,
+} from './constants';
+export { isJsonObject, type JsonObject } from './jsonValue';
+export { type ChatCompletionFunctionTool, ECHORA_LESSON_PLAN_TOOL } from './lessonPlanTool';
+export {
+  assertEchoraMaterialInput,
+  MATERIAL_INPUT_MESSAGES,
+  type MaterialInput,
+} from './materialInput';
+export {
+  type CourseSummary,
+  type ExpressionTip,
+  type LessonPlan,
+  type LessonPlanItem,
+  PARSER_MESSAGES,
+  parseEchoraCourseSummary,
+  parseEchoraLessonPlan,
+  parseEchoraSentenceEvaluation,
+  type SentenceEvaluation,
+} from './parsers';
+export {
+  applyFinalAttempt,
+  calculateEchoraScore,
+  continueAfterAttempt,
+  createInitialSentenceProgress,
+  type JudgedAttempt,
+  recordCompletedPlayback,
+  recordInterruptedPlayback,
+  type SentenceProgress,
+  type SentenceProgressStatus,
+} from './progress';
+export { cutUtf16, deviceTimestamp, trimText, utf16Length } from './text';
