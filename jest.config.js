@@ -5,6 +5,8 @@ module.exports = {
   setupFiles: ['<rootDir>/test/setup.ts'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
+    // The package ships no Jest mock and its native module is absent under Jest.
+    '^expo-speech-recognition$': '<rootDir>/test/mocks/expo-speech-recognition.ts',
   },
   testPathIgnorePatterns: ['/node_modules/', '/src/routes/'],
 };
