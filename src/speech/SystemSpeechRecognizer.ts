@@ -1,3 +1,4 @@
+import { trimText } from '@/lesson/text';
 import {
   deriveRecognitionCapabilities,
   type RecognitionCapabilities,
@@ -64,7 +65,7 @@ export class SystemSpeechRecognizer {
     this.callback = callback;
     this.subscriptions = [
       this.device.onResult((event) => {
-        const transcript = event.results[0]?.transcript.trim() ?? '';
+        const transcript = trimText(event.results[0]?.transcript ?? '');
         if (event.isFinal) this.finalTranscript = transcript;
         if (transcript !== '') this.callback?.(transcript, event.isFinal);
       }),

@@ -1,3 +1,4 @@
+import { trimText } from '@/lesson/text';
 import { type EnglishVoice, toEnglishVoices } from './englishVoices';
 import { SPEECH_MESSAGES, SpeechAdapterError } from './SpeechAdapterError';
 import type { TextToSpeechEngine } from './textToSpeechEngine.types';
@@ -44,7 +45,7 @@ export class SystemSpeechSynthesizer {
     locale: string,
     voiceIdentifier?: string | null,
   ): Promise<'completed'> {
-    if (sentence.trim() === '') {
+    if (trimText(sentence) === '') {
       throw new SpeechAdapterError('engine_error', SPEECH_MESSAGES.emptySentence);
     }
     await this.stop();
