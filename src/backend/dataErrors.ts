@@ -6,8 +6,8 @@ const DATA_ERROR_TEXTS: readonly (readonly [phrase: string, text: string])[] = [
   ['invalid cefr', '请选择有效的 CEFR 难度。'],
 ];
 
-// Only ASCII letters are folded: toLowerCase would also fold characters such as the
-// Kelvin sign into ASCII letters and let unrelated messages match.
+// The phrases are matched without regard to the case of ASCII letters only; other
+// characters are compared as they are.
 function foldAsciiCase(text: string): string {
   return text.replace(/[A-Z]/g, (letter) => letter.toLowerCase());
 }
