@@ -1,0 +1,23 @@
+import type { ChatCompletionFunctionTool } from '@/lesson';
+
+export interface AIChatMessage {
+  role: 'system' | 'user';
+  content: string;
+}
+
+/** A Chat Completions request as the app sends it; the backend adds model, endpoint and key. */
+export interface AIRequest {
+  max_tokens: number;
+  messages: [AIChatMessage, AIChatMessage];
+  task_type: string;
+  temperature?: number;
+  tool_choice?: { type: 'function'; function: { name: string } };
+  tools?: [ChatCompletionFunctionTool];
+}
+
+/** One sentence's final attempt, as the summary task sends it. */
+export interface SummaryAttempt {
+  answer: string;
+  sentence: string;
+  understood: boolean;
+}

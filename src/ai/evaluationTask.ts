@@ -1,0 +1,97 @@
+import {
+  type ChatCompletionFunctionTool,
+  type EchoraCefr,
+  parseEchoraSentenceEvaluation,
+  type SentenceEvaluation,
+} from '@/lesson';
+import { parseToolArguments } from './aiAnswer';
+import type { AIRequest } from './aiRequest';
+import { directAI } from './directAI';
+import { requireEchoraAIKey } from './keyGate';
+
+export const EVALUATE_RETELL_TOOL: ChatCompletionFunctionTool = {
+  type: 'function',
+  function: {
+    name: 'evaluate_retell',
+    description: 'Evaluate content understanding separately from English expression.',
+    parameters: {
+      type: 'object',
+      additionalProperties: false,
+      required: [
+        'understood',
+        'feedbackZh',
+        'missingPointsZh',
+        'recommendedRetellEn',
+        'expressionTips',
+      ],
+      properties: {
+        understood: { type: 'boolean' },
+        feedbackZh: { type: 'string' },
+        missingPointsZh: { type: 'array', items: { type: 'string' } },
+        recommendedRetellEn: { type: 'string' },
+        expressionTips: {
+          type: 'array',
+          maxItems: 2,
+          items: {
+            type: 'object',
+            additionalProperties: false,
+            required: ['explanationZh', 'suggestionEn'],
+            properties: {
+              explanationZh: { type: 'string' },
+              suggestionEn: { type: 'string' },
+            },
+          },
+        },
+      },
+    },
+  },
+};
+
+const EVALUATION_SYSTEM_PROMPT = [
+  'You evaluate whether a learner understood an English sentence.',
+  'The learner must answer in English.',
+  'Judge content understanding separately from language expression.',
+  'Grammar, articles, tense, awkward wording, or a few wrong words must not by themselves make understood false.',
+  'Wrong or missing key facts, actors, quantities, times, causality, or important qualifiers may make understood false.',
+  'Return Chinese content feedback, an English recommended retell, and at most two concise expression tips.',
+  'Never evaluate pronunciation or accent.',
+].join(' ');
+
+export function buildEvaluationRequest(
+  answer: string,
+  cefr: EchoraCefr,
+  originalSentence: string,
+): AIRequest {
+  return {
+    max_tokens: 1800,
+    messages: [
+      { role: 'system', content: EVALUATION_SYSTEM_PROMPT },
+      {
+        role: 'user',
+        content: [
+          `CEFR: ${cefr}`,
+          `Original sentence: ${originalSentence}`,
+          `Learner's English retell: ${answer}`,
+        ].join('\n'),
+      },
+    ],
+    task_type: 'echora.sentence.evaluate',
+    tool_choice: { type: 'function', function: { name: EVALUATE_RETELL_TOOL.function.name } },
+    tools: [EVALUATE_RETELL_TOOL],
+  };
+}
+
+/** Judges one English retell of one sentence by a direct call; no job is made. */
+export async function evaluateRetell(input: {
+  answer: string;
+  cefr: EchoraCefr;
+  originalSentence: string;
+}): Promise<SentenceEvaluation> {
+  await requireEchoraAIKey();
+  const response = await directAI(
+    buildEvaluationRequest(input.answer, input.cefr, input.originalSentence),
+  );
+  return parseEchoraSentenceEvaluation(
+    parseToolArguments(response, EVALUATE_RETELL_TOOL.function.name),
+  );
+}

@@ -1,0 +1,36 @@
+export { AIAbortError, isAbortError } from './abortError';
+export { AI_ANSWER_MESSAGES, parseAssistantJson, parseToolArguments } from './aiAnswer';
+export type { AIChatMessage, AIRequest, SummaryAttempt } from './aiRequest';
+export { DIRECT_AI_MESSAGES, directAI } from './directAI';
+export { buildEvaluationRequest, EVALUATE_RETELL_TOOL, evaluateRetell } from './evaluationTask';
+export { type IdempotencyKind, idempotency } from './idempotency';
+export {
+  type AIGenerationApplicationStatus,
+  type AIGenerationJob,
+  type AIGenerationJobPhase,
+  type AIGenerationJobStatus,
+  normalizeAIGenerationJob,
+} from './jobRecord';
+export {
+  type CreateDurableAIJobOptions,
+  cancelDurableAIJob,
+  consumeDurableAIJob,
+  createDurableAIJob,
+  DURABLE_JOB_MESSAGES,
+  DURABLE_JOB_POLL_MS,
+  type DurableAIJobMeta,
+  dispatchDurableAIJob,
+  getDurableAIJob,
+  listActiveDurableAIJobs,
+  retryDurableAIJob,
+  waitForDurableAIJob,
+} from './jobs';
+export { AI_KEY_REQUIRED_MESSAGE, requireEchoraAIKey } from './keyGate';
+export { buildLessonRequest, generateLessonPlan } from './lessonTask';
+export {
+  buildMaterialRequest,
+  type GeneratedMaterial,
+  generateMaterialFromRequest,
+  MATERIAL_LENGTH_MESSAGE,
+} from './materialTask';
+export { buildSummaryRequest, generateSessionSummary, SUMMARIZE_SESSION_TOOL } from './summaryTask';

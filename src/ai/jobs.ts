@@ -1,0 +1,191 @@
+import { supabase } from '@/backend/client';
+import { isJsonObject } from '@/lesson';
+import { AIAbortError } from './abortError';
+import type { AIRequest } from './aiRequest';
+import { edgeFunctionErrorMessage } from './edgeFunctionError';
+import { type AIGenerationJob, normalizeAIGenerationJob } from './jobRecord';
+
+/** What a durable job is created with. */
+export interface DurableAIJobMeta {
+  idempotencyKey: string;
+  operationType: string;
+  targetKey: string;
+  title: string;
+  applicationContext?: unknown;
+}
+
+export interface CreateDurableAIJobOptions {
+  /** Start the dispatch without waiting for it and ignore its failure. */
+  dispatchInBackground?: boolean;
+}
+
+export const DURABLE_JOB_MESSAGES = {
+  notConfigured: 'Supabase 尚未配置。',
+  createFailed: '无法创建 AI 生成任务。',
+  dispatchFailed: '无法启动 AI 生成任务。',
+  notFound: 'AI 生成任务不存在。',
+  retryFailed: 'AI 任务无法重试。',
+  cancelFailed: 'AI 任务无法取消。',
+  consumeFailed: 'AI 任务结果确认失败。',
+  jobFailed: 'AI 生成失败。',
+  jobCancelled: 'AI 生成已取消。',
+  waitAborted: 'AI 任务等待已取消。',
+} as const;
+
+/** Pause between two polls of a running job, counted from the previous answer. */
+export const DURABLE_JOB_POLL_MS = 900;
+
+function requireClient() {
+  if (!supabase) throw new Error(DURABLE_JOB_MESSAGES.notConfigured);
+  return supabase;
+}
+
+function messageOf(error: { message?: unknown } | null | undefined): string {
+  return typeof error?.message === 'string' ? error.message : '';
+}
+
+// A function that returns one job answers with the row itself; a set-returning one with a
+// list, whose first element is then the row.
+function rowOf(data: unknown): Record<string, unknown> | null {
+  if (isJsonObject(data)) return data;
+  if (Array.isArray(data) && isJsonObject(data[0])) return data[0];
+  return null;
+}
+
+async function callForJob(
+  fn: string,
+  args: Record<string, unknown>,
+  fallback: string,
+): Promise<AIGenerationJob> {
+  const { data, error } = await requireClient().rpc(fn, args);
+  const row = error ? null : rowOf(data);
+  if (!row) throw new Error(messageOf(error) || fallback);
+  return normalizeAIGenerationJob(row);
+}
+
+/** Asks the backend to start a queued job. */
+export async function dispatchDurableAIJob(jobId: string): Promise<void> {
+  const { error } = await requireClient().functions.invoke('ai-generation-jobs', {
+    body: { job_id: jobId },
+  });
+  if (error) {
+    throw new Error((await edgeFunctionErrorMessage(error)) || DURABLE_JOB_MESSAGES.dispatchFailed);
+  }
+}
+
+/** Creates a job for the request and, when it comes back queued, dispatches it. */
+export async function createDurableAIJob(
+  meta: DurableAIJobMeta,
+  request: AIRequest,
+  options: CreateDurableAIJobOptions = {},
+): Promise<AIGenerationJob> {
+  const requestPayload: Record<string, unknown> = { ai_request: request };
+  if (meta.applicationContext !== undefined) {
+    requestPayload.application_context = meta.applicationContext;
+  }
+  const job = await callForJob(
+    'create_orvo_ai_generation_job',
+    {
+      p_idempotency_key: meta.idempotencyKey,
+      p_operation_type: meta.operationType,
+      p_request_payload: requestPayload,
+      p_target_key: meta.targetKey,
+      p_title: meta.title,
+    },
+    DURABLE_JOB_MESSAGES.createFailed,
+  );
+  if (job.status === 'queued') {
+    if (options.dispatchInBackground) {
+      // The job stays queued in the backend when this fails; the jobs tracker starts it.
+      dispatchDurableAIJob(job.id).catch(() => undefined);
+    } else {
+      await dispatchDurableAIJob(job.id);
+    }
+  }
+  return job;
+}
+
+export function getDurableAIJob(jobId: string): Promise<AIGenerationJob> {
+  return callForJob(
+    'get_orvo_ai_generation_job',
+    { p_job_id: jobId },
+    DURABLE_JOB_MESSAGES.notFound,
+  );
+}
+
+/** The signed-in user's active jobs in the backend's order. */
+export async function listActiveDurableAIJobs(): Promise<AIGenerationJob[]> {
+  const { data, error } = await requireClient().rpc('list_orvo_active_ai_generation_jobs');
+  if (error) throw new Error(messageOf(error));
+  return Array.isArray(data) ? data.map(normalizeAIGenerationJob) : [];
+}
+
+export async function retryDurableAIJob(jobId: string): Promise<AIGenerationJob> {
+  const job = await callForJob(
+    'retry_orvo_ai_generation_job',
+    { p_job_id: jobId },
+    DURABLE_JOB_MESSAGES.retryFailed,
+  );
+  if (job.status === 'queued') await dispatchDurableAIJob(job.id);
+  return job;
+}
+
+export function cancelDurableAIJob(jobId: string): Promise<AIGenerationJob> {
+  return callForJob(
+    'cancel_orvo_ai_generation_job',
+    { p_job_id: jobId },
+    DURABLE_JOB_MESSAGES.cancelFailed,
+  );
+}
+
+/** Tells the backend that the job's result has been used. */
+export async function consumeDurableAIJob(jobId: string): Promise<void> {
+  const { data, error } = await requireClient().rpc('consume_orvo_ai_generation_job', {
+    p_job_id: jobId,
+  });
+  if (error || data !== true) {
+    throw new Error(messageOf(error) || DURABLE_JOB_MESSAGES.consumeFailed);
+  }
+}
+
+function waitAborted(): AIAbortError {
+  return new AIAbortError(DURABLE_JOB_MESSAGES.waitAborted);
+}
+
+// Resolves after the poll interval; an abort during the pause stops the timer and rejects
+// at once. A signal raised before the pause began does not cut it short.
+function pause(signal: AbortSignal | undefined): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const onAbort = () => {
+      clearTimeout(timer);
+      reject(waitAborted());
+    };
+    const timer = setTimeout(() => {
+      signal?.removeEventListener('abort', onAbort);
+      resolve();
+    }, DURABLE_JOB_POLL_MS);
+    signal?.addEventListener('abort', onAbort, { once: true });
+  });
+}
+
+/**
+ * Polls the job until it ends. There is no time-out: only a terminal status, a failed read
+ * or an abort ends the wait.
+ */
+export async function waitForDurableAIJob(
+  jobId: string,
+  signal?: AbortSignal,
+  onUpdate?: (job: AIGenerationJob) => void,
+): Promise<AIGenerationJob> {
+  if (signal?.aborted) throw waitAborted();
+  for (;;) {
+    const job = await getDurableAIJob(jobId);
+    onUpdate?.(job);
+    if (job.status === 'completed') return job;
+    if (job.status === 'failed')
+      throw new Error(job.errorMessage || DURABLE_JOB_MESSAGES.jobFailed);
+    if (job.status === 'cancelled') throw new AIAbortError(DURABLE_JOB_MESSAGES.jobCancelled);
+    await pause(signal);
+    if (signal?.aborted) throw waitAborted();
+  }
+}

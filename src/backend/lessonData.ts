@@ -1,0 +1,186 @@
+/**
+ * The app's only door to lesson data: each operation calls one backend function by name and
+ * normalises the reply. Nothing is cached or retried here; the query cache does that.
+ */
+import type {
+  CourseSummary,
+  EchoraCefr,
+  JsonObject,
+  LessonPlan,
+  SentenceEvaluation,
+} from '@/lesson';
+import { isJsonObject } from '@/lesson';
+import { supabase } from './client';
+import { normalizeDataError } from './dataErrors';
+import {
+  type Attempt,
+  type HistoryEntry,
+  type Lesson,
+  normalizeAttempt,
+  normalizeHistoryEntry,
+  normalizeLesson,
+  normalizePreferences,
+  normalizeProgress,
+  normalizeSession,
+  type Preferences,
+  type SentenceProgress,
+  type TrainingSession,
+} from './records';
+
+export const BACKEND_NOT_CONFIGURED_MESSAGE = '移动端尚未配置 Supabase。';
+
+export type MaterialSourceMode = 'pasted' | 'ai_generated';
+
+export interface CreateMaterialInput {
+  cefr: EchoraCefr;
+  confirmedText: string;
+  /** The learner's request for an AI-written material; null for a pasted one. */
+  generationRequest: string | null;
+  sourceMode: MaterialSourceMode;
+  title: string;
+}
+
+export interface RecordPlaybackInput {
+  /** True only for a playback that ran to the end of the sentence. */
+  completed: boolean;
+  /** The same for every report about one press of the play control. */
+  playbackToken: string;
+  sentenceId: string;
+  sessionId: string;
+}
+
+export interface SubmitAttemptInput {
+  evaluation: SentenceEvaluation;
+  sentenceId: string;
+  sessionId: string;
+  transcript: string;
+}
+
+async function callLessonFunction(fn: string, args?: JsonObject): Promise<unknown> {
+  if (!supabase) throw new Error(BACKEND_NOT_CONFIGURED_MESSAGE);
+  const { data, error } = await supabase.rpc(fn, args);
+  if (error) throw new Error(normalizeDataError(error.message ?? ''));
+  return data;
+}
+
+/** Stores a confirmed material; its id, or the empty text when the reply carries none. */
+export async function createMaterial(input: CreateMaterialInput): Promise<string> {
+  const data = await callLessonFunction('create_echora_material', {
+    p_cefr: input.cefr,
+    p_confirmed_text: input.confirmedText,
+    p_generation_request: input.generationRequest,
+    p_source_mode: input.sourceMode,
+    p_title: input.title,
+  });
+  return isJsonObject(data) && typeof data.id === 'string' ? data.id : '';
+}
+
+export async function createLesson(
+  materialId: string,
+  plan: LessonPlan,
+  generationJobId: string,
+): Promise<Lesson> {
+  return normalizeLesson(
+    await callLessonFunction('create_echora_lesson', {
+      p_material_id: materialId,
+      p_plan: plan,
+      p_generation_job_id: generationJobId,
+    }),
+  );
+}
+
+export async function getLesson(lessonId: string): Promise<Lesson> {
+  return normalizeLesson(await callLessonFunction('get_echora_lesson', { p_lesson_id: lessonId }));
+}
+
+export async function startOrResumeSession(lessonId: string): Promise<TrainingSession> {
+  return normalizeSession(
+    await callLessonFunction('start_or_resume_echora_session', { p_lesson_id: lessonId }),
+  );
+}
+
+export async function getSession(sessionId: string): Promise<TrainingSession> {
+  return normalizeSession(
+    await callLessonFunction('get_echora_session', { p_session_id: sessionId }),
+  );
+}
+
+export async function recordPlayback(input: RecordPlaybackInput): Promise<SentenceProgress> {
+  return normalizeProgress(
+    await callLessonFunction('record_echora_sentence_playback', {
+      p_completed: input.completed,
+      p_playback_token: input.playbackToken,
+      p_sentence_id: input.sentenceId,
+      p_session_id: input.sessionId,
+    }),
+  );
+}
+
+export async function submitAttempt(input: SubmitAttemptInput): Promise<Attempt> {
+  return normalizeAttempt(
+    await callLessonFunction('submit_echora_attempt', {
+      p_evaluation: input.evaluation,
+      p_sentence_id: input.sentenceId,
+      p_session_id: input.sessionId,
+      p_transcript: input.transcript,
+    }),
+  );
+}
+
+export async function continueSentence(
+  sessionId: string,
+  sentenceId: string,
+): Promise<TrainingSession> {
+  return normalizeSession(
+    await callLessonFunction('continue_echora_sentence', {
+      p_session_id: sessionId,
+      p_sentence_id: sentenceId,
+    }),
+  );
+}
+
+export async function advanceSession(
+  sessionId: string,
+  sentenceId: string,
+): Promise<TrainingSession> {
+  return normalizeSession(
+    await callLessonFunction('advance_echora_session', {
+      p_session_id: sessionId,
+      p_sentence_id: sentenceId,
+    }),
+  );
+}
+
+export async function saveSessionSummary(
+  sessionId: string,
+  summary: CourseSummary,
+): Promise<TrainingSession> {
+  return normalizeSession(
+    await callLessonFunction('complete_echora_session', {
+      p_session_id: sessionId,
+      p_summary: summary,
+    }),
+  );
+}
+
+/** The learner's sessions in the backend's order; malformed rows are left out. */
+export async function listHistory(): Promise<HistoryEntry[]> {
+  const data = await callLessonFunction('list_echora_history');
+  if (!Array.isArray(data)) return [];
+  return data.map(normalizeHistoryEntry).filter((entry): entry is HistoryEntry => entry !== null);
+}
+
+export async function getPreferences(): Promise<Preferences> {
+  return normalizePreferences(await callLessonFunction('get_echora_preferences'));
+}
+
+export async function updatePreferences(preferences: Preferences): Promise<Preferences> {
+  return normalizePreferences(
+    await callLessonFunction('update_echora_preferences', {
+      p_default_cefr: preferences.defaultCefr,
+      p_offline_stt_enabled: preferences.offlineSttEnabled,
+      p_voice_identifier: preferences.voiceIdentifier,
+      p_voice_locale: preferences.voiceLocale,
+    }),
+  );
+}

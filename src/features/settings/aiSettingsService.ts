@@ -1,0 +1,129 @@
+import { supabase, supabasePublishableKey, supabaseUrl } from '@/backend/client';
+import { isJsonObject, trimText } from '@/lesson';
+
+/** What the learner typed into the AI settings form. */
+export interface AISettingsInput {
+  apiKey: string;
+  baseUrl: string;
+  model: string;
+}
+
+/** The stored AI endpoint configuration as the app sees it; the key itself never comes back. */
+export interface AISettings {
+  apiKeyLast4: string | null;
+  baseUrl: string;
+  hasCustomKey: boolean;
+  model: string;
+  platformDailyLimit: number;
+  platformRemainingToday: number;
+  verifiedAt: string | null;
+}
+
+type AISettingsAction = 'get' | 'validate' | 'save' | 'delete';
+
+export const AI_SETTINGS_MESSAGES = {
+  notConfigured: '移动端尚未配置 Supabase。',
+  noSession: '登录状态失效，请重新登录。',
+  blankField: '请完整填写 Base URL、模型和 API Key。',
+  requestFailed: (status: number) => `AI 设置请求失败：${status}`,
+} as const;
+
+function nonEmptyText(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+function allowance(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value)
+    ? Math.max(0, Math.floor(value))
+    : fallback;
+}
+
+/** Builds `AISettings` from the `settings` object of an "ai-settings" answer. */
+export function normalizeAISettings(settings: unknown): AISettings {
+  const source = isJsonObject(settings) ? settings : {};
+  return {
+    apiKeyLast4: nonEmptyText(source.api_key_last4),
+    baseUrl: typeof source.base_url === 'string' ? source.base_url : '',
+    hasCustomKey: source.has_custom_key === true,
+    model: typeof source.model === 'string' ? source.model : '',
+    platformDailyLimit: allowance(source.platform_daily_limit, 5),
+    platformRemainingToday: allowance(source.platform_remaining_today, 0),
+    verifiedAt: nonEmptyText(source.verified_at),
+  };
+}
+
+function cleanAIInput(input: AISettingsInput): AISettingsInput {
+  const cleaned = {
+    apiKey: trimText(input.apiKey),
+    baseUrl: trimText(input.baseUrl),
+    model: trimText(input.model),
+  };
+  if (!cleaned.apiKey || !cleaned.baseUrl || !cleaned.model) {
+    throw new Error(AI_SETTINGS_MESSAGES.blankField);
+  }
+  return cleaned;
+}
+
+function parseBody(raw: string): Record<string, unknown> | null {
+  try {
+    const body: unknown = JSON.parse(raw);
+    return isJsonObject(body) ? body : null;
+  } catch {
+    return null;
+  }
+}
+
+// Sent as a plain request rather than through the client's function call so that the
+// answer's own `ok` and `error` fields decide the outcome, whatever the status.
+async function callAISettings(
+  action: AISettingsAction,
+  input?: AISettingsInput,
+): Promise<Record<string, unknown>> {
+  if (!supabase || !supabaseUrl || !supabasePublishableKey) {
+    throw new Error(AI_SETTINGS_MESSAGES.notConfigured);
+  }
+  const { data } = await supabase.auth.getSession();
+  const accessToken = data.session?.access_token;
+  if (!accessToken) throw new Error(AI_SETTINGS_MESSAGES.noSession);
+
+  const response = await fetch(`${supabaseUrl.replace(/\/+$/, '')}/functions/v1/ai-settings`, {
+    method: 'POST',
+    headers: {
+      apikey: supabasePublishableKey,
+      Authorization: `Bearer ${accessToken}`,
+      'Content-Type': 'application/json',
+    },
+    body: JSON.stringify({ action, ...input }),
+  });
+  // A body that cannot be read counts like an empty one.
+  const body = parseBody(await response.text().catch(() => ''));
+  if (response.ok && body?.ok !== false) return body ?? {};
+  const error = body?.error;
+  throw new Error(
+    typeof error === 'string' && error !== ''
+      ? error
+      : AI_SETTINGS_MESSAGES.requestFailed(response.status),
+  );
+}
+
+export async function getAISettings(): Promise<AISettings> {
+  const body = await callAISettings('get');
+  return normalizeAISettings(body.settings);
+}
+
+/** Asks the backend to test the endpoint; the settings are not stored. */
+export async function validateAISettings(input: AISettingsInput): Promise<void> {
+  const cleaned = cleanAIInput(input);
+  await callAISettings('validate', cleaned);
+}
+
+export async function saveAISettings(input: AISettingsInput): Promise<AISettings> {
+  const cleaned = cleanAIInput(input);
+  const body = await callAISettings('save', cleaned);
+  return normalizeAISettings(body.settings);
+}
+
+export async function deleteAISettings(): Promise<AISettings> {
+  const body = await callAISettings('delete');
+  return normalizeAISettings(body.settings);
+}
