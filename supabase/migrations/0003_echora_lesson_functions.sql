@@ -238,6 +238,9 @@ begin
   end if;
   v_session := echora_private.owned_session(p_session_id, v_user);
   perform echora_private.session_sentence(v_session, p_sentence_id);
+  if v_session.status <> 'active' then
+    perform echora_private.fail('本次训练已结束。');
+  end if;
   if not exists (
     select 1 from public.echora_sentence_progress p
     where p.session_id = v_session.id and p.sentence_id = p_sentence_id
