@@ -1,9 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { createClient, processLock, type SupabaseClient } from '@supabase/supabase-js';
+import { AppState } from 'react-native';
+
+import { followAppStateForTokenRefresh } from './authTokenRefresh';
 
 /** The backend project's address and publishable key, fixed at build time. */
 export const supabaseUrl = (process.env.EXPO_PUBLIC_SUPABASE_URL ?? '').trim();
-export const supabasePublishableKey = (process.env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY ?? '').trim();
+export const supabasePublishableKey = (
+  process.env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY ?? ''
+).trim();
 
 export const isSupabaseConfigured = supabaseUrl !== '' && supabasePublishableKey !== '';
 
@@ -15,6 +20,10 @@ export const supabase: SupabaseClient | null = isSupabaseConfigured
         autoRefreshToken: true,
         persistSession: true,
         detectSessionInUrl: false,
+        // One auth operation at a time, so a token refresh never interleaves with a sign-in.
+        lock: processLock,
       },
     })
   : null;
+
+if (supabase) followAppStateForTokenRefresh(supabase.auth, AppState);

@@ -1,0 +1,60 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
+import { type Query, QueryClient } from '@tanstack/react-query';
+import type { PersistQueryClientOptions } from '@tanstack/react-query-persist-client';
+
+const SEVEN_DAYS_MS = 604_800_000;
+
+/** Version tag of the persisted cache: a copy written under another tag is discarded. */
+export const QUERY_CACHE_BUSTER = 'mobile-query-v1';
+export const QUERY_CACHE_MAX_AGE_MS = SEVEN_DAYS_MS;
+export const QUERY_CACHE_WRITE_INTERVAL_MS = 1000;
+
+/** Whose cache is in use: one cache, and one persisted copy, per scope. */
+export type QueryCacheScope = 'restoring-session' | 'guest' | (string & {});
+
+export function queryCacheScope(loading: boolean, userId: string | null | undefined) {
+  if (loading) return 'restoring-session';
+  return userId || 'guest';
+}
+
+export function queryCacheStorageKey(scope: QueryCacheScope): string {
+  return `${QUERY_CACHE_BUSTER}:${scope}`;
+}
+
+export function createMobileQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        gcTime: SEVEN_DAYS_MS,
+        staleTime: 30_000,
+        retry: 2,
+        refetchOnReconnect: true,
+      },
+      mutations: { retry: 0 },
+    },
+  });
+}
+
+/** Queries marked `meta: { persist: false }` hold data that would only be stale once restored. */
+export function shouldPersistQuery(query: Query): boolean {
+  return query.state.status === 'success' && query.meta?.persist !== false;
+}
+
+export function mobilePersistOptions(
+  scope: QueryCacheScope,
+): Omit<PersistQueryClientOptions, 'queryClient'> {
+  return {
+    persister: createAsyncStoragePersister({
+      storage: AsyncStorage,
+      key: queryCacheStorageKey(scope),
+      throttleTime: QUERY_CACHE_WRITE_INTERVAL_MS,
+    }),
+    buster: QUERY_CACHE_BUSTER,
+    maxAge: QUERY_CACHE_MAX_AGE_MS,
+    dehydrateOptions: {
+      shouldDehydrateQuery: shouldPersistQuery,
+      shouldDehydrateMutation: () => false,
+    },
+  };
+}
