@@ -25,6 +25,7 @@ export {
   retryDurableAIJob,
   waitForDurableAIJob,
 } from './jobs';
+export { AI_JOBS_POLL_MS, AIJobsProvider, type AIJobsState, useAIJobs } from './jobsTracker';
 export { AI_KEY_REQUIRED_MESSAGE, requireEchoraAIKey } from './keyGate';
 export { buildLessonRequest, generateLessonPlan } from './lessonTask';
 export {
