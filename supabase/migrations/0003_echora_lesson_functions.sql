@@ -522,8 +522,8 @@ begin
 end
 $$;
 
--- The learner's most recent sessions, newest first. Bounded so that its cost does not grow
--- with the length of the learner's history.
+-- The learner's 20 most recently updated sessions, newest first. Bounded so that its cost does
+-- not grow with the length of the learner's history.
 create or replace function public.list_echora_history() returns jsonb
 language plpgsql stable security definer
 set search_path = ''
@@ -550,7 +550,7 @@ begin
       from public.echora_training_sessions s
       where s.user_id = v_user
       order by s.updated_at desc, s.id desc
-      limit 50
+      limit 20
     ) h
     join public.echora_lessons l on l.id = h.lesson_id
   ), '[]'::jsonb);

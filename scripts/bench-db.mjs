@@ -1,0 +1,255 @@
+#!/usr/bin/env node
+// Database benchmark: seeds a throwaway PostgreSQL with learners of 10 and of 10,000 training
+// sessions (over 1,000,000 progress rows in all), then times the history list, a session read
+// and a playback report at 1 and at 50 concurrent connections, next to `select 1` on the same
+// connections. Prints the figures; asserts nothing.
+import { execFileSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+import { startThrowawayPostgres } from './throwaway-pg.mjs';
+
+const root = join(fileURLToPath(new URL('.', import.meta.url)), '..');
+const LEARNERS_PER_CLASS = 50;
+const CLASSES = [
+  { name: 'small', sessions: 10 },
+  { name: 'large', sessions: 10_000 },
+];
+const PROGRESS_ROWS_PER_OLD_SESSION = 2;
+const CALLS_SINGLE = 400;
+const CALLS_PER_CLIENT_CONCURRENT = 40;
+
+function applySchema(url) {
+  const args = [url, '-X', '-q', '-v', 'ON_ERROR_STOP=1', '-f', 'devstack/sql/bootstrap.sql'];
+  for (const f of readdirSync(join(root, 'supabase/migrations')).sort()) {
+    args.push('-f', join('supabase/migrations', f));
+  }
+  execFileSync('psql', args, {
+    cwd: root,
+    env: { ...process.env, PGOPTIONS: '--client-min-messages=warning' },
+  });
+}
+
+const claims = (userId) => JSON.stringify({ sub: userId, role: 'authenticated' });
+
+async function asLearner(client, userId, sql, params = []) {
+  await client.query('begin');
+  try {
+    await client.query("select set_config('request.jwt.claims', $1, true)", [claims(userId)]);
+    const res = await client.query(sql, params);
+    await client.query('commit');
+    return res.rows[0];
+  } catch (err) {
+    await client.query('rollback');
+    throw err;
+  }
+}
+
+function plan() {
+  return {
+    title: 'Bench lesson',
+    items: Array.from({ length: 5 }, (_, i) => ({
+      title: `Point ${i + 1}`,
+      blackboard: ['keyword'],
+      sentences: Array.from({ length: 4 }, (_, s) => `Sentence ${i + 1}.${s + 1}.`),
+    })),
+  };
+}
+
+async function seed(client) {
+  const learners = {};
+  for (const cls of CLASSES) {
+    const { rows } = await client.query(
+      `insert into auth.users (email) select $1 || '-' || g || '@bench.test' from generate_series(1, $2) g returning id`,
+      [cls.name, LEARNERS_PER_CLASS],
+    );
+    learners[cls.name] = [];
+    for (const { id } of rows) {
+      const material = await asLearner(
+        client,
+        id,
+        `select public.create_echora_material('B1', repeat('Listening practice matters. ', 5), null, 'pasted', 'Bench') as m`,
+      );
+      const lesson = await asLearner(
+        client,
+        id,
+        'select public.create_echora_lesson($1, $2, null) as l',
+        [material.m.id, JSON.stringify(plan())],
+      );
+      const session = await asLearner(
+        client,
+        id,
+        'select public.start_or_resume_echora_session($1) as s',
+        [lesson.l.id],
+      );
+      learners[cls.name].push({
+        id,
+        lessonId: lesson.l.id,
+        sessionId: session.s.id,
+        sentenceId: session.s.current_sentence_id,
+      });
+    }
+    // The learner's older sessions: completed, each with a couple of progress rows and a
+    // playback report, spread over the past so that the history order is real.
+    await client.query(
+      `with s as (
+         insert into public.echora_training_sessions
+           (user_id, lesson_id, status, final_score, started_at, completed_at, updated_at)
+         select l.user_id, l.id, 'completed', 50,
+                now() - g * interval '1 minute', now() - g * interval '1 minute',
+                now() - g * interval '1 minute'
+         from public.echora_lessons l
+         join auth.users u on u.id = l.user_id and u.email like $1 || '-%'
+         cross join generate_series(1, $2 - 1) g
+         returning id, user_id, lesson_id
+       ), p as (
+         insert into public.echora_sentence_progress
+           (session_id, sentence_id, user_id, ordinal, status, listen_count, completed_at)
+         select s.id, st.id, s.user_id, st.ordinal, 'understood', 1, now()
+         from s join public.echora_sentences st
+           on st.lesson_id = s.lesson_id and st.ordinal < $3
+         returning session_id, sentence_id, user_id
+       )
+       insert into public.echora_playback_reports (user_id, playback_token, session_id, sentence_id, completed)
+       select p.user_id, gen_random_uuid()::text, p.session_id, p.sentence_id, true from p`,
+      [cls.name, cls.sessions, PROGRESS_ROWS_PER_OLD_SESSION],
+    );
+  }
+  await client.query('analyze');
+  const { rows } = await client.query(
+    `select (select count(*) from public.echora_training_sessions)::int as sessions,
+            (select count(*) from public.echora_sentence_progress)::int as progress,
+            (select count(*) from public.echora_playback_reports)::int as playbacks`,
+  );
+  return { learners, counts: rows[0] };
+}
+
+async function connect(url, n) {
+  const clients = [];
+  for (let i = 0; i < n; i++) {
+    const c = new pg.Client({ connectionString: url });
+    await c.connect();
+    await c.query('set role authenticated');
+    clients.push(c);
+  }
+  return clients;
+}
+
+// One call the way the API gateway makes it: the claims for this transaction, then the function.
+function caller(name, learner) {
+  const claim = claims(learner.id);
+  switch (name) {
+    case 'select 1':
+      return (c) => c.query('select 1');
+    case 'list_echora_history':
+      return (c) =>
+        c.query(
+          `select public.list_echora_history() from (select set_config('request.jwt.claims', $1, true)) x`,
+          [claim],
+        );
+    case 'get_echora_session':
+      return (c) =>
+        c.query(
+          `select public.get_echora_session($2) from (select set_config('request.jwt.claims', $1, true)) x`,
+          [claim, learner.sessionId],
+        );
+    case 'record_echora_sentence_playback':
+      return (c) =>
+        c.query(
+          `select public.record_echora_sentence_playback(true, gen_random_uuid()::text, $2, $3)
+           from (select set_config('request.jwt.claims', $1, true)) x`,
+          [claim, learner.sentenceId, learner.sessionId],
+        );
+    default:
+      throw new Error(`unknown call ${name}`);
+  }
+}
+
+function stats(samples) {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  return { median: at(0.5), p95: at(0.95) };
+}
+
+async function measure(clients, learnersFor, name, callsPerClient) {
+  const samples = [];
+  const calls = clients.map((_client, i) => caller(name, learnersFor(i)));
+  // Warm-up, not timed.
+  await Promise.all(clients.map((c, i) => calls[i](c)));
+  await Promise.all(
+    clients.map(async (c, i) => {
+      for (let k = 0; k < callsPerClient; k++) {
+        const t0 = process.hrtime.bigint();
+        await calls[i](c);
+        samples.push(Number(process.hrtime.bigint() - t0) / 1e6);
+      }
+    }),
+  );
+  return stats(samples);
+}
+
+const FUNCTIONS = ['list_echora_history', 'get_echora_session', 'record_echora_sentence_playback'];
+
+async function main() {
+  const server = await startThrowawayPostgres();
+  try {
+    applySchema(server.url);
+    const admin = new pg.Client({ connectionString: server.url });
+    await admin.connect();
+    const t0 = Date.now();
+    const { learners, counts } = await seed(admin);
+    await admin.end();
+    console.log(
+      `seeded ${counts.sessions} sessions, ${counts.progress} progress rows, ${counts.playbacks} playback reports in ${((Date.now() - t0) / 1000).toFixed(1)} s`,
+    );
+
+    const rows = [];
+    for (const concurrency of [1, 50]) {
+      const clients = await connect(server.url, concurrency);
+      const perClient = concurrency === 1 ? CALLS_SINGLE : CALLS_PER_CLIENT_CONCURRENT;
+      const base = await measure(clients, () => learners.small[0], 'select 1', perClient);
+      rows.push({ concurrency, call: 'select 1', sessions: '-', ...base, ratio: 1 });
+      for (const fn of FUNCTIONS) {
+        for (const cls of CLASSES) {
+          const r = await measure(clients, (i) => learners[cls.name][i], fn, perClient);
+          rows.push({
+            concurrency,
+            call: fn,
+            sessions: cls.sessions,
+            ...r,
+            ratio: r.median / base.median,
+          });
+        }
+      }
+      await Promise.all(clients.map((c) => c.end()));
+    }
+
+    console.log('');
+    console.log(
+      `${'conns'.padEnd(6)}${'call'.padEnd(34)}${'sessions'.padStart(9)}${'median ms'.padStart(11)}${'p95 ms'.padStart(9)}${'x select 1'.padStart(12)}`,
+    );
+    for (const r of rows) {
+      console.log(
+        `${String(r.concurrency).padEnd(6)}${r.call.padEnd(34)}${String(r.sessions).padStart(9)}${r.median.toFixed(3).padStart(11)}${r.p95.toFixed(3).padStart(9)}${r.ratio.toFixed(2).padStart(12)}`,
+      );
+    }
+    console.log('');
+    for (const concurrency of [1, 50]) {
+      for (const fn of FUNCTIONS) {
+        const [small, large] = CLASSES.map((cls) =>
+          rows.find(
+            (r) => r.concurrency === concurrency && r.call === fn && r.sessions === cls.sessions,
+          ),
+        );
+        console.log(
+          `${concurrency} conn(s) ${fn}: 10,000 vs 10 sessions median ${(large.median / small.median).toFixed(2)}x`,
+        );
+      }
+    }
+  } finally {
+    await server.stop();
+  }
+}
+
+await main();
