@@ -1,0 +1,65 @@
+import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { cors } from 'hono/cors';
+import { authRoutes } from './auth/routes';
+import { functionRoutes } from './functions/routes';
+import { requireApiKey } from './http/api-key';
+import type { BackendContext } from './http/context';
+import { practiceAIRoutes } from './practice-ai/routes';
+import { rpcRoutes } from './rest/rpc';
+
+const ALLOWED_HEADERS = [
+  'apikey',
+  'authorization',
+  'content-type',
+  'x-client-info',
+  'x-supabase-api-version',
+  'accept-profile',
+  'content-profile',
+  'prefer',
+  'x-retry-count',
+];
+
+function limit(maxSize: number) {
+  return bodyLimit({
+    maxSize,
+    onError: (c) =>
+      c.json({ code: 'request_too_large', message: 'Request body is too large' }, 413),
+  });
+}
+
+/** The local backend's HTTP surface, shaped like a hosted Supabase project's. */
+export function createApp(ctx: BackendContext): Hono {
+  const app = new Hono();
+
+  // The web app runs on another origin; answer CORS as the hosted gateway does.
+  app.use(
+    '*',
+    cors({
+      origin: '*',
+      allowHeaders: ALLOWED_HEADERS,
+      allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+      exposeHeaders: ['Content-Range', 'X-Supabase-Api-Version'],
+      maxAge: 86400,
+    }),
+  );
+
+  app.get('/health', (c) => c.json({ status: 'ok', database: ctx.db.kind }));
+
+  app.use('/auth/v1/*', limit(100_000), requireApiKey(ctx));
+  app.use('/rest/v1/*', limit(1_000_000), requireApiKey(ctx));
+  app.use('/functions/v1/*', limit(1_000_000), requireApiKey(ctx));
+  app.use('/local-ai/*', limit(1_000_000));
+
+  app.route('/auth/v1', authRoutes(ctx));
+  app.route('/rest/v1', rpcRoutes(ctx));
+  app.route('/functions/v1', functionRoutes(ctx));
+  app.route('/local-ai', practiceAIRoutes());
+
+  app.notFound((c) => c.json({ message: 'Not found' }, 404));
+  app.onError((err, c) => {
+    console.error(`[backend] ${c.req.method} ${c.req.path} failed: ${err.message}`);
+    return c.json({ message: 'Internal server error' }, 500);
+  });
+  return app;
+}

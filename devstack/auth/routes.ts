@@ -1,0 +1,333 @@
+import { type Context, Hono } from 'hono';
+import { keyRole } from '../http/api-key';
+import { BodyError, bearerToken, isPlainObject, readJsonObject } from '../http/body';
+import type { BackendContext } from '../http/context';
+import { checkPassword, hashPassword, passwordProblem } from './passwords';
+import { AUTH_API_VERSION, authError, userJson } from './responses';
+import {
+  consumeEmailToken,
+  createEmailToken,
+  createSession,
+  deleteUser,
+  endSessions,
+  findUserByEmail,
+  findUserById,
+  insertUser,
+  keepInOutbox,
+  rotateRefreshToken,
+  sessionExists,
+  type UserRow,
+  updateUser,
+} from './store';
+import { type AccessClaims, AccessTokenError, issueAccessToken, verifyAccessToken } from './tokens';
+
+// Deliberately loose, like the hosted service: something@something.tld, no spaces.
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+function text(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+/**
+ * The auth API as the client library calls it: sign-up, password and refresh-token grants,
+ * the current user, sign-out, password recovery through a local outbox, and user deletion
+ * for the service role.
+ */
+export function authRoutes(ctx: BackendContext): Hono {
+  const app = new Hono();
+  const { db, config } = ctx;
+
+  app.onError((err, c) => {
+    if (err instanceof BodyError) {
+      return authError(c, 400, 'bad_json', `Could not parse request body as JSON: ${err.message}`);
+    }
+    console.error(`[auth] ${c.req.method} ${c.req.path} failed: ${(err as Error).message}`);
+    // A credential failure must never look retryable to the client, so nothing here is a 5xx
+    // unless the server itself is broken.
+    return authError(c, 500, 'unexpected_failure', 'Unexpected failure, please check server logs.');
+  });
+
+  async function sessionJson(user: UserRow, sessionId: string, refreshToken: string) {
+    const { token, expiresAt } = await issueAccessToken({
+      secret: config.jwtSecret,
+      issuer: `${ctx.url()}/auth/v1`,
+      seconds: config.accessTokenSeconds,
+      user: {
+        id: user.id,
+        email: user.email,
+        appMetadata: user.raw_app_meta_data,
+        userMetadata: user.raw_user_meta_data,
+      },
+      sessionId,
+    });
+    return {
+      access_token: token,
+      token_type: 'bearer',
+      expires_in: config.accessTokenSeconds,
+      expires_at: expiresAt,
+      refresh_token: refreshToken,
+      user: userJson(user),
+    };
+  }
+
+  async function startSession(userId: string) {
+    return db.transaction(async (tx) => {
+      const user = await updateUser(tx, userId, { signedIn: true });
+      if (!user) return null;
+      const { sessionId, refreshToken } = await createSession(tx, userId);
+      return { user, sessionId, refreshToken };
+    });
+  }
+
+  /** The signed-in caller from the bearer token, or an error response. */
+  async function caller(c: Context): Promise<{ claims: AccessClaims; user: UserRow } | Response> {
+    const token = bearerToken(c.req.raw);
+    if (!token || keyRole(ctx, token)) {
+      return authError(c, 401, 'no_authorization', 'This endpoint requires a valid Bearer token');
+    }
+    let claims: AccessClaims;
+    try {
+      claims = await verifyAccessToken(config.jwtSecret, token);
+    } catch (err) {
+      const reason = err instanceof AccessTokenError ? err.message : 'invalid token';
+      return authError(c, 403, 'bad_jwt', `invalid JWT: ${reason}`);
+    }
+    if (!(await sessionExists(db, claims.session_id))) {
+      return authError(
+        c,
+        403,
+        'session_not_found',
+        'Session from session_id claim in JWT does not exist',
+      );
+    }
+    const user = await findUserById(db, claims.sub);
+    if (!user)
+      return authError(c, 403, 'user_not_found', 'User from sub claim in JWT does not exist');
+    return { claims, user };
+  }
+
+  app.post('/signup', async (c) => {
+    const body = await readJsonObject(c.req.raw);
+    const email = text(body.email)?.trim().toLowerCase() ?? '';
+    const password = text(body.password);
+    if (!EMAIL.test(email)) {
+      return authError(
+        c,
+        400,
+        'validation_failed',
+        'Unable to validate email address: invalid format',
+      );
+    }
+    if (password === null)
+      return authError(c, 422, 'validation_failed', 'Signup requires a valid password');
+    const problem = passwordProblem(password);
+    if (problem) {
+      c.header('X-Supabase-Api-Version', AUTH_API_VERSION);
+      return c.json(
+        {
+          code: 'weak_password',
+          msg: problem,
+          message: problem,
+          weak_password: { reasons: ['length'] },
+        },
+        422,
+      );
+    }
+    const metadata = isPlainObject(body.data) ? body.data : {};
+    const user = await insertUser(db, {
+      email,
+      passwordHash: await hashPassword(password),
+      confirmed: config.autoConfirm,
+      metadata,
+    });
+
+    if (config.autoConfirm) {
+      if (!user) return authError(c, 422, 'user_already_exists', 'User already registered');
+      const started = await startSession(user.id);
+      return c.json(await sessionJson(started!.user, started!.sessionId, started!.refreshToken));
+    }
+
+    // Waiting for confirmation: answer a user without a session. A taken address answers the
+    // same way, so sign-up cannot be used to find out who has an account.
+    if (!user) {
+      const now = new Date().toISOString();
+      return c.json({
+        id: crypto.randomUUID(),
+        aud: 'authenticated',
+        role: 'authenticated',
+        email,
+        phone: '',
+        app_metadata: { provider: 'email', providers: ['email'] },
+        user_metadata: metadata,
+        identities: [],
+        created_at: now,
+        updated_at: now,
+        is_anonymous: false,
+      });
+    }
+    const token = await createEmailToken(db, user.id, 'signup');
+    await keepMail(email, 'Confirm your signup', 'signup', token);
+    return c.json(userJson(user));
+  });
+
+  async function keepMail(recipient: string, subject: string, type: string, token: string) {
+    await keepInOutbox(db, {
+      recipient,
+      subject,
+      body: [
+        `${subject}.`,
+        '',
+        `Verify with POST ${ctx.url()}/auth/v1/verify and the JSON body`,
+        JSON.stringify({ type, token_hash: token }),
+        'The link is valid for one hour.',
+      ].join('\n'),
+    });
+    // The token stays in the outbox; the log only says where to look.
+    console.log(
+      `[auth] ${type} e-mail for ${recipient} kept in the local outbox (table devstack.outbox)`,
+    );
+  }
+
+  app.post('/token', async (c) => {
+    const grant = c.req.query('grant_type');
+    const body = await readJsonObject(c.req.raw);
+
+    if (grant === 'password') {
+      const email = text(body.email)?.trim().toLowerCase() ?? '';
+      const password = text(body.password) ?? '';
+      const user = email ? await findUserByEmail(db, email) : null;
+      const ok = await checkPassword(password, user?.encrypted_password ?? null);
+      if (!user || !ok)
+        return authError(c, 400, 'invalid_credentials', 'Invalid login credentials');
+      if (!user.email_confirmed_at)
+        return authError(c, 400, 'email_not_confirmed', 'Email not confirmed');
+      const started = await startSession(user.id);
+      if (!started) return authError(c, 400, 'invalid_credentials', 'Invalid login credentials');
+      return c.json(await sessionJson(started.user, started.sessionId, started.refreshToken));
+    }
+
+    if (grant === 'refresh_token') {
+      const token = text(body.refresh_token);
+      if (!token) return authError(c, 400, 'validation_failed', 'Refresh token is required');
+      const rotated = await db.transaction((tx) => rotateRefreshToken(tx, token));
+      if (rotated.kind === 'not_found') {
+        return authError(
+          c,
+          400,
+          'refresh_token_not_found',
+          'Invalid Refresh Token: Refresh Token Not Found',
+        );
+      }
+      if (rotated.kind === 'reused') {
+        return authError(
+          c,
+          400,
+          'refresh_token_already_used',
+          'Invalid Refresh Token: Already Used',
+        );
+      }
+      const user = await findUserById(db, rotated.userId);
+      if (!user) {
+        return authError(
+          c,
+          400,
+          'refresh_token_not_found',
+          'Invalid Refresh Token: Refresh Token Not Found',
+        );
+      }
+      return c.json(await sessionJson(user, rotated.sessionId, rotated.refreshToken));
+    }
+
+    return authError(c, 400, 'unsupported_grant_type', 'Unsupported grant type');
+  });
+
+  app.get('/user', async (c) => {
+    const found = await caller(c);
+    if (found instanceof Response) return found;
+    return c.json(userJson(found.user));
+  });
+
+  app.put('/user', async (c) => {
+    const found = await caller(c);
+    if (found instanceof Response) return found;
+    const body = await readJsonObject(c.req.raw);
+    if (body.email !== undefined && body.email !== found.user.email) {
+      return authError(
+        c,
+        422,
+        'validation_failed',
+        'Changing the e-mail is not supported by the local backend',
+      );
+    }
+    let passwordHash: string | undefined;
+    if (body.password !== undefined) {
+      const password = text(body.password);
+      const problem = password === null ? 'Password must be a string' : passwordProblem(password);
+      if (problem) return authError(c, 422, 'weak_password', problem);
+      passwordHash = await hashPassword(password!);
+    }
+    const metadata = isPlainObject(body.data) ? body.data : undefined;
+    const user = await updateUser(db, found.user.id, { passwordHash, metadata });
+    return c.json(userJson(user!));
+  });
+
+  app.post('/logout', async (c) => {
+    const found = await caller(c);
+    if (found instanceof Response) return found;
+    const scope = c.req.query('scope') ?? 'global';
+    if (scope !== 'local' && scope !== 'global' && scope !== 'others') {
+      return authError(c, 400, 'validation_failed', 'Unsupported logout scope');
+    }
+    await endSessions(db, scope, found.user.id, found.claims.session_id);
+    return c.body(null, 204);
+  });
+
+  app.post('/recover', async (c) => {
+    const body = await readJsonObject(c.req.raw);
+    const email = text(body.email)?.trim().toLowerCase() ?? '';
+    if (!EMAIL.test(email)) {
+      return authError(
+        c,
+        400,
+        'validation_failed',
+        'Unable to validate email address: invalid format',
+      );
+    }
+    const user = await findUserByEmail(db, email);
+    if (user) {
+      const token = await createEmailToken(db, user.id, 'recovery');
+      await keepMail(email, 'Reset your password', 'recovery', token);
+    }
+    // The same answer whether or not the address has an account.
+    return c.json({});
+  });
+
+  app.post('/verify', async (c) => {
+    const body = await readJsonObject(c.req.raw);
+    const type = text(body.type);
+    const token = text(body.token_hash);
+    const kind =
+      type === 'recovery' ? 'recovery' : type === 'signup' || type === 'email' ? 'signup' : null;
+    if (!kind || !token)
+      return authError(c, 400, 'validation_failed', 'Verify requires a type and a token_hash');
+    const userId = await consumeEmailToken(db, token, kind);
+    if (!userId) return authError(c, 403, 'otp_expired', 'Email link is invalid or has expired');
+    await updateUser(db, userId, { confirm: true });
+    const started = await startSession(userId);
+    if (!started) return authError(c, 403, 'otp_expired', 'Email link is invalid or has expired');
+    return c.json(await sessionJson(started.user, started.sessionId, started.refreshToken));
+  });
+
+  app.delete('/admin/users/:id', async (c) => {
+    if (keyRole(ctx, bearerToken(c.req.raw)) !== 'service_role') {
+      return authError(c, 403, 'not_admin', 'User not allowed');
+    }
+    const user = await deleteUser(db, c.req.param('id'));
+    if (!user) return authError(c, 404, 'user_not_found', 'User not found');
+    return c.json(userJson(user));
+  });
+
+  app.all('*', (c) => authError(c, 404, 'not_found', 'Not found'));
+
+  return app;
+}

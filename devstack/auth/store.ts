@@ -1,0 +1,208 @@
+import type { Queryable } from '../db/database';
+import { hashToken, newOpaqueToken } from './tokens';
+
+export interface UserRow {
+  id: string;
+  email: string;
+  encrypted_password: string | null;
+  email_confirmed_at: string | null;
+  raw_app_meta_data: Record<string, unknown> | null;
+  raw_user_meta_data: Record<string, unknown> | null;
+  last_sign_in_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+const USER_COLUMNS = `id::text, email, encrypted_password,
+  to_char(email_confirmed_at at time zone 'utc', 'YYYY-MM-DD"T"HH24:MI:SS.US"Z"') as email_confirmed_at,
+  raw_app_meta_data, raw_user_meta_data,
+  to_char(last_sign_in_at at time zone 'utc', 'YYYY-MM-DD"T"HH24:MI:SS.US"Z"') as last_sign_in_at,
+  to_char(created_at at time zone 'utc', 'YYYY-MM-DD"T"HH24:MI:SS.US"Z"') as created_at,
+  to_char(updated_at at time zone 'utc', 'YYYY-MM-DD"T"HH24:MI:SS.US"Z"') as updated_at`;
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+export function isUuid(value: unknown): value is string {
+  return typeof value === 'string' && UUID.test(value);
+}
+
+export async function findUserByEmail(db: Queryable, email: string): Promise<UserRow | null> {
+  const [row] = await db.query<UserRow>(`select ${USER_COLUMNS} from auth.users where email = $1`, [
+    email,
+  ]);
+  return row ?? null;
+}
+
+export async function findUserById(db: Queryable, id: string): Promise<UserRow | null> {
+  if (!isUuid(id)) return null;
+  const [row] = await db.query<UserRow>(`select ${USER_COLUMNS} from auth.users where id = $1`, [
+    id,
+  ]);
+  return row ?? null;
+}
+
+/** Inserts a user unless the e-mail is taken; answers null when it is. */
+export async function insertUser(
+  db: Queryable,
+  user: { email: string; passwordHash: string; confirmed: boolean; metadata: unknown },
+): Promise<UserRow | null> {
+  const [row] = await db.query<UserRow>(
+    `insert into auth.users (email, encrypted_password, email_confirmed_at, raw_app_meta_data, raw_user_meta_data)
+     values ($1, $2, case when $3 then now() end, '{"provider":"email","providers":["email"]}'::jsonb, $4::jsonb)
+     on conflict (email) do nothing
+     returning ${USER_COLUMNS}`,
+    [user.email, user.passwordHash, user.confirmed, JSON.stringify(user.metadata ?? {})],
+  );
+  return row ?? null;
+}
+
+export async function updateUser(
+  db: Queryable,
+  id: string,
+  changes: { passwordHash?: string; metadata?: unknown; confirm?: boolean; signedIn?: boolean },
+): Promise<UserRow | null> {
+  const [row] = await db.query<UserRow>(
+    `update auth.users set
+       encrypted_password = coalesce($2, encrypted_password),
+       raw_user_meta_data = case when $3::jsonb is null then raw_user_meta_data
+                                 else coalesce(raw_user_meta_data, '{}'::jsonb) || $3::jsonb end,
+       email_confirmed_at = case when $4 then coalesce(email_confirmed_at, now()) else email_confirmed_at end,
+       last_sign_in_at = case when $5 then now() else last_sign_in_at end,
+       updated_at = now()
+     where id = $1
+     returning ${USER_COLUMNS}`,
+    [
+      id,
+      changes.passwordHash ?? null,
+      changes.metadata === undefined ? null : JSON.stringify(changes.metadata),
+      changes.confirm ?? false,
+      changes.signedIn ?? false,
+    ],
+  );
+  return row ?? null;
+}
+
+export async function deleteUser(db: Queryable, id: string): Promise<UserRow | null> {
+  if (!isUuid(id)) return null;
+  const [row] = await db.query<UserRow>(
+    `delete from auth.users where id = $1 returning ${USER_COLUMNS}`,
+    [id],
+  );
+  return row ?? null;
+}
+
+/** Starts a session and answers its id with the first refresh token. */
+export async function createSession(
+  db: Queryable,
+  userId: string,
+): Promise<{ sessionId: string; refreshToken: string }> {
+  const [session] = await db.query<{ id: string }>(
+    'insert into devstack.sessions (user_id) values ($1) returning id::text',
+    [userId],
+  );
+  const refreshToken = newOpaqueToken();
+  await db.query(
+    'insert into devstack.refresh_tokens (token_hash, session_id, user_id) values ($1, $2, $3)',
+    [hashToken(refreshToken), session!.id, userId],
+  );
+  return { sessionId: session!.id, refreshToken };
+}
+
+export async function sessionExists(db: Queryable, sessionId: string): Promise<boolean> {
+  if (!isUuid(sessionId)) return false;
+  const rows = await db.query('select 1 from devstack.sessions where id = $1', [sessionId]);
+  return rows.length > 0;
+}
+
+export type RotateResult =
+  | { kind: 'rotated'; userId: string; sessionId: string; refreshToken: string }
+  | { kind: 'not_found' }
+  | { kind: 'reused' };
+
+/**
+ * Exchanges a refresh token for its successor. A token that was already exchanged is a sign
+ * that it leaked: the whole session ends, as the hosted auth service does.
+ */
+export async function rotateRefreshToken(db: Queryable, token: string): Promise<RotateResult> {
+  const hash = hashToken(token);
+  const [row] = await db.query<{ session_id: string; user_id: string; revoked: boolean }>(
+    `select session_id::text, user_id::text, revoked from devstack.refresh_tokens
+     where token_hash = $1 for update`,
+    [hash],
+  );
+  if (!row) return { kind: 'not_found' };
+  if (row.revoked) {
+    await db.query('delete from devstack.sessions where id = $1', [row.session_id]);
+    return { kind: 'reused' };
+  }
+  await db.query('update devstack.refresh_tokens set revoked = true where token_hash = $1', [hash]);
+  const next = newOpaqueToken();
+  await db.query(
+    `insert into devstack.refresh_tokens (token_hash, session_id, user_id, parent_hash)
+     values ($1, $2, $3, $4)`,
+    [hashToken(next), row.session_id, row.user_id, hash],
+  );
+  await db.query('update devstack.sessions set refreshed_at = now() where id = $1', [
+    row.session_id,
+  ]);
+  return { kind: 'rotated', userId: row.user_id, sessionId: row.session_id, refreshToken: next };
+}
+
+export async function endSessions(
+  db: Queryable,
+  scope: 'local' | 'global' | 'others',
+  userId: string,
+  sessionId: string,
+): Promise<void> {
+  if (scope === 'local') {
+    await db.query('delete from devstack.sessions where id = $1', [sessionId]);
+  } else if (scope === 'global') {
+    await db.query('delete from devstack.sessions where user_id = $1', [userId]);
+  } else {
+    await db.query('delete from devstack.sessions where user_id = $1 and id <> $2', [
+      userId,
+      sessionId,
+    ]);
+  }
+}
+
+/** Makes a one-time e-mail link token, valid for an hour; answers the token to put in the mail. */
+export async function createEmailToken(
+  db: Queryable,
+  userId: string,
+  kind: 'recovery' | 'signup',
+): Promise<string> {
+  const token = newOpaqueToken();
+  await db.query(
+    `insert into devstack.email_tokens (token_hash, user_id, kind, expires_at)
+     values ($1, $2, $3, now() + interval '1 hour')`,
+    [hashToken(token), userId, kind],
+  );
+  return token;
+}
+
+/** Uses up an e-mail link token; answers its user, or null when it is unknown, used or expired. */
+export async function consumeEmailToken(
+  db: Queryable,
+  token: string,
+  kind: 'recovery' | 'signup',
+): Promise<string | null> {
+  const [row] = await db.query<{ user_id: string }>(
+    `update devstack.email_tokens set used_at = now()
+     where token_hash = $1 and kind = $2 and used_at is null and expires_at > now()
+     returning user_id::text`,
+    [hashToken(token), kind],
+  );
+  return row?.user_id ?? null;
+}
+
+export async function keepInOutbox(
+  db: Queryable,
+  mail: { recipient: string; subject: string; body: string },
+): Promise<void> {
+  await db.query('insert into devstack.outbox (recipient, subject, body) values ($1, $2, $3)', [
+    mail.recipient,
+    mail.subject,
+    mail.body,
+  ]);
+}

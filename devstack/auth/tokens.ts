@@ -1,0 +1,89 @@
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { errors, jwtVerify, SignJWT } from 'jose';
+
+/** The claims of an access token, shaped like the hosted platform's so SQL reads them alike. */
+export interface AccessClaims {
+  sub: string;
+  email: string;
+  role: 'authenticated';
+  aud: 'authenticated';
+  session_id: string;
+  exp: number;
+  iat: number;
+  [claim: string]: unknown;
+}
+
+export class AccessTokenError extends Error {
+  constructor(readonly reason: 'expired' | 'invalid') {
+    super(reason === 'expired' ? 'token is expired' : 'unable to parse or verify signature');
+  }
+}
+
+const encoder = new TextEncoder();
+
+export async function issueAccessToken(options: {
+  secret: string;
+  issuer: string;
+  seconds: number;
+  user: { id: string; email: string; appMetadata: unknown; userMetadata: unknown };
+  sessionId: string;
+}): Promise<{ token: string; expiresAt: number }> {
+  const iat = Math.floor(Date.now() / 1000);
+  const expiresAt = iat + options.seconds;
+  const token = await new SignJWT({
+    email: options.user.email,
+    phone: '',
+    role: 'authenticated',
+    session_id: options.sessionId,
+    aal: 'aal1',
+    amr: [{ method: 'password', timestamp: iat }],
+    app_metadata: options.user.appMetadata ?? {},
+    user_metadata: options.user.userMetadata ?? {},
+    is_anonymous: false,
+  })
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .setSubject(options.user.id)
+    .setAudience('authenticated')
+    .setIssuer(options.issuer)
+    .setIssuedAt(iat)
+    .setExpirationTime(expiresAt)
+    .sign(encoder.encode(options.secret));
+  return { token, expiresAt };
+}
+
+export async function verifyAccessToken(secret: string, token: string): Promise<AccessClaims> {
+  try {
+    const { payload } = await jwtVerify(token, encoder.encode(secret), {
+      algorithms: ['HS256'],
+      audience: 'authenticated',
+    });
+    if (
+      typeof payload.sub !== 'string' ||
+      payload.role !== 'authenticated' ||
+      typeof payload.session_id !== 'string'
+    ) {
+      throw new AccessTokenError('invalid');
+    }
+    return payload as AccessClaims;
+  } catch (err) {
+    if (err instanceof AccessTokenError) throw err;
+    if (err instanceof errors.JWTExpired) throw new AccessTokenError('expired');
+    throw new AccessTokenError('invalid');
+  }
+}
+
+/** Opaque one-time tokens (refresh tokens, e-mail links); only their hash is stored. */
+export function newOpaqueToken(): string {
+  return randomBytes(24).toString('base64url');
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** Compares two secrets without leaking how much of them matched through timing. */
+export function sameSecret(given: string, expected: string): boolean {
+  const a = createHash('sha256').update(given).digest();
+  const b = createHash('sha256').update(expected).digest();
+  return timingSafeEqual(a, b);
+}

@@ -1,0 +1,30 @@
+import type { MiddlewareHandler } from 'hono';
+import { sameSecret } from '../auth/tokens';
+import type { BackendContext } from './context';
+
+export type KeyRole = 'anon' | 'service_role';
+
+/** Which role a project key stands for: the publishable key is anon, the service-role key is service_role. */
+export function keyRole(ctx: BackendContext, key: string | null | undefined): KeyRole | null {
+  if (!key) return null;
+  if (sameSecret(key, ctx.config.serviceRoleKey)) return 'service_role';
+  if (sameSecret(key, ctx.config.publishableKey)) return 'anon';
+  return null;
+}
+
+/** Like the hosted gateway, every API request must carry one of the project's keys. */
+export function requireApiKey(ctx: BackendContext): MiddlewareHandler {
+  return async (c, next) => {
+    const key = c.req.header('apikey') ?? c.req.query('apikey');
+    if (!keyRole(ctx, key)) {
+      return c.json(
+        {
+          message: 'Invalid API key',
+          hint: 'Send the project publishable key in the apikey header.',
+        },
+        401,
+      );
+    }
+    await next();
+  };
+}

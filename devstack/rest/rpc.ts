@@ -1,0 +1,158 @@
+import { type Context, Hono } from 'hono';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import { AccessTokenError, verifyAccessToken } from '../auth/tokens';
+import { pgErrorFields, type SqlParam } from '../db/database';
+import { keyRole } from '../http/api-key';
+import { BodyError, bearerToken, isPlainObject, readJson } from '../http/body';
+import type { BackendContext } from '../http/context';
+import { FunctionCatalog, type FunctionSignature, matchingOverloads } from './catalog';
+import { statusForPgCode } from './pg-status';
+
+type Role = 'anon' | 'authenticated' | 'service_role';
+
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+function postgrestError(
+  c: Context,
+  status: ContentfulStatusCode,
+  code: string,
+  message: string,
+  details: string | null = null,
+  hint: string | null = null,
+) {
+  return c.json({ code, message, details, hint }, status);
+}
+
+function quoteIdent(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+/** Sends a JSON value as a text parameter that Postgres casts to the argument's type. */
+function toParam(value: unknown, type: string): SqlParam {
+  if (value === null || value === undefined) return null;
+  if (type === 'jsonb' || type === 'json') return JSON.stringify(value);
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+/** The SQL that calls the function with named arguments and answers its value as JSON text. */
+function callSql(sig: FunctionSignature, argNames: string[]): string {
+  const named = argNames.map((name, i) => {
+    const type = sig.args.find((a) => a.name === name)!.type;
+    // The type comes from the catalog, never from the request.
+    return `${quoteIdent(name)} => $${i + 1}::${type}`;
+  });
+  const call = `public.${quoteIdent(sig.name)}(${named.join(', ')})`;
+  if (sig.returnsVoid) return `select ${call}`;
+  if (sig.returnsSet)
+    return `select coalesce(jsonb_agg(r), '[]'::jsonb)::text as result from ${call} r`;
+  return `select to_jsonb(${call})::text as result`;
+}
+
+/**
+ * `POST /rest/v1/rpc/<fn>`: calls a public function with the JSON body's members as named
+ * arguments, in one transaction with the caller's role and token claims, as PostgREST does.
+ */
+export function rpcRoutes(ctx: BackendContext): Hono {
+  const app = new Hono();
+  const catalog = new FunctionCatalog(ctx.db);
+
+  async function callerOf(c: Context): Promise<{ role: Role; claims: object } | Response> {
+    const token = bearerToken(c.req.raw);
+    if (!token) return { role: 'anon', claims: { role: 'anon' } };
+    const role = keyRole(ctx, token);
+    if (role) return { role, claims: { role } };
+    try {
+      const claims = await verifyAccessToken(ctx.config.jwtSecret, token);
+      return { role: 'authenticated', claims };
+    } catch (err) {
+      const expired = err instanceof AccessTokenError && err.reason === 'expired';
+      c.header('WWW-Authenticate', 'Bearer error="invalid_token"');
+      return expired
+        ? postgrestError(c, 401, 'PGRST303', 'JWT expired')
+        : postgrestError(c, 401, 'PGRST301', 'JWT could not be decoded');
+    }
+  }
+
+  app.post('/rpc/:fn', async (c) => {
+    const fn = c.req.param('fn');
+    let body: unknown;
+    try {
+      body = await readJson(c.req.raw);
+    } catch (err) {
+      if (err instanceof BodyError)
+        return postgrestError(c, 400, 'PGRST102', 'Empty or invalid json');
+      throw err;
+    }
+    if (body === undefined) body = {};
+    if (!isPlainObject(body)) {
+      return postgrestError(
+        c,
+        400,
+        'PGRST102',
+        'The request body must be a JSON object of named arguments',
+      );
+    }
+
+    const caller = await callerOf(c);
+    if (caller instanceof Response) return caller;
+
+    const argNames = Object.keys(body).sort();
+    const notFound = () =>
+      postgrestError(
+        c,
+        404,
+        'PGRST202',
+        `Could not find the function public.${fn}(${argNames.join(', ')}) in the schema cache`,
+        null,
+        'Check the function name and its argument names.',
+      );
+    if (!IDENTIFIER.test(fn)) return notFound();
+    const candidates = matchingOverloads(await catalog.overloads(fn), argNames);
+    if (candidates.length === 0) return notFound();
+    if (candidates.length > 1) {
+      return postgrestError(
+        c,
+        300,
+        'PGRST203',
+        `Could not choose the best candidate function public.${fn}`,
+      );
+    }
+    const sig = candidates[0]!;
+    const params: SqlParam[] = argNames.map((name) =>
+      toParam(body[name], sig.args.find((a) => a.name === name)!.type),
+    );
+
+    try {
+      const result = await ctx.db.transaction(async (tx) => {
+        await tx.query(
+          "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)",
+          [caller.role, JSON.stringify(caller.claims)],
+        );
+        const rows = await tx.query<{ result: string | null }>(callSql(sig, argNames), params);
+        return rows[0]?.result ?? null;
+      });
+      if (sig.returnsVoid) return c.body(null, 204);
+      return c.body(result ?? 'null', 200, { 'Content-Type': 'application/json; charset=utf-8' });
+    } catch (err) {
+      const pg = pgErrorFields(err);
+      if (!pg) throw err;
+      if (pg.code === '42883') catalog.forget();
+      return postgrestError(
+        c,
+        statusForPgCode(pg.code, caller.role),
+        pg.code ?? 'XX000',
+        pg.message,
+        pg.detail ?? null,
+        pg.hint ?? null,
+      );
+    }
+  });
+
+  app.all('/rpc/:fn', (c) => postgrestError(c, 405, 'PGRST117', 'Functions are called with POST'));
+  app.all('*', (c) =>
+    postgrestError(c, 404, 'PGRST125', 'The local backend serves only /rest/v1/rpc/<function>'),
+  );
+  return app;
+}

@@ -1,0 +1,17 @@
+/**
+ * Integration tests: the real supabase-js against the local backend, started in process on a
+ * throwaway PostgreSQL (see test/integration/harness.ts). Node environment, TypeScript through
+ * the same Babel transform as the unit tests.
+ */
+const expoPreset = require('jest-expo/jest-preset');
+
+module.exports = {
+  rootDir: __dirname,
+  roots: ['<rootDir>/test/integration'],
+  testEnvironment: 'node',
+  transform: expoPreset.transform,
+  // jose ships only ES modules; everything else the backend uses has a CommonJS build.
+  transformIgnorePatterns: ['/node_modules/(?!(jose)/)'],
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  testTimeout: 120000,
+};

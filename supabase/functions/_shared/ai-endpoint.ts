@@ -1,0 +1,19 @@
+import type { AIEndpoint, ChatCallOptions } from './chat-completions';
+import { env } from './env';
+import { HttpError } from './http';
+import { callRpc } from './supabase';
+
+export const NEEDS_OWN_KEY = 'Echora 需要你自己的 AI Key。配置并验证后即可生成与评估。';
+
+/** The learner's stored endpoint with its key from Vault; refuses when there is none. */
+export async function learnerEndpoint(userId: string): Promise<AIEndpoint> {
+  const endpoint = await callRpc<AIEndpoint | null>('get_orvo_ai_endpoint', { p_user_id: userId });
+  if (!endpoint?.api_key || !endpoint.base_url || !endpoint.model) {
+    throw new HttpError(400, NEEDS_OWN_KEY);
+  }
+  return endpoint;
+}
+
+export function callOptions(timeoutMs: number): ChatCallOptions {
+  return { timeoutMs, maxBytes: env.aiMaxResponseBytes(), allowHosts: env.aiAllowHosts() };
+}

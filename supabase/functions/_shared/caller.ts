@@ -1,0 +1,19 @@
+import { HttpError } from './http';
+import { serviceClient } from './supabase';
+
+export const SESSION_EXPIRED = '登录状态失效，请重新登录。';
+
+export interface Caller {
+  id: string;
+  email: string | null;
+}
+
+/** The signed-in learner behind the request's bearer token, confirmed by the auth service. */
+export async function authenticate(req: Request): Promise<Caller> {
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(req.headers.get('authorization') ?? '');
+  if (!match) throw new HttpError(401, SESSION_EXPIRED);
+  const { data, error } = await serviceClient().auth.getUser(match[1]);
+  if (error && (error.status ?? 0) >= 500) throw error;
+  if (error || !data.user) throw new HttpError(401, SESSION_EXPIRED);
+  return { id: data.user.id, email: data.user.email ?? null };
+}

@@ -1,0 +1,220 @@
+import { assertPublicHost, parseBaseUrl } from './endpoint-address';
+import { HttpError, isObject } from './http';
+
+/** A learner's stored endpoint, as the database hands it to the functions. */
+export interface AIEndpoint {
+  base_url: string;
+  model: string;
+  api_key: string;
+}
+
+export interface ChatCallOptions {
+  timeoutMs: number;
+  maxBytes: number;
+  allowHosts: string[];
+}
+
+export const AI_TIMEOUT = 'AI 服务响应超时，请稍后重试。';
+export const AI_UNREACHABLE = '无法连接 AI 服务，请检查 Base URL 或稍后重试。';
+export const AI_TOO_LARGE = 'AI 服务返回的内容过大，已拒绝。';
+export const AI_NOT_JSON = 'AI 服务返回的内容不是有效的 JSON。';
+export const AI_REDIRECT = 'AI 服务返回了重定向，已拒绝。请填写最终的 Base URL。';
+export const AI_MALFORMED = 'AI 服务的回答格式不正确（缺少 choices[0].message）。';
+export const AI_NO_TOOL_CALL = 'AI 没有返回所需的结构化结果。';
+export const AI_BAD_TOOL_ARGUMENTS = 'AI 返回的结构化参数不是有效 JSON。';
+
+// The members of a Chat Completions request that are passed on; anything else (the app's
+// task_type, for one) stays here. Streaming is not offered: the reply is read whole.
+const REQUEST_MEMBERS = new Set([
+  'messages',
+  'max_tokens',
+  'max_completion_tokens',
+  'temperature',
+  'top_p',
+  'n',
+  'stop',
+  'presence_penalty',
+  'frequency_penalty',
+  'logit_bias',
+  'logprobs',
+  'top_logprobs',
+  'seed',
+  'user',
+  'tools',
+  'tool_choice',
+  'parallel_tool_calls',
+  'response_format',
+]);
+
+/** The request to send to the provider: its known members; the caller adds the learner's model. */
+export function providerRequest(request: unknown): Record<string, unknown> {
+  if (!isObject(request) || !Array.isArray(request.messages) || request.messages.length === 0) {
+    throw new HttpError(400, 'AI 请求格式不正确：缺少 messages。');
+  }
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(request)) {
+    if (REQUEST_MEMBERS.has(key)) out[key] = value;
+  }
+  return out;
+}
+
+/** Removes the key from a text that came back from the provider, in case it was echoed. */
+function scrub(text: string, apiKey: string): string {
+  return apiKey.length >= 4 ? text.split(apiKey).join('***') : text;
+}
+
+function providerMessage(body: unknown, apiKey: string): string | null {
+  let message: unknown = null;
+  if (isObject(body)) {
+    const error = body.error;
+    if (isObject(error)) message = error.message;
+    else if (typeof error === 'string') message = error;
+    if (typeof message !== 'string') message = body.message ?? body.detail;
+  }
+  if (typeof message !== 'string') return null;
+  const clean = scrub(message.replace(/\s+/g, ' ').trim(), apiKey);
+  if (!clean) return null;
+  return clean.length > 300 ? `${clean.slice(0, 300)}…` : clean;
+}
+
+async function readCapped(response: Response, maxBytes: number): Promise<Uint8Array> {
+  const declared = Number(response.headers.get('content-length') ?? '0');
+  if (declared > maxBytes) {
+    await response.body?.cancel().catch(() => undefined);
+    throw new HttpError(502, AI_TOO_LARGE);
+  }
+  if (!response.body) return new Uint8Array();
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > maxBytes) {
+      await reader.cancel().catch(() => undefined);
+      throw new HttpError(502, AI_TOO_LARGE);
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
+}
+
+/**
+ * Sends one Chat Completions request to the learner's endpoint and answers the provider's JSON
+ * reply. Every way this can go wrong ends as an HttpError with a Chinese message; the key is in
+ * the Authorization header only and never in a message.
+ */
+export async function postChatCompletion(
+  endpoint: AIEndpoint,
+  body: Record<string, unknown>,
+  options: ChatCallOptions,
+): Promise<Record<string, unknown>> {
+  const base = parseBaseUrl(endpoint.base_url, options.allowHosts);
+  await assertPublicHost(base, options.allowHosts);
+  const target = `${base.href.replace(/\/+$/, '')}/chat/completions`;
+
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), options.timeoutMs);
+  try {
+    let response: Response;
+    try {
+      response = await fetch(target, {
+        method: 'POST',
+        headers: {
+          Authorization: `Bearer ${endpoint.api_key}`,
+          'Content-Type': 'application/json',
+          Accept: 'application/json',
+        },
+        body: JSON.stringify(body),
+        redirect: 'manual',
+        signal: controller.signal,
+      });
+    } catch {
+      throw new HttpError(
+        controller.signal.aborted ? 504 : 502,
+        controller.signal.aborted ? AI_TIMEOUT : AI_UNREACHABLE,
+      );
+    }
+    if (response.status >= 300 && response.status < 400) {
+      await response.body?.cancel().catch(() => undefined);
+      throw new HttpError(502, AI_REDIRECT);
+    }
+    let bytes: Uint8Array;
+    try {
+      bytes = await readCapped(response, options.maxBytes);
+    } catch (err) {
+      if (err instanceof HttpError) throw err;
+      throw new HttpError(
+        controller.signal.aborted ? 504 : 502,
+        controller.signal.aborted ? AI_TIMEOUT : AI_UNREACHABLE,
+      );
+    }
+    let parsed: unknown;
+    let isJson = true;
+    try {
+      parsed = JSON.parse(new TextDecoder().decode(bytes));
+    } catch {
+      isJson = false;
+    }
+    if (!response.ok) {
+      const detail = isJson ? providerMessage(parsed, endpoint.api_key) : null;
+      throw new HttpError(
+        502,
+        detail
+          ? `AI 服务返回错误（HTTP ${response.status}）：${detail}`
+          : `AI 服务返回错误（HTTP ${response.status}）。`,
+      );
+    }
+    if (!isJson || !isObject(parsed)) throw new HttpError(502, AI_NOT_JSON);
+    return parsed;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function requiredToolName(request: Record<string, unknown>): string | null {
+  const choice = request.tool_choice;
+  if (!isObject(choice) || !isObject(choice.function)) return null;
+  const name = choice.function.name;
+  return typeof name === 'string' && name.trim() ? name.trim() : null;
+}
+
+/**
+ * Checks that a reply can be used before it is handed on or stored: it has a first choice
+ * with a message, and when the request required a tool, a call of that tool whose arguments
+ * are JSON. The app validates the contents further.
+ */
+export function checkCompletion(
+  request: Record<string, unknown>,
+  reply: Record<string, unknown>,
+): void {
+  const choices = reply.choices;
+  const first = Array.isArray(choices) ? choices[0] : undefined;
+  const message = isObject(first) ? first.message : undefined;
+  if (!isObject(message)) throw new HttpError(502, AI_MALFORMED);
+  const tool = requiredToolName(request);
+  if (!tool) return;
+  const calls = Array.isArray(message.tool_calls) ? message.tool_calls : [];
+  const call = calls.find(
+    (c) =>
+      isObject(c) &&
+      isObject(c.function) &&
+      typeof c.function.name === 'string' &&
+      c.function.name.trim() === tool,
+  ) as { function: { arguments?: unknown } } | undefined;
+  const args = call?.function.arguments;
+  if (typeof args === 'object' && args !== null) return;
+  if (typeof args !== 'string') throw new HttpError(502, AI_NO_TOOL_CALL);
+  try {
+    JSON.parse(args);
+  } catch {
+    throw new HttpError(502, AI_BAD_TOOL_ARGUMENTS);
+  }
+}

@@ -1,0 +1,72 @@
+/** Responses, request bodies and errors shared by the edge functions. */
+
+export const corsHeaders: Record<string, string> = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Headers':
+    'authorization, x-client-info, apikey, content-type, x-supabase-api-version',
+  'Access-Control-Allow-Methods': 'POST, OPTIONS',
+};
+
+/** A failure with the one message the learner sees, and the status that fits it. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const GENERIC_FAILURE = '服务暂时不可用，请稍后重试。';
+const MAX_BODY_BYTES = 1_000_000;
+
+export function json(body: unknown, status = 200): Response {
+  return new Response(JSON.stringify(body), {
+    status,
+    headers: { ...corsHeaders, 'Content-Type': 'application/json; charset=utf-8' },
+  });
+}
+
+export function failure(err: unknown): Response {
+  if (err instanceof HttpError) return json({ ok: false, error: err.message }, err.status);
+  // Unexpected: log the cause for the operator, show the learner a plain text.
+  console.error(
+    `[functions] unexpected failure: ${err instanceof Error ? err.message : String(err)}`,
+  );
+  return json({ ok: false, error: GENERIC_FAILURE }, 500);
+}
+
+export function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The request's JSON object body; anything else is the caller's mistake (4xx). */
+export async function readJsonObject(req: Request): Promise<Record<string, unknown>> {
+  const declared = Number(req.headers.get('content-length') ?? '0');
+  if (declared > MAX_BODY_BYTES) throw new HttpError(413, '请求内容过大。');
+  const text = await req.text();
+  if (text.length > MAX_BODY_BYTES) throw new HttpError(413, '请求内容过大。');
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new HttpError(400, '请求内容不是有效的 JSON。');
+  }
+  if (!isObject(value)) throw new HttpError(400, '请求内容必须是 JSON 对象。');
+  return value;
+}
+
+/** Wraps a POST handler with the CORS preflight, the method check and the error reply. */
+export function postHandler(
+  handle: (req: Request) => Promise<Response>,
+): (req: Request) => Promise<Response> {
+  return async (req) => {
+    if (req.method === 'OPTIONS') return new Response(null, { status: 204, headers: corsHeaders });
+    if (req.method !== 'POST') return json({ ok: false, error: '只支持 POST 请求。' }, 405);
+    try {
+      return await handle(req);
+    } catch (err) {
+      return failure(err);
+    }
+  };
+}

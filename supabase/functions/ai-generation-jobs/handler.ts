@@ -1,0 +1,35 @@
+import { runInBackground } from '../_shared/background';
+import { authenticate } from '../_shared/caller';
+import { HttpError, json, postHandler, readJsonObject } from '../_shared/http';
+import { callRpc } from '../_shared/supabase';
+import { type ClaimedJob, runJob } from './run-job';
+
+const JOB_NOT_FOUND = 'AI 生成任务不存在。';
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+interface ClaimReply {
+  claimed: boolean;
+  job: ClaimedJob & { status?: string };
+}
+
+/**
+ * Starts one of the caller's queued jobs: claims it atomically, answers at once and runs the
+ * AI request in the background. A job that already runs or has run is left alone.
+ */
+export default postHandler(async (req) => {
+  const caller = await authenticate(req);
+  const body = await readJsonObject(req);
+  const jobId = body.job_id;
+  if (typeof jobId !== 'string' || !UUID.test(jobId)) throw new HttpError(404, JOB_NOT_FOUND);
+
+  const claim = await callRpc<ClaimReply | null>('claim_orvo_ai_generation_job', {
+    p_job_id: jobId,
+    p_user_id: caller.id,
+  });
+  if (!claim?.job) throw new HttpError(404, JOB_NOT_FOUND);
+  if (!claim.claimed) {
+    return json({ ok: true, claimed: false, status: claim.job.status ?? null });
+  }
+  runInBackground(runJob(claim.job, caller.id));
+  return json({ ok: true, claimed: true, status: 'running' }, 202);
+});
