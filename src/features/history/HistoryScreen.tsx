@@ -1,0 +1,45 @@
+import { useRouter } from 'expo-router';
+import { ActivityIndicator, Text } from 'react-native';
+
+import { failureMessage } from '@/features/materials/failureMessage';
+import { Button, Card, colors, ErrorNotice, PageHeader, Screen, uiStyles } from '@/ui';
+
+import { HistoryEntryCard } from './HistoryEntryCard';
+import { historyEntryRoute } from './historyEntryRoute';
+import { useHistory } from './historyQuery';
+
+// Button labels go through a constant: the lint rule against raw text cannot see that
+// Button wraps its children in a Text.
+const CREATE_FIRST_LABEL = '创建第一课';
+
+export function HistoryScreen() {
+  const router = useRouter();
+  const history = useHistory();
+  const entries = history.data;
+
+  return (
+    <Screen>
+      <PageHeader eyebrow="History" title="学习记录" subtitle="继续未完成课程，或回看理解结果。" />
+      {history.isLoading ? (
+        <ActivityIndicator testID="history-loading" color={colors.primaryDark} />
+      ) : null}
+      {history.isError ? (
+        <ErrorNotice message={failureMessage(history.error, '记录加载失败。')} />
+      ) : null}
+      {history.isSuccess && entries?.length === 0 ? (
+        <Card>
+          <Text style={uiStyles.h2}>还没有课程</Text>
+          <Text style={uiStyles.caption}>从一段你真正关心的材料开始，第一课会更容易坚持。</Text>
+          <Button onPress={() => router.push('/materials/create')}>{CREATE_FIRST_LABEL}</Button>
+        </Card>
+      ) : null}
+      {entries?.map((entry) => (
+        <HistoryEntryCard
+          key={entry.sessionId}
+          entry={entry}
+          onOpen={() => router.push(historyEntryRoute(entry))}
+        />
+      ))}
+    </Screen>
+  );
+}

@@ -1,0 +1,117 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { useAuth } from '@/backend/auth';
+import { listHistory } from '@/backend/lessonData';
+import type { HistoryEntry } from '@/backend/records';
+import { historyQueryKey } from '@/features/history/historyQuery';
+
+import { LearnHomeScreen } from './LearnHomeScreen';
+
+jest.mock('@/backend/lessonData', () => ({ listHistory: jest.fn() }));
+jest.mock('@/backend/auth', () => ({ useAuth: jest.fn() }));
+const mockRouter = { push: jest.fn(), replace: jest.fn() };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+
+function entry(
+  sessionId: string,
+  status: HistoryEntry['status'],
+  cefr: HistoryEntry['cefr'] = 'B1',
+) {
+  return {
+    sessionId,
+    lessonId: `lesson-${sessionId}`,
+    title: `课程 ${sessionId}`,
+    cefr,
+    status,
+    score: null,
+    currentSentenceId: null,
+    completedAt: null,
+    updatedAt: '2024-03-08T10:00:00.000Z',
+  } satisfies HistoryEntry;
+}
+
+function newClient() {
+  return new QueryClient({ defaultOptions: { queries: { retry: false } } });
+}
+
+function renderHome(client = newClient()) {
+  return render(
+    <QueryClientProvider client={client}>
+      <LearnHomeScreen />
+    </QueryClientProvider>,
+  );
+}
+
+async function waitForList() {
+  await waitFor(() => expect(screen.queryByTestId('history-loading')).toBeNull());
+}
+
+const failureNotice = '最近课程暂时加载失败，你仍可创建新材料。';
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest
+    .mocked(useAuth)
+    .mockReturnValue({ user: { id: 'u1' }, session: {}, loading: false } as never);
+});
+
+describe('LearnHomeScreen', () => {
+  it('resumes the first active session of the list', async () => {
+    jest
+      .mocked(listHistory)
+      .mockResolvedValue([
+        entry('s1', 'completed'),
+        entry('s2', 'active', 'C1'),
+        entry('s3', 'active'),
+      ]);
+    renderHome();
+
+    expect(await screen.findByText('继续上次训练 · C1')).toBeTruthy();
+    expect(screen.getByText('课程 s2')).toBeTruthy();
+    fireEvent.press(screen.getByText('继续训练'));
+    expect(mockRouter.push).toHaveBeenCalledWith('/training/s2');
+  });
+
+  it.each([
+    ['no lesson at all', []],
+    ['only completed and abandoned sessions', [entry('s1', 'completed'), entry('s2', 'abandoned')]],
+  ])('with %s shows no resume card and no error', async (_case, rows) => {
+    jest.mocked(listHistory).mockResolvedValue(rows);
+    renderHome();
+
+    await waitForList();
+    expect(screen.getByText('我有材料')).toBeTruthy();
+    expect(screen.getByText('一句话，完整听完')).toBeTruthy();
+    expect(screen.queryByText('继续训练')).toBeNull();
+    expect(screen.queryByText(failureNotice)).toBeNull();
+  });
+
+  it('a failed list shows the fixed notice, not the failure message', async () => {
+    jest.mocked(listHistory).mockRejectedValue(new Error('网络不可用'));
+    renderHome();
+
+    expect(await screen.findByText(failureNotice)).toBeTruthy();
+    expect(screen.queryByText('网络不可用')).toBeNull();
+  });
+
+  it('a failed refresh keeps the resume card of the cached list', async () => {
+    const client = newClient();
+    client.setQueryData(historyQueryKey('u1'), [entry('s9', 'active')], { updatedAt: 0 });
+    jest.mocked(listHistory).mockRejectedValue(new Error('网络不可用'));
+    renderHome(client);
+
+    expect(await screen.findByText(failureNotice)).toBeTruthy();
+    expect(screen.getByText('课程 s9')).toBeTruthy();
+  });
+
+  it('both start cards open the creation screen', async () => {
+    jest.mocked(listHistory).mockResolvedValue([]);
+    renderHome();
+
+    await waitForList();
+    fireEvent.press(screen.getByText('粘贴材料'));
+    fireEvent.press(screen.getByText('描述需求'));
+    expect(mockRouter.push.mock.calls).toEqual([['/materials/create'], ['/materials/create']]);
+  });
+});

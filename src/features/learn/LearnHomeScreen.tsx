@@ -1,0 +1,79 @@
+import { useRouter } from 'expo-router';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { useHistory } from '@/features/history/historyQuery';
+import { ECHORA_TRANSCRIPT_UNLOCK_COUNT } from '@/lesson';
+import { BrandMark, Button, Card, colors, ErrorNotice, Screen, spacing, uiStyles } from '@/ui';
+
+import { findResumeEntry } from './resumeEntry';
+import { StartCard } from './StartCard';
+
+// Button labels go through a constant: the lint rule against raw text cannot see that
+// Button wraps its children in a Text.
+const RESUME_LABEL = '继续训练';
+
+export function LearnHomeScreen() {
+  const router = useRouter();
+  const history = useHistory();
+  const resume = findResumeEntry(history.data);
+  const openCreate = () => router.push('/materials/create');
+
+  return (
+    <Screen>
+      <BrandMark compact />
+      <View style={styles.header}>
+        <Text style={styles.kicker}>LISTEN · RETELL · UNDERSTAND</Text>
+        <Text style={styles.title}>{'听懂一句，\n再用英语说出来。'}</Text>
+        <Text style={uiStyles.body}>
+          不追求逐字翻译。先判断你是否真正理解，再帮你把英语说得更自然。
+        </Text>
+      </View>
+      {history.isLoading ? (
+        <ActivityIndicator testID="history-loading" color={colors.primaryDark} />
+      ) : null}
+      {history.isError ? <ErrorNotice message="最近课程暂时加载失败，你仍可创建新材料。" /> : null}
+      {resume ? (
+        <Card tone="violet">
+          <Text style={uiStyles.caption}>{`继续上次训练 · ${resume.cefr}`}</Text>
+          <Text style={uiStyles.h2}>{resume.title}</Text>
+          <Button icon="play" onPress={() => router.push(`/training/${resume.sessionId}`)}>
+            {RESUME_LABEL}
+          </Button>
+        </Card>
+      ) : null}
+      <StartCard
+        glyph="Aa"
+        heading="我有材料"
+        caption="粘贴 100–20,000 字符的中英文内容，先确认再编课。"
+        action="粘贴材料"
+        onPress={openCreate}
+      />
+      <StartCard
+        glyph="✦"
+        violet
+        heading="AI 帮我生成"
+        caption="只说主题、场景和难度，AI 先准备一份可编辑材料。"
+        action="描述需求"
+        onPress={openCreate}
+      />
+      <Card tone="blue">
+        <Text style={uiStyles.h2}>一句话，完整听完</Text>
+        <Text style={uiStyles.body}>
+          {`每句从头到尾播放，中途停止不计数。完整听 ${ECHORA_TRANSCRIPT_UNLOCK_COUNT} 次后才解锁原文。`}
+        </Text>
+      </Card>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { gap: spacing.sm },
+  kicker: { color: colors.accentViolet, fontSize: 11, fontWeight: '900', letterSpacing: 1.5 },
+  title: {
+    color: colors.text,
+    fontSize: 31,
+    fontWeight: '900',
+    lineHeight: 39,
+    letterSpacing: -0.5,
+  },
+});

@@ -1,0 +1,96 @@
+import { useState } from 'react';
+import { Text } from 'react-native';
+
+import type { EchoraCefr } from '@/lesson';
+import { Button, Card, ErrorNotice, Field, PageHeader, Screen, uiStyles } from '@/ui';
+
+import { CefrLevelPicker } from './CefrLevelPicker';
+import { MaterialModeSwitch } from './MaterialModeSwitch';
+import type { MaterialSourceMode } from './materialDraft';
+import { useMaterialCreate } from './useMaterialCreate';
+
+/** Stands in for an empty title field in both modes. */
+export const DEFAULT_MATERIAL_TITLE = 'AI 学习材料';
+
+export function MaterialCreateScreen() {
+  const { busy, error, continueWith } = useMaterialCreate();
+  const [mode, setMode] = useState<MaterialSourceMode>('pasted');
+  const [cefr, setCefr] = useState<EchoraCefr>('B1');
+  const [title, setTitle] = useState('');
+  const [body, setBody] = useState('');
+  const pasted = mode === 'pasted';
+
+  const selectMode = (next: MaterialSourceMode) => {
+    setMode(next);
+    setBody('');
+  };
+
+  return (
+    <Screen>
+      <PageHeader
+        eyebrow="Create"
+        title="准备学习材料"
+        subtitle="粘贴现有材料，或只说一个想学的主题。"
+      />
+      <MaterialModeSwitch mode={mode} onSelect={selectMode} />
+      <Card>
+        <CefrLevelPicker value={cefr} onChange={setCefr} />
+        {pasted ? (
+          <>
+            <Field
+              label="课程标题"
+              value={title}
+              onChangeText={setTitle}
+              maxLength={120}
+              placeholder="例如：为什么睡眠很重要"
+            />
+            <Field
+              label="学习材料（100–20,000 字符）"
+              multiline
+              value={body}
+              onChangeText={setBody}
+              maxLength={20000}
+              placeholder="粘贴中文、英文或混合材料…"
+            />
+          </>
+        ) : (
+          <>
+            <Field
+              label="暂定标题"
+              value={title}
+              onChangeText={setTitle}
+              maxLength={120}
+              placeholder="AI 学习材料"
+            />
+            <Field
+              label="你想学什么（10–1,000 字符）"
+              multiline
+              value={body}
+              onChangeText={setBody}
+              maxLength={1000}
+              placeholder="例如：为 B1 学习者准备一篇关于睡眠与记忆的材料，包含生活例子。"
+            />
+            <Text style={uiStyles.caption}>
+              材料默认用中文生成，方便先核对事实；教师讲解始终为英文。
+            </Text>
+          </>
+        )}
+        {error ? <ErrorNotice message={error} /> : null}
+        <Button
+          icon={pasted ? 'arrow-forward' : 'sparkles'}
+          busy={busy}
+          onPress={() =>
+            continueWith({
+              cefr,
+              mode,
+              text: body,
+              title: title === '' ? DEFAULT_MATERIAL_TITLE : title,
+            })
+          }
+        >
+          {pasted ? '继续确认材料' : '生成并确认材料'}
+        </Button>
+      </Card>
+    </Screen>
+  );
+}

@@ -1,0 +1,45 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+
+import { useAuth } from '@/backend/auth';
+
+import { createLessonFromDraft, type MaterialConfirmInput } from './createLessonFromDraft';
+import { failureMessage } from './failureMessage';
+import { useMaterialDraftQuery } from './materialDraft';
+
+export type { MaterialConfirmInput } from './createLessonFromDraft';
+
+export const LESSON_GENERATION_FALLBACK_ERROR = '课程生成失败，请稍后重试。';
+
+export function useMaterialConfirm() {
+  const { user } = useAuth();
+  const router = useRouter();
+  const userId = user?.id ?? null;
+  const { loading, draft } = useMaterialDraftQuery(userId);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const running = useRef(false);
+
+  const generate = useCallback(
+    async (input: MaterialConfirmInput) => {
+      if (!userId || !draft || running.current) return;
+      running.current = true;
+      setError(null);
+      setBusy(true);
+      try {
+        const session = await createLessonFromDraft(userId, draft, input);
+        // Replaced, so that the confirmation leaves the stack; this also happens when the
+        // learner has left the screen while the lesson was being made.
+        router.replace(`/training/${session.id}`);
+      } catch (caught) {
+        setError(failureMessage(caught, LESSON_GENERATION_FALLBACK_ERROR));
+      } finally {
+        running.current = false;
+        setBusy(false);
+      }
+    },
+    [userId, draft, router],
+  );
+
+  return { draftQuery: { loading, draft }, busy, error, generate };
+}

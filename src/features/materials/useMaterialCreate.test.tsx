@@ -1,0 +1,186 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderHook } from '@testing-library/react-native';
+
+import { generateMaterialFromRequest } from '@/ai';
+import { useAuth } from '@/backend/auth';
+
+import { getMaterialDraft } from './materialDraft';
+import { type MaterialCreateInput, useMaterialCreate } from './useMaterialCreate';
+
+jest.mock('@/ai', () => ({ generateMaterialFromRequest: jest.fn() }));
+jest.mock('@/backend/auth', () => ({ useAuth: jest.fn() }));
+const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+
+const generate = jest.mocked(generateMaterialFromRequest);
+const signedIn = { user: { id: 'u1' }, session: {}, loading: false, configured: true };
+
+const pastedText = `  ${'a'.repeat(150)}  `;
+const aiMaterial = '人工智能写出的材料。'.repeat(20);
+
+async function run(input: MaterialCreateInput) {
+  const hook = renderHook(() => useMaterialCreate());
+  await act(() => hook.result.current.continueWith(input));
+  return hook;
+}
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await AsyncStorage.clear();
+  jest.mocked(useAuth).mockReturnValue(signedIn as never);
+});
+
+describe('useMaterialCreate', () => {
+  it('stores a pasted material trimmed, with no request, and opens the confirmation', async () => {
+    const hook = await run({ cefr: 'A2', mode: 'pasted', text: pastedText, title: '  睡眠  ' });
+
+    expect(await getMaterialDraft('u1')).toEqual({
+      cefr: 'A2',
+      generationRequest: null,
+      sourceMode: 'pasted',
+      text: 'a'.repeat(150),
+      title: '睡眠',
+    });
+    expect(generate).not.toHaveBeenCalled();
+    expect(mockRouter.push).toHaveBeenCalledWith('/materials/confirm');
+    expect(hook.result.current).toMatchObject({ busy: false, error: null });
+  });
+
+  it('asks the AI with the trimmed request and keeps the AI title over the provisional one', async () => {
+    generate.mockResolvedValue({ jobId: 'job-1', material: aiMaterial, title: 'AI 的标题' });
+
+    await run({
+      cefr: 'C1',
+      mode: 'ai_generated',
+      text: ' 睡眠与记忆之间的关系 ',
+      title: '我的暂定标题',
+    });
+
+    expect(generate).toHaveBeenCalledWith({ cefr: 'C1', request: '睡眠与记忆之间的关系' });
+    expect(await getMaterialDraft('u1')).toEqual({
+      cefr: 'C1',
+      generationRequest: '睡眠与记忆之间的关系',
+      sourceMode: 'ai_generated',
+      text: aiMaterial,
+      title: 'AI 的标题',
+    });
+    expect(mockRouter.push).toHaveBeenCalledWith('/materials/confirm');
+  });
+
+  it.each<[string, MaterialCreateInput, string]>([
+    [
+      'an unknown level',
+      { cefr: 'b1' as never, mode: 'pasted', text: pastedText, title: '' },
+      '请选择有效的 CEFR 难度。',
+    ],
+    [
+      'a title of spaces only',
+      { cefr: 'B1', mode: 'pasted', text: pastedText, title: '   ' },
+      '标题需为 1–120 个字符。',
+    ],
+    [
+      'a pasted text of 99 units inside spaces',
+      { cefr: 'B1', mode: 'pasted', text: `   ${'a'.repeat(99)}   `, title: '标题' },
+      '学习材料需为 100–20,000 个字符。',
+    ],
+    [
+      'a request of 9 units',
+      { cefr: 'B1', mode: 'ai_generated', text: '一二三四五六七八九', title: 'AI 学习材料' },
+      '生成需求需为 10–1,000 个字符。',
+    ],
+  ])('refuses %s before anything is asked or saved', async (_case, input, message) => {
+    const hook = await run(input);
+
+    expect(hook.result.current).toMatchObject({ busy: false, error: message });
+    expect(generate).not.toHaveBeenCalled();
+    expect(await getMaterialDraft('u1')).toBeNull();
+    expect(mockRouter.push).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'its own message',
+      new Error('Echora 需要你自己的 AI Key。配置并验证后即可生成与评估。'),
+      'Echora 需要你自己的 AI Key。配置并验证后即可生成与评估。',
+    ],
+    ['no message', new Error(''), '材料处理失败，请稍后重试。'],
+    ['something that is not an error', 'boom', '材料处理失败，请稍后重试。'],
+  ])(
+    'a failed generation with %s saves nothing and opens nothing',
+    async (_case, failure, message) => {
+      generate.mockRejectedValue(failure);
+
+      const hook = await run({
+        cefr: 'B1',
+        mode: 'ai_generated',
+        text: '请写一篇关于睡眠的材料',
+        title: 'AI 学习材料',
+      });
+
+      expect(hook.result.current).toMatchObject({ busy: false, error: message });
+      expect(await getMaterialDraft('u1')).toBeNull();
+      expect(mockRouter.push).not.toHaveBeenCalled();
+    },
+  );
+
+  it('shows the store message when the draft cannot be written', async () => {
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('存储空间不足'));
+
+    const hook = await run({ cefr: 'B1', mode: 'pasted', text: pastedText, title: '标题' });
+
+    expect(hook.result.current.error).toBe('存储空间不足');
+    expect(mockRouter.push).not.toHaveBeenCalled();
+  });
+
+  it('clears an earlier error when pressed again', async () => {
+    const hook = await run({ cefr: 'B1', mode: 'pasted', text: 'short', title: '标题' });
+    expect(hook.result.current.error).not.toBeNull();
+
+    await act(() =>
+      hook.result.current.continueWith({
+        cefr: 'B1',
+        mode: 'pasted',
+        text: pastedText,
+        title: '标题',
+      }),
+    );
+    expect(hook.result.current.error).toBeNull();
+    expect(mockRouter.push).toHaveBeenCalledTimes(1);
+  });
+
+  it('does nothing while nobody is signed in', async () => {
+    jest.mocked(useAuth).mockReturnValue({ ...signedIn, user: null, session: null } as never);
+
+    const hook = await run({ cefr: 'B1', mode: 'pasted', text: pastedText, title: '标题' });
+
+    expect(hook.result.current).toMatchObject({ busy: false, error: null });
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    expect(mockRouter.push).not.toHaveBeenCalled();
+  });
+
+  it('starts one generation at a time when pressed twice in a row', async () => {
+    let finish: (value: { jobId: string; material: string; title: string }) => void = () => {};
+    generate.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    const hook = renderHook(() => useMaterialCreate());
+    const input: MaterialCreateInput = {
+      cefr: 'B1',
+      mode: 'ai_generated',
+      text: '请写一篇关于睡眠的材料',
+      title: 'AI 学习材料',
+    };
+
+    let first: Promise<void> = Promise.resolve();
+    await act(async () => {
+      first = hook.result.current.continueWith(input);
+      void hook.result.current.continueWith(input);
+    });
+    expect(hook.result.current.busy).toBe(true);
+    await act(async () => {
+      finish({ jobId: 'j', material: aiMaterial, title: 'T' });
+      await first;
+    });
+
+    expect(generate).toHaveBeenCalledTimes(1);
+    expect(hook.result.current.busy).toBe(false);
+  });
+});

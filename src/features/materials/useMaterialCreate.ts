@@ -1,0 +1,44 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+
+import { useAuth } from '@/backend/auth';
+
+import { createMaterialDraft, type MaterialCreateInput } from './createMaterialDraft';
+import { failureMessage } from './failureMessage';
+
+export type { MaterialCreateInput } from './createMaterialDraft';
+
+export const MATERIAL_CREATE_FALLBACK_ERROR = '材料处理失败，请稍后重试。';
+
+export function useMaterialCreate() {
+  const { user } = useAuth();
+  const router = useRouter();
+  const userId = user?.id ?? null;
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // Guards against a second press landing before the busy state has re-rendered the button.
+  const running = useRef(false);
+
+  const continueWith = useCallback(
+    async (input: MaterialCreateInput) => {
+      if (!userId || running.current) return;
+      running.current = true;
+      setError(null);
+      setBusy(true);
+      try {
+        await createMaterialDraft(userId, input);
+        // Pushed, not replaced: going back returns to the fields as they were. An AI generation
+        // that ends after the learner left still opens the confirmation.
+        router.push('/materials/confirm');
+      } catch (caught) {
+        setError(failureMessage(caught, MATERIAL_CREATE_FALLBACK_ERROR));
+      } finally {
+        running.current = false;
+        setBusy(false);
+      }
+    },
+    [userId, router],
+  );
+
+  return { busy, error, continueWith };
+}
