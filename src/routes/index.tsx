@@ -1,9 +1,3 @@
-import { Text, View } from 'react-native';
+import { StartScreen } from '@/shell/StartScreen';
 
-export default function StartRoute() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Echora · 回述</Text>
-    </View>
-  );
-}
+export default StartScreen;

@@ -1,0 +1,117 @@
+import { Link } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import {
+  BrandMark,
+  Button,
+  Card,
+  colors,
+  ErrorNotice,
+  Field,
+  LegalNotice,
+  Screen,
+  spacing,
+  uiStyles,
+} from '@/ui';
+import type { AuthMode } from './authMode';
+import { useAuthForm } from './useAuthForm';
+
+const headings: Record<AuthMode, string> = {
+  login: '欢迎回来',
+  register: '创建学习账号',
+  forgot: '找回密码',
+};
+
+const submitLabels: Record<AuthMode, string> = {
+  login: '登录',
+  register: '注册',
+  forgot: '发送重置邮件',
+};
+
+export function AuthScreen({ mode }: { mode: AuthMode }) {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const form = useAuthForm(mode);
+
+  return (
+    <Screen>
+      <View style={styles.brand}>
+        <BrandMark />
+      </View>
+      <Card>
+        <Text accessibilityRole="header" style={uiStyles.h2}>
+          {headings[mode]}
+        </Text>
+        <Text style={uiStyles.caption}>
+          Tovara、Mirelo与 Echora 共用账号；学习业务数据彼此独立。
+        </Text>
+        <Field
+          label="邮箱"
+          value={email}
+          onChangeText={setEmail}
+          placeholder="you@example.com"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoComplete="email"
+        />
+        {mode !== 'forgot' ? (
+          <Field
+            label="密码"
+            value={password}
+            onChangeText={setPassword}
+            placeholder="至少 8 位"
+            secureTextEntry
+            autoCapitalize="none"
+          />
+        ) : null}
+        {mode === 'register' ? (
+          <Field
+            label="确认密码"
+            value={confirmation}
+            onChangeText={setConfirmation}
+            placeholder="再次输入密码"
+            secureTextEntry
+            autoCapitalize="none"
+          />
+        ) : null}
+        {form.message ? (
+          form.success ? (
+            <Text style={styles.success}>{form.message}</Text>
+          ) : (
+            <ErrorNotice message={form.message} />
+          )
+        ) : null}
+        <LegalNotice action={mode === 'register' ? 'register' : undefined} />
+        <Button busy={form.busy} onPress={() => void form.submit(email, password, confirmation)}>
+          {submitLabels[mode]}
+        </Button>
+        {mode === 'login' ? (
+          <View style={styles.links}>
+            <Link href="/forgot-password" asChild>
+              <Text style={styles.link}>忘记密码？</Text>
+            </Link>
+            <Link href="/register" asChild>
+              <Text style={[styles.link, styles.bold]}>没有账号？创建账号</Text>
+            </Link>
+          </View>
+        ) : (
+          <View style={styles.links}>
+            <Link href="/login" asChild>
+              <Text style={[styles.link, styles.bold]}>返回登录</Text>
+            </Link>
+          </View>
+        )}
+      </Card>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  brand: { alignItems: 'center', paddingVertical: spacing.xl },
+  success: { color: colors.success, fontSize: 13, lineHeight: 20 },
+  links: { alignItems: 'center', gap: spacing.md },
+  link: { color: colors.primaryDark, fontSize: 13 },
+  bold: { fontWeight: '900' },
+});

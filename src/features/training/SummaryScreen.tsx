@@ -1,0 +1,109 @@
+import { useRouter } from 'expo-router';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { Button, Card, colors, ErrorNotice, PageHeader, Screen, spacing, uiStyles } from '@/ui';
+
+import { SUMMARY_MESSAGES } from './trainingMessages';
+import { useSessionSummary } from './useSessionSummary';
+
+// Button labels; the button wraps them in its own text.
+const LABELS = {
+  regenerate: '重新生成总结',
+  learn: '回到学习首页',
+  history: '查看学习记录',
+} as const;
+
+function BulletList({ entries }: { entries: string[] }) {
+  return (
+    <View style={styles.list}>
+      {entries.map((entry, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: entries may repeat; their order is fixed
+        <Text key={index} style={uiStyles.body}>{`• ${entry}`}</Text>
+      ))}
+    </View>
+  );
+}
+
+/** The final understanding score of a session and the AI's course summary. */
+export function SummaryScreen({ sessionId }: { sessionId: string }) {
+  const router = useRouter();
+  const { session, lesson, summary, loading, busy, error, regenerate } =
+    useSessionSummary(sessionId);
+
+  if (loading) {
+    return (
+      <Screen scroll={false}>
+        <View style={styles.centre}>
+          <ActivityIndicator testID="summary-loading" color={colors.primaryDark} />
+        </View>
+      </Screen>
+    );
+  }
+
+  if (!session || !lesson) {
+    return (
+      <Screen>
+        <ErrorNotice message={SUMMARY_MESSAGES.unavailable} />
+      </Screen>
+    );
+  }
+
+  return (
+    <Screen>
+      <PageHeader eyebrow="Complete" title="这一课完成了" subtitle={lesson.title} />
+      <Card tone="green">
+        <Text style={styles.score}>{`${session.score ?? 0}%`}</Text>
+        <View style={styles.list}>
+          <Text style={styles.scoreLabel}>最终内容理解得分</Text>
+          <Text style={uiStyles.caption}>
+            按最终理解正确句数 ÷ 已完成句数计算；主动继续不计理解正确。
+          </Text>
+        </View>
+      </Card>
+      {busy ? (
+        <Card tone="violet">
+          <View style={uiStyles.row}>
+            <ActivityIndicator color={colors.accentViolet} />
+            <Text style={[uiStyles.body, styles.shrink]}>正在根据每句最后一次回答生成总结…</Text>
+          </View>
+        </Card>
+      ) : null}
+      {error ? (
+        <>
+          <ErrorNotice message={error} />
+          <Button tone="secondary" onPress={regenerate}>
+            {LABELS.regenerate}
+          </Button>
+        </>
+      ) : null}
+      {summary ? (
+        <>
+          <Card>
+            <Text style={uiStyles.h2}>做得好的地方</Text>
+            <BulletList entries={summary.strengthsZh} />
+          </Card>
+          <Card tone="warning">
+            <Text style={uiStyles.h2}>下一步可提高</Text>
+            <BulletList entries={summary.improvementAreasZh} />
+          </Card>
+          <Card tone="blue">
+            <Text style={uiStyles.h2}>下一步建议</Text>
+            <Text style={uiStyles.body}>{summary.nextStepZh}</Text>
+          </Card>
+        </>
+      ) : null}
+      <Button onPress={() => router.replace('/learn')}>{LABELS.learn}</Button>
+      <Button tone="secondary" onPress={() => router.replace('/history')}>
+        {LABELS.history}
+      </Button>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { gap: spacing.xs },
+  score: { color: colors.success, fontSize: 48, fontWeight: '900', letterSpacing: -1 },
+  scoreLabel: { color: colors.text, fontSize: 14, fontWeight: '800' },
+  shrink: { flexShrink: 1 },
+});

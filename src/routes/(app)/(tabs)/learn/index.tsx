@@ -1,0 +1,5 @@
+import { LearnHomeScreen } from '@/features/learn/LearnHomeScreen';
+
+export default function LearnRoute() {
+  return <LearnHomeScreen />;
+}

@@ -1,0 +1,3 @@
+import { AppLayout } from '@/shell/AppLayout';
+
+export default AppLayout;

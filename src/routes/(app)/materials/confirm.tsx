@@ -1,0 +1,5 @@
+import { MaterialConfirmScreen } from '@/features/materials/MaterialConfirmScreen';
+
+export default function ConfirmMaterialRoute() {
+  return <MaterialConfirmScreen />;
+}

@@ -1,0 +1,5 @@
+import { MaterialCreateScreen } from '@/features/materials/MaterialCreateScreen';
+
+export default function CreateMaterialRoute() {
+  return <MaterialCreateScreen />;
+}

@@ -1,0 +1,6 @@
+export { MobileProductProvider, useMobileProduct } from './MobileProductProvider';
+export {
+  echoraProductConfig,
+  type MobileProductConfig,
+  tovaraProductConfig,
+} from './productConfig';

@@ -1,0 +1,25 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, spacing } from './theme';
+
+export function ErrorNotice({ message }: { message: string }) {
+  return (
+    <View accessibilityRole="alert" style={styles.notice}>
+      <Ionicons name="alert-circle-outline" size={18} color={colors.danger} />
+      <Text style={styles.message}>{message}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  notice: {
+    backgroundColor: colors.dangerSoft,
+    borderRadius: 14,
+    padding: spacing.md,
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: spacing.sm,
+  },
+  message: { flex: 1, flexShrink: 1, color: colors.danger, fontSize: 12, lineHeight: 19 },
+});

@@ -1,0 +1,21 @@
+export { BrandMark } from './BrandMark';
+export { Button, type ButtonTone } from './Button';
+export { Card, type CardTone } from './Card';
+export { ErrorNotice } from './ErrorNotice';
+export { Field } from './Field';
+export { AppDialog } from './feedback/AppDialog';
+export { AppToast } from './feedback/AppToast';
+export { FeedbackProvider, useAppDialog, useAppToast } from './feedback/FeedbackProvider';
+export type {
+  AppDialogAction,
+  AppDialogRequest,
+  AppToastNotice,
+  AppToastRequest,
+} from './feedback/feedbackTypes';
+export type { IconName } from './iconName';
+export { LegalLinksCard } from './legal/LegalLinksCard';
+export { LegalNotice } from './legal/LegalNotice';
+export { LegalTextLink } from './legal/LegalTextLink';
+export { PageHeader } from './PageHeader';
+export { Screen } from './Screen';
+export { colors, spacing, uiStyles } from './theme';

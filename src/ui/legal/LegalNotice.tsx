@@ -1,0 +1,28 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useMobileProduct } from '@/shell/MobileProductProvider';
+import { colors, spacing } from '../theme';
+import { LegalTextLink } from './LegalTextLink';
+
+/** The terms and privacy line under the sign-in forms. */
+export function LegalNotice({ action = 'review' }: { action?: 'register' | 'review' }) {
+  const { termsUrl, privacyUrl } = useMobileProduct();
+  return (
+    <View style={styles.notice}>
+      <Text style={styles.text}>
+        {action === 'register' ? '注册即表示你已阅读并同意' : '继续前，请阅读'}
+      </Text>
+      <View style={styles.links}>
+        <LegalTextLink label="《服务条款》" url={termsUrl} />
+        <Text style={styles.text}>和</Text>
+        <LegalTextLink label="《隐私政策》" url={privacyUrl} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  notice: { alignItems: 'center', gap: spacing.xs },
+  text: { color: colors.muted, fontSize: 12, lineHeight: 18, textAlign: 'center' },
+  links: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+});

@@ -1,0 +1,26 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { colors } from '../theme';
+import { openExternalPage } from './openExternalPage';
+
+/** Screen readers hear the bare title, without the book-title marks. */
+function spokenTitle(label: string): string {
+  return label.replace(/[《》]/g, '');
+}
+
+export function LegalTextLink({ label, url }: { label: string; url: string }) {
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={`打开${spokenTitle(label)}`}
+      hitSlop={8}
+      onPress={() => openExternalPage(url)}
+    >
+      <Text style={styles.link}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  link: { color: colors.primaryDark, fontWeight: '800', fontSize: 12, lineHeight: 18 },
+});
