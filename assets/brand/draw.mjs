@@ -15,7 +15,9 @@ const targets = [
   { file: 'favicon.png', size: 48, svg: iconSvg(48, { rounded: true }), transparent: true },
 ];
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium' });
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium',
+});
 try {
   const page = await browser.newPage();
   for (const { file, size, svg, transparent } of targets) {
