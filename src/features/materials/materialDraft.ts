@@ -66,6 +66,8 @@ export function useMaterialDraftQuery(userId: string | null) {
     staleTime: 0,
     refetchOnMount: 'always',
     retry: false,
+    // The draft already lives on the device; a second copy in the persisted cache is only stale.
+    meta: { persist: false },
   });
   // Until this screen's own read has finished, whatever the cache holds is from an earlier visit.
   const loading = userId !== null && !query.isFetchedAfterMount;
