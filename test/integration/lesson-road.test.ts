@@ -1,0 +1,137 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { parseAssistantJson, parseToolArguments } from '@/ai/aiAnswer';
+import {
+  parseEchoraCourseSummary,
+  parseEchoraLessonPlan,
+  parseEchoraSentenceEvaluation,
+} from '@/lesson/parsers';
+import {
+  buildEvaluationRequest,
+  buildLessonRequest,
+  buildMaterialRequest,
+  buildSummaryRequest,
+} from './fixtures/app-requests';
+import { runJob } from './fixtures/jobs';
+import { startTestBackend, type TestBackend } from './harness';
+
+let backend: TestBackend;
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(() => backend?.stop());
+
+// biome-ignore lint/suspicious/noExplicitAny: RPC replies are JSON, checked by the assertions below
+type Row = Record<string, any>;
+
+async function call(client: SupabaseClient, fn: string, args: object = {}): Promise<Row> {
+  const { data, error } = await client.rpc(fn, args);
+  if (error) throw new Error(`${fn}: ${error.message}`);
+  return data;
+}
+
+it('runs a whole lesson with the practice endpoint: material, lesson, training, summary', async () => {
+  const learner = await backend.signUp();
+  const { client } = learner;
+  await backend.saveAISettings(learner);
+
+  const materialJob = await runJob(client, buildMaterialRequest('B1', '写一段关于通勤的英语短文'));
+  expect(materialJob.status).toBe('completed');
+  const { title, material } = parseAssistantJson(materialJob.result_payload) as Row;
+  expect(material.length).toBeGreaterThanOrEqual(100);
+
+  const lessonJob = await runJob(
+    client,
+    buildLessonRequest('B1', material, title),
+    'echora.lesson.create',
+  );
+  expect(lessonJob.status).toBe('completed');
+  const plan = parseEchoraLessonPlan(
+    parseToolArguments(lessonJob.result_payload, 'create_echora_lesson'),
+  );
+
+  const materialRow = await call(client, 'create_echora_material', {
+    p_cefr: 'B1',
+    p_confirmed_text: material,
+    p_generation_request: '写一段关于通勤的英语短文',
+    p_source_mode: 'ai_generated',
+    p_title: title,
+  });
+  const lesson = await call(client, 'create_echora_lesson', {
+    p_material_id: materialRow.id,
+    p_plan: plan,
+    p_generation_job_id: lessonJob.id,
+  });
+  expect(await call(client, 'consume_orvo_ai_generation_job', { p_job_id: lessonJob.id })).toBe(
+    true,
+  );
+  const sentences = new Map<string, string>(
+    lesson.items.flatMap((item: Row) => item.sentences.map((s: Row) => [s.id, s.text])),
+  );
+
+  let session = await call(client, 'start_or_resume_echora_session', { p_lesson_id: lesson.id });
+  const finalAttempts: { answer: string; sentence: string; understood: boolean }[] = [];
+  let playbacks = 0;
+  while (session.status === 'active') {
+    const sentenceId: string = session.current_sentence_id;
+    const text = sentences.get(sentenceId)!;
+    // One interrupted playback, then five complete ones.
+    for (const completed of [false, true, true, true, true, true]) {
+      playbacks += 1;
+      await call(client, 'record_echora_sentence_playback', {
+        p_completed: completed,
+        p_playback_token: `play-${playbacks}`,
+        p_sentence_id: sentenceId,
+        p_session_id: session.id,
+      });
+    }
+    // The first sentence is retold badly, every other one faithfully.
+    const answer = finalAttempts.length === 0 ? 'I did not catch it.' : text;
+    const { data: reply, error } = await client.functions.invoke('chat-completions', {
+      body: buildEvaluationRequest(answer, 'B1', text),
+    });
+    expect(error).toBeNull();
+    const evaluation = parseEchoraSentenceEvaluation(parseToolArguments(reply, 'evaluate_retell'));
+    expect(evaluation.understood).toBe(finalAttempts.length > 0);
+    await call(client, 'submit_echora_attempt', {
+      p_evaluation: evaluation,
+      p_sentence_id: sentenceId,
+      p_session_id: session.id,
+      p_transcript: answer,
+    });
+    if (!evaluation.understood) {
+      await call(client, 'continue_echora_sentence', {
+        p_session_id: session.id,
+        p_sentence_id: sentenceId,
+      });
+    }
+    finalAttempts.push({ answer, sentence: text, understood: evaluation.understood });
+    session = await call(client, 'advance_echora_session', {
+      p_session_id: session.id,
+      p_sentence_id: sentenceId,
+    });
+  }
+
+  expect(session.status).toBe('completed');
+  expect(finalAttempts).toHaveLength(sentences.size);
+  expect(
+    session.progress.every((p: Row) => p.listen_count === 5 && p.transcript_unlocked === true),
+  ).toBe(true);
+  const expectedScore = Math.round(((sentences.size - 1) / sentences.size) * 100);
+  expect(session.final_score).toBe(expectedScore);
+
+  const summaryJob = await runJob(
+    client,
+    buildSummaryRequest(finalAttempts, session.final_score),
+    'echora.session.summarize',
+  );
+  const summary = parseEchoraCourseSummary(
+    parseToolArguments(summaryJob.result_payload, 'summarize_echora_session'),
+  );
+  expect(summary.score).toBe(expectedScore);
+  await call(client, 'complete_echora_session', { p_session_id: session.id, p_summary: summary });
+
+  const history = await call(client, 'list_echora_history');
+  expect(history).toEqual([
+    expect.objectContaining({ session_id: session.id, status: 'completed', score: expectedScore }),
+  ]);
+});
