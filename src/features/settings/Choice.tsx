@@ -1,0 +1,44 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { colors } from '@/ui';
+
+interface ChoiceProps {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}
+
+/** One of a row of equal options; the chosen one is drawn filled. */
+export function Choice({ label, selected, onPress }: ChoiceProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.choice,
+        selected ? styles.selected : null,
+        pressed ? styles.pressed : null,
+      ]}
+    >
+      <Text style={[styles.label, selected ? styles.selectedLabel : null]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  choice: {
+    flex: 1,
+    minHeight: 44,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.card,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  selected: { backgroundColor: colors.primaryDark, borderColor: colors.primaryDark },
+  pressed: { opacity: 0.72 },
+  label: { fontSize: 14, fontWeight: '800', color: colors.text },
+  selectedLabel: { color: colors.card },
+});

@@ -1,0 +1,81 @@
+import { StyleSheet, Switch, Text, View } from 'react-native';
+
+import type { Preferences } from '@/backend/records';
+import { ECHORA_CEFR_LEVELS } from '@/lesson';
+import type { EnglishVoice, RecognitionCapabilities } from '@/speech';
+import { Button, Card, colors, ErrorNotice, spacing, uiStyles } from '@/ui';
+
+import { Choice } from './Choice';
+import { RecognitionStatusCard } from './RecognitionStatusCard';
+import { VoiceList } from './VoiceList';
+
+interface LearningVoiceCardProps {
+  choices: Preferences;
+  onChange: (choices: Preferences) => void;
+  voices: readonly EnglishVoice[] | undefined;
+  recognition: RecognitionCapabilities | undefined;
+  error: string | null;
+  onDownloadModel: () => void;
+  onSave: () => void;
+}
+
+/** Default level, device voice and offline speech input, saved together by one button. */
+export function LearningVoiceCard({
+  choices,
+  onChange,
+  voices,
+  recognition,
+  error,
+  onDownloadModel,
+  onSave,
+}: LearningVoiceCardProps) {
+  return (
+    <Card>
+      <Text style={uiStyles.h2}>默认难度</Text>
+      <View style={styles.levels}>
+        {ECHORA_CEFR_LEVELS.map((level) => (
+          <Choice
+            key={level}
+            label={level}
+            selected={choices.defaultCefr === level}
+            onPress={() => onChange({ ...choices, defaultCefr: level })}
+          />
+        ))}
+      </View>
+
+      <Text style={uiStyles.h2}>设备英文语音</Text>
+      <VoiceList
+        voices={voices}
+        selectedIdentifier={choices.voiceIdentifier}
+        onSelect={(voice) =>
+          onChange({ ...choices, voiceIdentifier: voice.identifier, voiceLocale: voice.language })
+        }
+      />
+
+      <View style={uiStyles.spread}>
+        <View style={styles.switchText}>
+          <Text style={[uiStyles.body, styles.switchLabel]}>离线英文语音输入</Text>
+          <Text style={uiStyles.caption}>不支持时始终保留键盘和第三方输入法。</Text>
+        </View>
+        <Switch
+          accessibilityLabel="离线英文语音输入"
+          value={choices.offlineSttEnabled}
+          onValueChange={(offlineSttEnabled) => onChange({ ...choices, offlineSttEnabled })}
+          trackColor={{ true: colors.primaryDark, false: colors.border }}
+        />
+      </View>
+
+      <RecognitionStatusCard capabilities={recognition} onDownloadModel={onDownloadModel} />
+      {error ? <ErrorNotice message={error} /> : null}
+      <Button icon="save-outline" onPress={onSave}>
+        {'保存学习与语音设置'}
+      </Button>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  levels: { flexDirection: 'row', gap: spacing.sm },
+  switchText: { flex: 1, gap: 2 },
+  switchLabel: { fontWeight: '700' },
+});

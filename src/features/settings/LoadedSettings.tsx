@@ -1,0 +1,92 @@
+import { useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import type { Preferences } from '@/backend/records';
+import { failureMessage } from '@/features/materials/failureMessage';
+import { Card, LegalLinksCard, PageHeader, uiStyles } from '@/ui';
+
+import { AISettingsSection } from './AISettingsSection';
+import { aiSettingsSectionKey } from './aiSettingsSectionKey';
+import { LearningVoiceCard } from './LearningVoiceCard';
+import { SettingsAccountActions } from './SettingsAccountActions';
+import { ECHORA_VERSION_LABEL } from './settingsDefaults';
+import type { EchoraSettingsController } from './useEchoraSettings';
+
+interface LoadedSettingsProps {
+  controller: EchoraSettingsController;
+  /** Taken once: preferences that arrive later do not overwrite the learner's edits. */
+  initialPreferences: Preferences;
+  onDeleteAccount: () => void;
+}
+
+export function LoadedSettings({
+  controller,
+  initialPreferences,
+  onDeleteAccount,
+}: LoadedSettingsProps) {
+  const [choices, setChoices] = useState(initialPreferences);
+  const { aiQuery } = controller;
+  const aiLoadError = aiQuery.isError ? failureMessage(aiQuery.error, '') || null : null;
+  const aiAnswered = !aiQuery.isPending;
+  const showKeyWarning = aiAnswered && (aiQuery.isError || !aiQuery.data?.hasCustomKey);
+
+  return (
+    <>
+      <PageHeader
+        eyebrow="Settings"
+        title="设置"
+        subtitle="Echora 强制使用你自己的 AI Key；语音合成与识别留在设备上。"
+      />
+      <Card>
+        <Text style={uiStyles.h2}>学习账号</Text>
+        <Text style={uiStyles.body}>{controller.user?.email || '未读取到邮箱'}</Text>
+        <Text style={uiStyles.caption}>账号与Tovara、Mirelo共享；Echora 课程和训练数据独立。</Text>
+      </Card>
+
+      <AISettingsSection
+        key={aiSettingsSectionKey(aiQuery.data, controller.clearKeySignal)}
+        busy={controller.aiBusy}
+        data={aiQuery.data}
+        error={controller.aiError ?? aiLoadError}
+        loading={aiQuery.isPending}
+        onValidate={(input) => controller.runAI('validate', input)}
+        onSave={(input) => controller.runAI('save', input)}
+        onDelete={() => controller.runAI('delete')}
+        onRetry={() => aiQuery.refetch()}
+      />
+      {showKeyWarning ? (
+        <Card tone="warning">
+          <Text style={uiStyles.h2}>生成与评估尚未启用</Text>
+          <Text style={uiStyles.body}>
+            平台免费额度不能用于 Echora。请在上方保存并验证兼容 OpenAI Chat Completions 的服务。
+          </Text>
+        </Card>
+      ) : null}
+
+      <LearningVoiceCard
+        choices={choices}
+        onChange={setChoices}
+        voices={controller.voicesQuery.data}
+        recognition={controller.recognitionQuery.data}
+        error={controller.preferenceError}
+        onDownloadModel={controller.downloadOfflineModel}
+        onSave={() => controller.savePreferences(choices)}
+      />
+
+      <Card tone="blue">
+        <Text style={uiStyles.h2}>语音与隐私</Text>
+        <Text style={uiStyles.body}>{PRIVACY_NOTE}</Text>
+      </Card>
+      <LegalLinksCard />
+      <SettingsAccountActions onLogout={controller.logout} onDeleteAccount={onDeleteAccount} />
+      <Text style={[uiStyles.caption, styles.version]}>{ECHORA_VERSION_LABEL}</Text>
+    </>
+  );
+}
+
+const PRIVACY_NOTE =
+  'Echora 不上传或保存录音。语音转写始终可以编辑。第三方输入法可能联网，其数据处理由输入法提供者负责。';
+
+const styles = StyleSheet.create({
+  version: { textAlign: 'center' },
+});

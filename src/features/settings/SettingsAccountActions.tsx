@@ -1,0 +1,28 @@
+import { Text } from 'react-native';
+
+import { useMobileProduct } from '@/shell';
+import { Button, Card, colors, uiStyles } from '@/ui';
+
+import { SettingsButton } from './SettingsButton';
+
+interface SettingsAccountActionsProps {
+  onLogout: () => void;
+  onDeleteAccount: () => void;
+}
+
+/** Sign-out at once; deletion only through its own screen, which asks for the password. */
+export function SettingsAccountActions({ onLogout, onDeleteAccount }: SettingsAccountActionsProps) {
+  const { accountDeletionWarning } = useMobileProduct();
+  return (
+    <>
+      <Button tone="danger" icon="log-out-outline" onPress={onLogout}>
+        {'退出登录'}
+      </Button>
+      <Card tone="warning">
+        <Text style={[uiStyles.h2, { color: colors.danger }]}>删除账号</Text>
+        <Text style={uiStyles.body}>{accountDeletionWarning}</Text>
+        <SettingsButton tone="dangerOutline" onPress={onDeleteAccount} label="删除账号" />
+      </Card>
+    </>
+  );
+}

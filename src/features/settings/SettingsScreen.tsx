@@ -1,0 +1,35 @@
+import { Text } from 'react-native';
+
+import { PageHeader, Screen, uiStyles } from '@/ui';
+
+import { LoadedSettings } from './LoadedSettings';
+import { DEFAULT_PREFERENCES } from './settingsDefaults';
+import { useEchoraSettings } from './useEchoraSettings';
+
+interface SettingsScreenProps {
+  onDeleteAccount: () => void;
+}
+
+export function SettingsScreen({ onDeleteAccount }: SettingsScreenProps) {
+  const controller = useEchoraSettings();
+  const { preferencesQuery } = controller;
+
+  // A failed read shows no message: the defaults stand in for the stored preferences.
+  if (preferencesQuery.isLoading && preferencesQuery.data === undefined) {
+    return (
+      <Screen>
+        <PageHeader title="设置" />
+        <Text style={uiStyles.caption}>正在读取设置…</Text>
+      </Screen>
+    );
+  }
+  return (
+    <Screen>
+      <LoadedSettings
+        controller={controller}
+        initialPreferences={preferencesQuery.data ?? DEFAULT_PREFERENCES}
+        onDeleteAccount={onDeleteAccount}
+      />
+    </Screen>
+  );
+}

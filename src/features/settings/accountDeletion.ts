@@ -1,0 +1,56 @@
+import { supabase } from '@/backend/client';
+import { isJsonObject, trimText } from '@/lesson';
+
+/** Typed by the learner to confirm, and sent to the backend as the confirmation value. */
+export const accountDeletionPhrase = '永久注销';
+
+export const ACCOUNT_DELETION_MESSAGES = {
+  emptyPassword: '请输入当前密码。',
+  phraseMismatch: `请输入“${accountDeletionPhrase}”确认。`,
+  notConfigured: '移动端尚未配置 Supabase。',
+  noSession: '登录状态失效，请重新登录。',
+  wrongPassword: '当前密码不正确，账号未注销。',
+  deletionFailed: '账号注销失败，请稍后重试或联系支持。',
+  failed: '账号注销失败。',
+} as const;
+
+/** Fails with the first problem of the typed texts; the password is checked first. */
+export function validateAccountDeletionInput(password: string, confirmation: string): void {
+  // Not trimmed: spaces may be part of a password.
+  if (password === '') throw new Error(ACCOUNT_DELETION_MESSAGES.emptyPassword);
+  if (trimText(confirmation) !== accountDeletionPhrase) {
+    throw new Error(ACCOUNT_DELETION_MESSAGES.phraseMismatch);
+  }
+}
+
+/** True only for an answer whose `ok` is the boolean true. */
+export function isAccountDeletionResponse(value: unknown): value is { ok: true } {
+  return isJsonObject(value) && value.ok === true;
+}
+
+/**
+ * Deletes the account shared by the product family, then ends this device's session. The
+ * password is proved by a fresh sign-in first, so a wrong one never reaches the deletion.
+ */
+export async function deleteSharedAccount(password: string, confirmation: string): Promise<void> {
+  validateAccountDeletionInput(password, confirmation);
+  if (!supabase) throw new Error(ACCOUNT_DELETION_MESSAGES.notConfigured);
+
+  const { data: userData, error: userError } = await supabase.auth.getUser();
+  const email = userData.user?.email;
+  if (userError || !email) throw new Error(ACCOUNT_DELETION_MESSAGES.noSession);
+
+  const { error: signInError } = await supabase.auth
+    .signInWithPassword({ email, password })
+    .catch((error: unknown) => ({ error }));
+  if (signInError) throw new Error(ACCOUNT_DELETION_MESSAGES.wrongPassword);
+
+  const { data, error } = await supabase.functions
+    .invoke('delete-account', { body: { confirmation: accountDeletionPhrase, password } })
+    .catch((invokeError: unknown) => ({ data: null, error: invokeError }));
+  if (error || !isAccountDeletionResponse(data)) {
+    throw new Error(ACCOUNT_DELETION_MESSAGES.deletionFailed);
+  }
+
+  await supabase.auth.signOut({ scope: 'local' });
+}

@@ -1,0 +1,14 @@
+import type { Preferences } from '@/backend/records';
+
+/** What the settings screen holds when the stored preferences could not be read. */
+export const DEFAULT_PREFERENCES: Preferences = {
+  defaultCefr: 'B1',
+  offlineSttEnabled: true,
+  voiceIdentifier: null,
+  voiceLocale: 'en-US',
+};
+
+/** Voices listed on the settings screen; the list is ordered US voices first. */
+export const VOICE_ROW_LIMIT = 12;
+
+export const ECHORA_VERSION_LABEL = 'Echora 1.0.0';

@@ -1,0 +1,142 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useRef, useState } from 'react';
+
+import { useAuth } from '@/backend/auth';
+import { supabase } from '@/backend/client';
+import { updatePreferences } from '@/backend/lessonData';
+import type { Preferences } from '@/backend/records';
+import { failureMessage } from '@/features/materials/failureMessage';
+import { systemSpeechRecognizer } from '@/speech';
+
+import { aiSettingsQueryKey, useAISettingsQuery } from './aiSettingsQuery';
+import {
+  type AISettings,
+  type AISettingsInput,
+  deleteAISettings,
+  saveAISettings,
+  validateAISettings,
+} from './aiSettingsService';
+import {
+  RECOGNITION_LOCALE,
+  speechRecognitionQueryKey,
+  useEnglishVoicesQuery,
+  useSpeechRecognitionQuery,
+} from './deviceSpeechQueries';
+import { preferencesQueryKey, usePreferencesQuery } from './preferencesQuery';
+
+export type AISettingsAction = 'validate' | 'save' | 'delete';
+/** The AI settings action that is running, or null. */
+export type AISettingsBusy = AISettingsAction | null;
+
+export const SETTINGS_MESSAGES = {
+  aiFailed: 'AI 设置请求失败。',
+  preferencesFailed: '偏好保存失败。',
+  modelDownloadFailed: '无法打开离线模型下载。',
+} as const;
+
+/** State and actions behind the settings screen; one controller per open screen. */
+export function useEchoraSettings() {
+  const { user } = useAuth();
+  const queryClient = useQueryClient();
+  const scope = user?.id ?? 'guest';
+  const signedIn = user != null;
+
+  const aiQuery = useAISettingsQuery(scope, signedIn);
+  const preferencesQuery = usePreferencesQuery(scope, signedIn);
+  const voicesQuery = useEnglishVoicesQuery();
+  const recognitionQuery = useSpeechRecognitionQuery();
+
+  const [aiBusy, setAIBusy] = useState<AISettingsBusy>(null);
+  const [aiError, setAIError] = useState<string | null>(null);
+  const [clearKeySignal, setClearKeySignal] = useState(0);
+  const [preferenceError, setPreferenceError] = useState<string | null>(null);
+  // Two presses can arrive before React re-renders with the new busy state; the ref sees both.
+  const aiRunning = useRef(false);
+
+  const runAI = useCallback(
+    async (action: AISettingsAction, input?: AISettingsInput) => {
+      if (aiRunning.current) return;
+      aiRunning.current = true;
+      setAIBusy(action);
+      setAIError(null);
+      // The cache of the user who asked: a sign-out meanwhile must not move the result elsewhere.
+      const key = aiSettingsQueryKey(scope);
+      const storeResult = (settings: AISettings) => {
+        queryClient.setQueryData(key, settings);
+        setClearKeySignal((signal) => signal + 1);
+      };
+      try {
+        if (action === 'validate') {
+          if (input) await validateAISettings(input);
+        } else if (action === 'save') {
+          if (input) storeResult(await saveAISettings(input));
+        } else {
+          storeResult(await deleteAISettings());
+        }
+      } catch (error) {
+        setAIError(failureMessage(error, SETTINGS_MESSAGES.aiFailed));
+      } finally {
+        aiRunning.current = false;
+        setAIBusy(null);
+      }
+    },
+    [queryClient, scope],
+  );
+
+  const savePreferences = useCallback(
+    async (preferences: Preferences) => {
+      setPreferenceError(null);
+      const key = preferencesQueryKey(scope);
+      try {
+        const saved = await updatePreferences({
+          defaultCefr: preferences.defaultCefr,
+          offlineSttEnabled: preferences.offlineSttEnabled,
+          voiceIdentifier: preferences.voiceIdentifier,
+          voiceLocale: preferences.voiceLocale,
+        });
+        queryClient.setQueryData(key, saved);
+      } catch (error) {
+        setPreferenceError(failureMessage(error, SETTINGS_MESSAGES.preferencesFailed));
+      }
+    },
+    [queryClient, scope],
+  );
+
+  const downloadOfflineModel = useCallback(async () => {
+    setPreferenceError(null);
+    try {
+      await systemSpeechRecognizer.triggerOfflineModelDownload(RECOGNITION_LOCALE);
+    } catch (error) {
+      setPreferenceError(failureMessage(error, SETTINGS_MESSAGES.modelDownloadFailed));
+      return;
+    }
+    // A failed re-read stays with the recognition query, where the screen shows its state.
+    await queryClient.refetchQueries({ queryKey: speechRecognitionQueryKey }).catch(() => {});
+  }, [queryClient]);
+
+  const logout = useCallback(async () => {
+    // Only this device's session ends; the route guards take the user to sign-in. The outcome
+    // is not shown: a failed sign-out leaves the user where they are.
+    try {
+      await supabase?.auth.signOut({ scope: 'local' });
+    } catch {}
+  }, []);
+
+  return {
+    user,
+    aiQuery,
+    preferencesQuery,
+    voicesQuery,
+    recognitionQuery,
+    aiBusy,
+    aiError,
+    clearKeySignal,
+    preferenceError,
+    runAI,
+    savePreferences,
+    downloadOfflineModel,
+    logout,
+  };
+}
+
+export type EchoraSettingsController = ReturnType<typeof useEchoraSettings>;
