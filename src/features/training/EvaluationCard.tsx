@@ -1,0 +1,63 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { SentenceEvaluation } from '@/lesson';
+import { Button, Card, colors, spacing, uiStyles } from '@/ui';
+
+// Button labels; the button wraps them in its own text.
+const LABELS = {
+  retry: '修改后重试',
+} as const;
+
+interface EvaluationCardProps {
+  evaluation: SentenceEvaluation;
+  busy: boolean;
+  onContinue: () => void;
+  onRetry: () => void;
+}
+
+/** The AI's judgement of one retell and the way on from it. */
+export function EvaluationCard({ evaluation, busy, onContinue, onRetry }: EvaluationCardProps) {
+  const { understood } = evaluation;
+  return (
+    <Card tone={understood ? 'green' : 'warning'}>
+      <Text style={uiStyles.h2}>{understood ? '内容理解正确' : '还有关键内容没说到'}</Text>
+      <Text style={uiStyles.body}>{evaluation.feedbackZh}</Text>
+      {evaluation.missingPointsZh.length > 0 ? (
+        <View style={styles.block}>
+          <Text style={styles.label}>遗漏点</Text>
+          {evaluation.missingPointsZh.map((point, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: points may repeat; their order is fixed
+            <Text key={index} style={uiStyles.body}>{`• ${point}`}</Text>
+          ))}
+        </View>
+      ) : null}
+      <View style={styles.block}>
+        <Text style={styles.label}>推荐英文复述</Text>
+        <Text selectable style={styles.retell}>
+          {evaluation.recommendedRetellEn}
+        </Text>
+      </View>
+      {evaluation.expressionTips.map((tip, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: tips have no id; their order is fixed
+        <View key={index} style={styles.block}>
+          <Text style={styles.label}>{tip.explanationZh}</Text>
+          <Text style={uiStyles.body}>{tip.suggestionEn}</Text>
+        </View>
+      ))}
+      {understood ? null : (
+        <Button tone="secondary" onPress={onRetry}>
+          {LABELS.retry}
+        </Button>
+      )}
+      <Button busy={busy} onPress={onContinue}>
+        {understood ? '下一句' : '仍然继续'}
+      </Button>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { gap: spacing.xs },
+  label: { color: colors.muted, fontSize: 12, fontWeight: '800' },
+  retell: { color: colors.primaryDark, fontSize: 15, lineHeight: 23, fontWeight: '700' },
+});

@@ -1,0 +1,96 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ECHORA_TRANSCRIPT_UNLOCK_COUNT } from '@/lesson';
+import { Card, colors, spacing, uiStyles } from '@/ui';
+
+interface ListeningCardProps {
+  listenCount: number;
+  transcriptUnlocked: boolean;
+  sentenceText: string;
+  playing: boolean;
+  onPlay: () => void;
+}
+
+/** The listen counter, the play-from-start control and the locked or unlocked transcript. */
+export function ListeningCard({
+  listenCount,
+  transcriptUnlocked,
+  sentenceText,
+  playing,
+  onPlay,
+}: ListeningCardProps) {
+  const remaining = Math.max(0, ECHORA_TRANSCRIPT_UNLOCK_COUNT - listenCount);
+  return (
+    <Card>
+      <View style={uiStyles.spread}>
+        <View style={styles.heading}>
+          <Text style={uiStyles.h2}>听这句话</Text>
+          <Text style={uiStyles.caption}>
+            {`完整播放 ${listenCount}/${ECHORA_TRANSCRIPT_UNLOCK_COUNT} 次`}
+          </Text>
+        </View>
+        <View style={styles.badge}>
+          <Text style={styles.badgeCount}>{listenCount}</Text>
+        </View>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ busy: playing }}
+        // Not `disabled`: a press while playing is simply ignored, the panel only fades.
+        onPress={playing ? undefined : onPlay}
+        style={[styles.play, playing ? styles.playing : null]}
+      >
+        {playing ? (
+          <ActivityIndicator color="#FFFFFF" />
+        ) : (
+          <Ionicons name="play" size={30} color="#FFFFFF" />
+        )}
+        <Text style={styles.playLabel}>{playing ? '正在完整播放…' : '从句首播放'}</Text>
+      </Pressable>
+      <Text style={uiStyles.caption}>不提供句中暂停。停止、失败或切后台都不计数。</Text>
+      {transcriptUnlocked ? (
+        <View style={styles.transcript}>
+          <Text style={styles.unlockedLabel}>已解锁原文</Text>
+          <Text selectable style={uiStyles.body}>
+            {sentenceText}
+          </Text>
+        </View>
+      ) : (
+        <Text style={styles.locked}>{`再完整听 ${remaining} 次解锁原文`}</Text>
+      )}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { gap: spacing.xs, flexShrink: 1 },
+  badge: {
+    width: 48,
+    height: 48,
+    borderRadius: 14,
+    backgroundColor: colors.primarySoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeCount: { color: colors.primaryDark, fontSize: 20, fontWeight: '900' },
+  play: {
+    minHeight: 84,
+    borderRadius: 20,
+    backgroundColor: colors.primaryDark,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.md,
+  },
+  playing: { opacity: 0.55 },
+  playLabel: { color: '#FFFFFF', fontSize: 17, fontWeight: '900' },
+  transcript: {
+    backgroundColor: colors.canvas,
+    borderRadius: 15,
+    padding: spacing.md,
+    gap: spacing.xs,
+  },
+  unlockedLabel: { color: colors.success, fontSize: 12, fontWeight: '800' },
+  locked: { color: colors.accentGold, textAlign: 'center', fontSize: 13, fontWeight: '700' },
+});

@@ -1,0 +1,71 @@
+import { Text, View } from 'react-native';
+
+import type { RecognitionCapabilities } from '@/speech';
+import { Button, Card, ErrorNotice, Field, spacing, uiStyles } from '@/ui';
+
+// Button labels; the button wraps them in its own text.
+const LABELS = {
+  submit: '提交理解',
+} as const;
+
+interface RetellCardProps {
+  answer: string;
+  onChangeAnswer: (text: string) => void;
+  recognition: RecognitionCapabilities | undefined;
+  recording: boolean;
+  onToggleRecording: () => void;
+  error: string | null;
+  canSubmit: boolean;
+  submitting: boolean;
+  onSubmit: () => void;
+}
+
+/** The learner's English retell, typed or dictated on the device, and its submission. */
+export function RetellCard({
+  answer,
+  onChangeAnswer,
+  recognition,
+  recording,
+  onToggleRecording,
+  error,
+  canSubmit,
+  submitting,
+  onSubmit,
+}: RetellCardProps) {
+  return (
+    <Card>
+      <View style={{ gap: spacing.xs }}>
+        <Text style={uiStyles.h2}>用英语复述</Text>
+        <Text style={uiStyles.caption}>语法错误不会单独影响理解判断。转写始终可以修改。</Text>
+      </View>
+      <Field
+        label="Your retell"
+        multiline
+        placeholder="Say or type what you understood in English…"
+        value={answer}
+        onChangeText={onChangeAnswer}
+        editable={!submitting}
+        autoCapitalize="sentences"
+      />
+      {recognition?.available ? (
+        <Button
+          tone="secondary"
+          icon={recording ? 'stop-circle' : 'mic'}
+          onPress={onToggleRecording}
+        >
+          {recording ? '结束并使用转写' : '本机英文语音输入'}
+        </Button>
+      ) : (
+        <Card tone="warning">
+          <Text style={uiStyles.body}>
+            此设备暂不支持离线英文识别。你仍可键盘输入，或使用支持英文语音输入的第三方输入法。第三方输入法可能联网。
+          </Text>
+        </Card>
+      )}
+      {error ? <ErrorNotice message={error} /> : null}
+      <Button disabled={!canSubmit} busy={submitting} onPress={onSubmit}>
+        {LABELS.submit}
+      </Button>
+    </Card>
+  );
+}

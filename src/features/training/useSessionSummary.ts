@@ -1,0 +1,82 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { generateSessionSummary } from '@/ai';
+import { useAuth } from '@/backend/auth';
+import { saveSessionSummary } from '@/backend/lessonData';
+
+import { failureMessage } from './failureMessage';
+import { refreshLesson, useLessonQuery } from './lessonQuery';
+import { useSessionQuery } from './sessionQuery';
+import { summaryAttempts } from './summaryAttempts';
+import { SUMMARY_MESSAGES } from './trainingMessages';
+
+/**
+ * The summary of one session. The session and its lesson are read afresh on every visit and
+ * cached copies are never shown: training opens this screen the moment the backend reports
+ * the session completed, and only a fresh read carries that. A visit starts at most one
+ * generation on its own; after a failure only `regenerate()` starts another.
+ */
+export function useSessionSummary(sessionId: string) {
+  const { user } = useAuth();
+  const userId = user?.id ?? null;
+  const queryClient = useQueryClient();
+
+  const sessionQuery = useSessionQuery(userId, sessionId, true);
+  const sessionRead = sessionQuery.isFetchedAfterMount && sessionQuery.status === 'success';
+  const session = sessionRead ? sessionQuery.data : undefined;
+  const lessonId = session?.lessonId ?? '';
+  const lessonQuery = useLessonQuery(userId, lessonId, true);
+  const lessonRead = lessonQuery.isFetchedAfterMount && lessonQuery.status === 'success';
+  const lesson = lessonRead ? lessonQuery.data : undefined;
+
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const running = useRef(false);
+  const started = useRef(false);
+
+  const loading =
+    (userId !== null && sessionId !== '' && !sessionQuery.isFetchedAfterMount) ||
+    (sessionRead && lessonId !== '' && !lessonQuery.isFetchedAfterMount);
+
+  const generate = useCallback(async () => {
+    if (!session || !lesson || lesson.summary || running.current || !userId) return;
+    running.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      const { summary } = await generateSessionSummary({
+        finalAttempts: summaryAttempts(session, lesson),
+        score: session.score ?? 0,
+      });
+      await saveSessionSummary(session.id, summary);
+      await refreshLesson(queryClient, userId, lesson.id);
+    } catch (caught) {
+      setError(failureMessage(caught, SUMMARY_MESSAGES.generationFailed));
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  }, [session, lesson, userId, queryClient]);
+
+  useEffect(() => {
+    if (session?.status !== 'completed' || !lesson || lesson.summary || started.current) return;
+    started.current = true;
+    generate();
+  }, [session, lesson, generate]);
+
+  const regenerate = useCallback(() => {
+    started.current = true;
+    return generate();
+  }, [generate]);
+
+  return {
+    session,
+    lesson,
+    summary: lesson?.summary ?? null,
+    loading,
+    busy,
+    error,
+    regenerate,
+  };
+}
