@@ -1,4 +1,4 @@
-import { IsRestoringProvider, type QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { IsRestoringProvider, QueryClientProvider } from '@tanstack/react-query';
 import {
   persistQueryClientRestore,
   persistQueryClientSubscribe,
@@ -14,30 +14,48 @@ import {
   queryCacheScope,
 } from './queryCacheSettings';
 
-interface ScopedCache {
-  scope: QueryCacheScope;
-  client: QueryClient;
+/**
+ * One scope's cache: a fresh client filled from that scope's persisted copy, written back as it
+ * changes, and cleared when the scope ends.
+ */
+function ScopedQueryCache({ scope, children }: { scope: QueryCacheScope; children: ReactNode }) {
+  const [client] = useState(createMobileQueryClient);
+  const [restoring, setRestoring] = useState(true);
+
+  useEffect(() => {
+    const options = { ...mobilePersistOptions(scope), queryClient: client };
+    let active = true;
+    let unsubscribe: (() => void) | undefined;
+    persistQueryClientRestore(options)
+      // An unreadable copy has already been discarded: the scope starts empty.
+      .catch(() => undefined)
+      .then(() => {
+        if (!active) return;
+        unsubscribe = persistQueryClientSubscribe(options);
+        setRestoring(false);
+      });
+    return () => {
+      active = false;
+      // Stop writing first, so that clearing does not overwrite the scope's persisted copy.
+      unsubscribe?.();
+      client.clear();
+    };
+  }, [client, scope]);
+
+  return (
+    <QueryClientProvider client={client}>
+      <IsRestoringProvider value={restoring}>{children}</IsRestoringProvider>
+    </QueryClientProvider>
+  );
 }
 
 /**
- * The query cache of whoever is signed in. Each scope gets a fresh client filled from its own
- * persisted copy; the old one is cleared, so one user's data never reaches another. The
- * children stay mounted across a change of scope: only the client under them is swapped.
+ * The query cache of whoever is signed in. A change of scope remounts everything inside, so
+ * no screen, query or tracker of one user lives on into another's cache.
  */
 export function MobileQueryProvider({ children }: { children: ReactNode }) {
   const { loading, user } = useAuth();
   const scope = queryCacheScope(loading, user?.id);
-
-  const [cache, setCache] = useState<ScopedCache>(() => ({
-    scope,
-    client: createMobileQueryClient(),
-  }));
-  let current = cache;
-  if (cache.scope !== scope) {
-    current = { scope, client: createMobileQueryClient() };
-    setCache(current);
-  }
-  const [restored, setRestored] = useState<QueryClient | null>(null);
 
   useEffect(() => {
     const stopFocus = followAppFocus();
@@ -48,29 +66,9 @@ export function MobileQueryProvider({ children }: { children: ReactNode }) {
     };
   }, []);
 
-  useEffect(() => {
-    const { client } = cache;
-    const options = { ...mobilePersistOptions(cache.scope), queryClient: client };
-    let active = true;
-    let unsubscribe: (() => void) | undefined;
-    persistQueryClientRestore(options)
-      // An unreadable copy has already been discarded: start this scope empty.
-      .catch(() => undefined)
-      .then(() => {
-        if (!active) return;
-        unsubscribe = persistQueryClientSubscribe(options);
-        setRestored(client);
-      });
-    return () => {
-      active = false;
-      unsubscribe?.();
-      client.clear();
-    };
-  }, [cache]);
-
   return (
-    <QueryClientProvider client={current.client}>
-      <IsRestoringProvider value={restored !== current.client}>{children}</IsRestoringProvider>
-    </QueryClientProvider>
+    <ScopedQueryCache key={scope} scope={scope}>
+      {children}
+    </ScopedQueryCache>
   );
 }

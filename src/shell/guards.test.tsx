@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { AppLayout } from './AppLayout';
 import { AuthLayout } from './AuthLayout';
+import { RootLayout } from './RootLayout';
 import { StartScreen } from './StartScreen';
 
 type FakeAuth = { loading: boolean; session: object | null };
@@ -28,11 +29,14 @@ jest.mock('@/backend/auth', () => ({
   useAuth: () => {
     const { useSyncExternalStore } = require('react');
     const state = useSyncExternalStore(mockAuth.subscribe, mockAuth.get);
-    return { configured: true, ...state, user: null };
+    return { configured: true, ...state, user: state.session ? { id: 'user-1' } : null };
   },
+  AuthProvider: ({ children }: { children: unknown }) => children,
 }));
 
+// The real root layout: a sign-in or sign-out also swaps the per-user cache around the stack.
 const routes = {
+  _layout: RootLayout,
   index: StartScreen,
   '(auth)/_layout': AuthLayout,
   '(auth)/login': () => <Text>sign-in form</Text>,

@@ -93,13 +93,13 @@ export function AuthScreen({ mode }: { mode: AuthMode }) {
               <Text style={styles.link}>忘记密码？</Text>
             </Link>
             <Link href="/register" asChild>
-              <Text style={[styles.link, styles.bold]}>没有账号？创建账号</Text>
+              <Text style={styles.strongLink}>没有账号？创建账号</Text>
             </Link>
           </View>
         ) : (
           <View style={styles.links}>
             <Link href="/login" asChild>
-              <Text style={[styles.link, styles.bold]}>返回登录</Text>
+              <Text style={styles.strongLink}>返回登录</Text>
             </Link>
           </View>
         )}
@@ -113,5 +113,5 @@ const styles = StyleSheet.create({
   success: { color: colors.success, fontSize: 13, lineHeight: 20 },
   links: { alignItems: 'center', gap: spacing.md },
   link: { color: colors.primaryDark, fontSize: 13 },
-  bold: { fontWeight: '900' },
+  strongLink: { color: colors.primaryDark, fontSize: 13, fontWeight: '900' },
 });

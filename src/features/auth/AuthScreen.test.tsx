@@ -1,0 +1,76 @@
+import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+
+import { AuthScreen } from './AuthScreen';
+
+const mockSubmit = jest.fn();
+jest.mock('./useAuthForm', () => ({
+  useAuthForm: () => ({ busy: false, message: null, success: false, submit: mockSubmit }),
+}));
+
+const routes = {
+  login: () => <AuthScreen mode="login" />,
+  register: () => <AuthScreen mode="register" />,
+  'forgot-password': () => <AuthScreen mode="forgot" />,
+};
+
+beforeEach(() => mockSubmit.mockClear());
+
+describe('AuthScreen', () => {
+  it.each([
+    {
+      path: '/login',
+      heading: '欢迎回来',
+      fields: ['邮箱', '密码'],
+      button: '登录',
+      notice: '继续前，请阅读',
+    },
+    {
+      path: '/register',
+      heading: '创建学习账号',
+      fields: ['邮箱', '密码', '确认密码'],
+      button: '注册',
+      notice: '注册即表示你已阅读并同意',
+    },
+    {
+      path: '/forgot-password',
+      heading: '找回密码',
+      fields: ['邮箱'],
+      button: '发送重置邮件',
+      notice: '继续前，请阅读',
+    },
+  ])(
+    '$path shows its heading, fields $fields, notice and button',
+    ({ path, heading, fields, button, notice }) => {
+      renderRouter(routes, { initialUrl: path });
+      expect(screen.getByText(heading)).toBeTruthy();
+      for (const label of ['邮箱', '密码', '确认密码']) {
+        expect(screen.queryAllByLabelText(label)).toHaveLength(fields.includes(label) ? 1 : 0);
+      }
+      expect(screen.getByText(notice)).toBeTruthy();
+      expect(screen.getByText(button)).toBeTruthy();
+    },
+  );
+
+  it('submits the three texts as typed', () => {
+    renderRouter(routes, { initialUrl: '/register' });
+    fireEvent.changeText(screen.getByLabelText('邮箱'), ' A@B.C ');
+    fireEvent.changeText(screen.getByLabelText('密码'), 'password1');
+    fireEvent.changeText(screen.getByLabelText('确认密码'), 'password2');
+    fireEvent.press(screen.getByText('注册'));
+    expect(mockSubmit).toHaveBeenCalledWith(' A@B.C ', 'password1', 'password2');
+  });
+
+  it('links between the modes, each opening with empty fields', () => {
+    renderRouter(routes, { initialUrl: '/login' });
+    fireEvent.changeText(screen.getByLabelText('邮箱'), 'typed@example.com');
+
+    fireEvent.press(screen.getByText('没有账号？创建账号'));
+    expect(screen).toHavePathname('/register');
+    expect(screen.getByLabelText('邮箱').props.value).toBe('');
+
+    fireEvent.press(screen.getByText('返回登录'));
+    expect(screen).toHavePathname('/login');
+    fireEvent.press(screen.getByText('忘记密码？'));
+    expect(screen).toHavePathname('/forgot-password');
+  });
+});
