@@ -1,0 +1,209 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { generateSessionSummary } from '@/ai';
+import { useAuth } from '@/backend/auth';
+import { getLesson, getSession, saveSessionSummary } from '@/backend/lessonData';
+import type { Lesson, TrainingSession } from '@/backend/records';
+import type { CourseSummary } from '@/lesson';
+
+import { lessonQueryKey } from './lessonQuery';
+import { SummaryScreen } from './SummaryScreen';
+import { sessionQueryKey } from './sessionQuery';
+import { deferred, makeAttempt, makeLesson, makeProgress, makeSession } from './testFixtures';
+
+jest.mock('@/backend/lessonData', () => ({
+  getSession: jest.fn(),
+  getLesson: jest.fn(),
+  saveSessionSummary: jest.fn(),
+}));
+jest.mock('@/ai', () => ({ generateSessionSummary: jest.fn() }));
+jest.mock('@/backend/auth', () => ({ useAuth: jest.fn() }));
+const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+
+const USER = 'user-1';
+const summary: CourseSummary = {
+  score: 50,
+  strengthsZh: ['抓住了主要动作'],
+  improvementAreasZh: ['注意时间细节'],
+  nextStepZh: '再听一遍第二句。',
+};
+
+// The backend's current rows; the lesson gains its summary once it has been stored.
+let backendSession: TrainingSession;
+let backendLesson: Lesson;
+let calls: string[];
+
+const completedSession = () =>
+  makeSession({
+    status: 'completed',
+    currentSentenceId: null,
+    score: 50,
+    progress: [
+      makeProgress('s1', {
+        status: 'understood',
+        finalAttempt: makeAttempt({ transcript: 'Sleep fixes the body.', understood: true }),
+      }),
+      makeProgress('s2', { status: 'continued' }),
+      makeProgress('gone', {
+        status: 'continued',
+        finalAttempt: makeAttempt({ transcript: 'No idea.', understood: false }),
+      }),
+    ],
+  });
+
+function renderSummary(cached?: { session?: TrainingSession; lesson?: Lesson }) {
+  jest.mocked(useAuth).mockReturnValue({ user: { id: USER } } as ReturnType<typeof useAuth>);
+  const queryClient = new QueryClient({
+    defaultOptions: { queries: { retry: false, gcTime: Number.POSITIVE_INFINITY } },
+  });
+  if (cached?.session) queryClient.setQueryData(sessionQueryKey(USER, 'session-1'), cached.session);
+  if (cached?.lesson) queryClient.setQueryData(lessonQueryKey(USER, 'lesson-1'), cached.lesson);
+  return render(
+    <QueryClientProvider client={queryClient}>
+      <SummaryScreen sessionId="session-1" />
+    </QueryClientProvider>,
+  );
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  calls = [];
+  backendSession = completedSession();
+  backendLesson = makeLesson();
+  jest.mocked(getSession).mockImplementation(async () => {
+    calls.push('getSession');
+    return backendSession;
+  });
+  jest.mocked(getLesson).mockImplementation(async () => {
+    calls.push('getLesson');
+    return backendLesson;
+  });
+  jest.mocked(generateSessionSummary).mockImplementation(async () => {
+    calls.push('generateSessionSummary');
+    return { jobId: 'job-1', summary };
+  });
+  jest.mocked(saveSessionSummary).mockImplementation(async () => {
+    calls.push('saveSessionSummary');
+    backendLesson = { ...backendLesson, summary };
+    return backendSession;
+  });
+});
+
+it('reads afresh instead of trusting the copy training cached, and summarises once', async () => {
+  // Training read the session moments before the backend completed it.
+  renderSummary({ session: makeSession({ score: 10 }), lesson: makeLesson() });
+  expect(screen.getByTestId('summary-loading')).toBeTruthy();
+  expect(screen.queryByText('10%')).toBeNull();
+
+  await screen.findByText('• 抓住了主要动作');
+  expect(screen.getByText('50%')).toBeTruthy();
+  expect(screen.getByText('Sleep and memory')).toBeTruthy();
+  expect(screen.getByText('• 注意时间细节')).toBeTruthy();
+  expect(screen.getByText('再听一遍第二句。')).toBeTruthy();
+  expect(calls).toEqual([
+    'getSession',
+    'getLesson',
+    'generateSessionSummary',
+    'saveSessionSummary',
+    'getLesson',
+  ]);
+  expect(generateSessionSummary).toHaveBeenCalledWith({
+    finalAttempts: [
+      { answer: 'Sleep fixes the body.', sentence: 'Sleep repairs the body.', understood: true },
+      { answer: 'No idea.', sentence: '', understood: false },
+    ],
+    score: 50,
+  });
+  expect(saveSessionSummary).toHaveBeenCalledWith('session-1', summary);
+});
+
+it('sends 0 and shows 0% for a session without score, with no attempts at all', async () => {
+  backendSession = makeSession({
+    status: 'completed',
+    score: null,
+    progress: [makeProgress('s1')],
+  });
+  renderSummary();
+  await screen.findByText('0%');
+  await waitFor(() =>
+    expect(generateSessionSummary).toHaveBeenCalledWith({ finalAttempts: [], score: 0 }),
+  );
+});
+
+it('shows a stored summary without asking the AI', async () => {
+  backendLesson = makeLesson({ summary });
+  renderSummary();
+  await screen.findByText('• 抓住了主要动作');
+  expect(generateSessionSummary).not.toHaveBeenCalled();
+});
+
+it('starts nothing for a session that is not completed', async () => {
+  backendSession = makeSession({ score: 25 });
+  renderSummary();
+  await screen.findByText('25%');
+  expect(screen.getByText('回到学习首页')).toBeTruthy();
+  expect(screen.getByText('查看学习记录')).toBeTruthy();
+  expect(screen.queryByText('重新生成总结')).toBeNull();
+  expect(generateSessionSummary).not.toHaveBeenCalled();
+});
+
+it.each([
+  [
+    new Error('Echora 需要你自己的 AI Key。配置并验证后即可生成与评估。'),
+    'Echora 需要你自己的 AI Key。配置并验证后即可生成与评估。',
+  ],
+  [new Error(''), '课程总结生成失败。'],
+])(
+  'after a failed generation (%p) only the button starts exactly one more',
+  async (failure, message) => {
+    jest.mocked(generateSessionSummary).mockRejectedValueOnce(failure);
+    renderSummary();
+    await screen.findByText(message);
+    expect(generateSessionSummary).toHaveBeenCalledTimes(1);
+
+    const running = deferred<{ jobId: string; summary: CourseSummary }>();
+    jest.mocked(generateSessionSummary).mockReturnValueOnce(running.promise);
+    fireEvent.press(screen.getByText('重新生成总结'));
+    await screen.findByText('正在根据每句最后一次回答生成总结…');
+    // The error and its button are gone while the new generation runs.
+    expect(screen.queryByText('重新生成总结')).toBeNull();
+    expect(generateSessionSummary).toHaveBeenCalledTimes(2);
+
+    running.resolve({ jobId: 'job-2', summary });
+    await screen.findByText('• 抓住了主要动作');
+    expect(generateSessionSummary).toHaveBeenCalledTimes(2);
+  },
+);
+
+it('keeps the summary lost when storing it fails, and says why', async () => {
+  jest.mocked(saveSessionSummary).mockRejectedValueOnce(new Error('训练会话不存在。'));
+  renderSummary();
+  await screen.findByText('训练会话不存在。');
+  expect(screen.queryByText('• 抓住了主要动作')).toBeNull();
+});
+
+it.each([
+  ['the session', () => jest.mocked(getSession).mockRejectedValue(new Error('训练会话不存在。'))],
+  [
+    'the lesson',
+    () => jest.mocked(getLesson).mockRejectedValue(new Error('课程不存在或无权访问。')),
+  ],
+])('says the summary is unavailable when %s cannot be read', async (_case, fail) => {
+  fail();
+  renderSummary({ session: makeSession(), lesson: makeLesson() });
+  await screen.findByText('课程总结不存在或无权访问。');
+  expect(generateSessionSummary).not.toHaveBeenCalled();
+});
+
+it.each([
+  ['回到学习首页', '/learn'],
+  ['查看学习记录', '/history'],
+])('%s replaces the summary with %s', async (label, path) => {
+  backendLesson = makeLesson({ summary });
+  renderSummary();
+  fireEvent.press(await screen.findByText(label));
+  expect(mockRouter.replace).toHaveBeenCalledWith(path);
+  expect(mockRouter.push).not.toHaveBeenCalled();
+});

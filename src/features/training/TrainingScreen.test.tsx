@@ -1,0 +1,191 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { SentenceProgress } from '@/backend/records';
+import type { SentenceEvaluation } from '@/lesson';
+
+import { lessonSentences } from './lessonSentences';
+import { TrainingScreen } from './TrainingScreen';
+import { makeEvaluation, makeLesson, makeProgress, makeSession } from './testFixtures';
+import { type TrainingSessionController, useTrainingSession } from './useTrainingSession';
+
+jest.mock('./useTrainingSession', () => ({ useTrainingSession: jest.fn() }));
+
+const lesson = makeLesson();
+const sentences = lessonSentences(lesson);
+
+/** A controller standing on sentence `index` of the fixture lesson with the given progress. */
+function controller(
+  options: {
+    index?: number;
+    progress?: Partial<SentenceProgress>;
+    evaluation?: SentenceEvaluation | null;
+    overrides?: Partial<TrainingSessionController>;
+  } = {},
+): TrainingSessionController {
+  const index = options.index ?? 0;
+  const current = sentences[index];
+  const progress = makeProgress(current.id, options.progress);
+  return {
+    session: makeSession({ currentSentenceId: current.id, progress: [progress] }),
+    lesson,
+    sentences,
+    current,
+    progress,
+    sentenceIndex: index,
+    answer: '',
+    evaluation: options.evaluation ?? null,
+    loading: false,
+    recognition: {
+      available: true,
+      installedEnglishLocales: ['en-US'],
+      onDevice: true,
+      reason: 'available',
+    },
+    playing: false,
+    recording: false,
+    submitting: false,
+    error: null,
+    setAnswer: jest.fn(),
+    play: jest.fn(async () => {}),
+    submit: jest.fn(async () => {}),
+    goNext: jest.fn(async () => {}),
+    toggleRecording: jest.fn(async () => {}),
+    ...options.overrides,
+  };
+}
+
+function show(value: TrainingSessionController) {
+  jest.mocked(useTrainingSession).mockReturnValue(value);
+  render(<TrainingScreen sessionId="session-1" />);
+  return value;
+}
+
+const NO_RECOGNITION =
+  '此设备暂不支持离线英文识别。你仍可键盘输入，或使用支持英文语音输入的第三方输入法。第三方输入法可能联网。';
+
+it('shows only a spinner while loading', () => {
+  show(controller({ overrides: { loading: true } }));
+  expect(screen.getByTestId('training-loading')).toBeTruthy();
+  expect(screen.queryByText('听这句话')).toBeNull();
+});
+
+it.each([
+  ['no current sentence', { current: null }, null, '没有找到当前句子，请从学习记录重新进入。'],
+  ['no progress record', { progress: null }, null, '没有找到当前句子，请从学习记录重新进入。'],
+  ['no lesson', { lesson: undefined }, '网络不可用', '网络不可用'],
+])('is unavailable with %s', (_case, missing, error, message) => {
+  show(controller({ overrides: { ...missing, error } }));
+  expect(screen.getByText('训练暂时不可用')).toBeTruthy();
+  expect(screen.getByText(message)).toBeTruthy();
+});
+
+it('counts the position over the whole lesson and shows the point’s blackboard', () => {
+  show(controller({ index: 3 }));
+  expect(screen.getByText('B2 · 4/4')).toBeTruthy();
+  expect(screen.getByText('Habits')).toBeTruthy();
+  expect(screen.getByText('routine')).toBeTruthy();
+  expect(screen.getByText('先听完整句子，再用英语说出你的理解。')).toBeTruthy();
+});
+
+it.each([
+  [0, '再完整听 5 次解锁原文'],
+  [4, '再完整听 1 次解锁原文'],
+])('with %i complete listens the transcript stays locked: %s', (listenCount, line) => {
+  show(controller({ progress: { listenCount, status: listenCount ? 'answering' : 'listening' } }));
+  expect(screen.getByText(line)).toBeTruthy();
+  expect(screen.queryByText('Sleep repairs the body.')).toBeNull();
+});
+
+it('shows the sentence once unlocked, and counts above 5 as they are', () => {
+  show(controller({ progress: { listenCount: 7, transcriptUnlocked: true } }));
+  expect(screen.getByText('已解锁原文')).toBeTruthy();
+  expect(screen.getByText('Sleep repairs the body.')).toBeTruthy();
+  expect(screen.getByText('完整播放 7/5 次')).toBeTruthy();
+  expect(screen.getByText('7')).toBeTruthy();
+  expect(screen.queryByText(/^再完整听/)).toBeNull();
+});
+
+it('disables submitting before the first complete listen', () => {
+  const value = show(controller({ progress: { listenCount: 0, status: 'listening' } }));
+  fireEvent.press(screen.getByText('提交理解'));
+  expect(value.submit).not.toHaveBeenCalled();
+});
+
+it('wires the controls to the controller', () => {
+  const value = show(controller());
+  fireEvent.press(screen.getByText('从句首播放'));
+  fireEvent.changeText(screen.getByLabelText('Your retell'), 'Sleep helps');
+  fireEvent.press(screen.getByText('本机英文语音输入'));
+  fireEvent.press(screen.getByText('提交理解'));
+  expect(value.play).toHaveBeenCalledTimes(1);
+  expect(value.setAnswer).toHaveBeenCalledWith('Sleep helps');
+  expect(value.toggleRecording).toHaveBeenCalledTimes(1);
+  expect(value.submit).toHaveBeenCalledTimes(1);
+});
+
+it('ignores presses on play while playing; the retell stays usable', () => {
+  const value = show(controller({ overrides: { playing: true } }));
+  fireEvent.press(screen.getByText('正在完整播放…'));
+  expect(value.play).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByText('提交理解'));
+  expect(value.submit).toHaveBeenCalled();
+});
+
+it('offers to stop dictation while recording, and shows the error', () => {
+  show(controller({ overrides: { recording: true, error: '本机英文识别失败。' } }));
+  expect(screen.getByText('结束并使用转写')).toBeTruthy();
+  expect(screen.getByText('本机英文识别失败。')).toBeTruthy();
+});
+
+it.each([
+  ['not answered yet', undefined],
+  [
+    'unsupported',
+    {
+      available: false,
+      installedEnglishLocales: [],
+      onDevice: false,
+      reason: 'unsupported' as const,
+    },
+  ],
+])('shows the keyboard hint instead of dictation when recognition is %s', (_case, recognition) => {
+  show(controller({ overrides: { recognition } }));
+  expect(screen.getByText(NO_RECOGNITION)).toBeTruthy();
+  expect(screen.queryByText('本机英文语音输入')).toBeNull();
+});
+
+it('an understood evaluation only offers the next sentence, without continuing', () => {
+  const value = show(controller({ evaluation: makeEvaluation() }));
+  expect(screen.getByText('内容理解正确')).toBeTruthy();
+  expect(screen.getByText('Sleep helps the body repair itself.')).toBeTruthy();
+  expect(screen.queryByText('修改后重试')).toBeNull();
+  expect(screen.queryByText('遗漏点')).toBeNull();
+  fireEvent.press(screen.getByText('下一句'));
+  expect(value.goNext).toHaveBeenCalledWith(false);
+});
+
+it('a missed evaluation lists what was missed and offers retry or going on anyway', () => {
+  const value = show(
+    controller({
+      evaluation: makeEvaluation({
+        understood: false,
+        feedbackZh: '没说到修复。',
+        missingPointsZh: ['身体修复', '夜间'],
+        expressionTips: [{ explanationZh: '用更准确的动词', suggestionEn: 'repairs itself' }],
+      }),
+      overrides: { answer: 'Sleep is good.' },
+    }),
+  );
+  expect(screen.getByText('还有关键内容没说到')).toBeTruthy();
+  expect(screen.getByText('• 身体修复')).toBeTruthy();
+  expect(screen.getByText('• 夜间')).toBeTruthy();
+  expect(screen.getByText('用更准确的动词')).toBeTruthy();
+  expect(screen.getByText('repairs itself')).toBeTruthy();
+
+  fireEvent.press(screen.getByText('修改后重试'));
+  expect(value.setAnswer).toHaveBeenCalledWith('');
+  expect(screen.getByText('还有关键内容没说到')).toBeTruthy();
+
+  fireEvent.press(screen.getByText('仍然继续'));
+  expect(value.goNext).toHaveBeenCalledWith(true);
+});
