@@ -12,14 +12,7 @@ export interface AuthState {
   user: User | null;
 }
 
-const outsideProvider: AuthState = {
-  configured: isSupabaseConfigured,
-  loading: true,
-  session: null,
-  user: null,
-};
-
-const AuthContext = createContext<AuthState>(outsideProvider);
+const AuthContext = createContext<AuthState | null>(null);
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -83,5 +76,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
 /** The auth state of the nearest `AuthProvider`; outside one it reads as still loading. */
 export function useAuth(): AuthState {
-  return useContext(AuthContext);
+  return (
+    useContext(AuthContext) ?? {
+      configured: isSupabaseConfigured,
+      loading: true,
+      session: null,
+      user: null,
+    }
+  );
 }

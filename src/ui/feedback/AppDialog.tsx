@@ -73,7 +73,7 @@ export function AppDialog({ request, onDismiss }: AppDialogProps) {
           onPress={closeIfAllowed}
           style={[StyleSheet.absoluteFill, styles.backdrop]}
         />
-        <View accessibilityViewIsModal style={styles.card}>
+        <View style={styles.card}>
           <View style={[styles.icon, { backgroundColor: icon.fill }]}>
             <Ionicons name={icon.glyph} size={26} color={icon.color} />
           </View>
