@@ -84,17 +84,25 @@ const material = [
   'People who sleep well before an exam often remember more than people who stay up late.',
 ].join(' ');
 
+/** Stands in for a screen: runs the hook on every render and hands its value out. */
+function HookProbe<T>({ hook, onValue }: { hook: () => T; onValue: (value: T) => void }) {
+  onValue(hook());
+  return null;
+}
+
 /** Mounts a hook inside the query cache, as a screen would, and follows its latest value. */
 function mountHook<T>(queryClient: QueryClient, hook: () => T) {
   const result = { current: undefined as T };
-  function Probe() {
-    result.current = hook();
-    return null;
-  }
+  const probe = createElement(HookProbe<T>, {
+    hook,
+    onValue: (value: T) => {
+      result.current = value;
+    },
+  });
   let renderer!: TestRenderer.ReactTestRenderer;
   act(() => {
     renderer = TestRenderer.create(
-      createElement(QueryClientProvider, { client: queryClient }, createElement(Probe)),
+      createElement(QueryClientProvider, { client: queryClient }, probe),
     );
   });
   return { result, unmount: () => act(() => renderer.unmount()) };
