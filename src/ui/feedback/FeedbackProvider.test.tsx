@@ -75,8 +75,8 @@ describe('dialogs', () => {
   });
 
   it.each([
-    { count: 2, direction: 'row' },
-    { count: 3, direction: 'column' },
+    { count: 2, direction: 'row' as const },
+    { count: 3, direction: 'column' as const },
   ])('lays $count actions out as a $direction', ({ count, direction }) => {
     renderFeedback();
     const actions = ['一', '二', '三'].slice(0, count).map((label) => ({ label }));
