@@ -2,7 +2,11 @@ import { deleteSharedAccount, isAccountDeletionResponse } from './accountDeletio
 
 type Reply = Record<string, unknown>;
 const calls: string[] = [];
-let replies: { user: Reply; signIn: Reply; invoke: Reply | (() => Promise<never>) };
+let replies: {
+  user: Reply | (() => Promise<never>);
+  signIn: Reply;
+  invoke: Reply | (() => Promise<never>);
+};
 let mockClient: ReturnType<typeof fakeClient> | null;
 
 function fakeClient() {
@@ -13,7 +17,11 @@ function fakeClient() {
     });
   return {
     auth: {
-      getUser: record('getUser', () => replies.user),
+      getUser: jest.fn(() => {
+        calls.push('getUser');
+        const reply = replies.user;
+        return typeof reply === 'function' ? reply() : Promise.resolve(reply);
+      }),
       signInWithPassword: record('signIn', () => replies.signIn),
       signOut: record('signOut', () => ({ error: null })),
     },
@@ -80,6 +88,7 @@ describe('deleteSharedAccount', () => {
   it.each([
     ['the user cannot be read', { data: { user: null }, error: new Error('JWT expired') }],
     ['the user has no e-mail', { data: { user: { id: 'u1' } }, error: null }],
+    ['the backend cannot be reached', () => Promise.reject(new Error('Network request failed'))],
   ])('asks to sign in again when %s', async (_case, user) => {
     replies.user = user;
     await expect(deleteSharedAccount('secret', '永久注销')).rejects.toThrow(

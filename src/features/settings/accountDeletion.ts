@@ -1,3 +1,5 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
 import { supabase } from '@/backend/client';
 import { isJsonObject, trimText } from '@/lesson';
 
@@ -28,6 +30,16 @@ export function isAccountDeletionResponse(value: unknown): value is { ok: true }
   return isJsonObject(value) && value.ok === true;
 }
 
+/** Asks the backend, not the stored session, who is signed in; null when that cannot be told. */
+async function signedInEmail(client: SupabaseClient): Promise<string | null> {
+  try {
+    const { data, error } = await client.auth.getUser();
+    return error ? null : data.user?.email || null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Deletes the account shared by the product family, then ends this device's session. The
  * password is proved by a fresh sign-in first, so a wrong one never reaches the deletion.
@@ -36,9 +48,8 @@ export async function deleteSharedAccount(password: string, confirmation: string
   validateAccountDeletionInput(password, confirmation);
   if (!supabase) throw new Error(ACCOUNT_DELETION_MESSAGES.notConfigured);
 
-  const { data: userData, error: userError } = await supabase.auth.getUser();
-  const email = userData.user?.email;
-  if (userError || !email) throw new Error(ACCOUNT_DELETION_MESSAGES.noSession);
+  const email = await signedInEmail(supabase);
+  if (!email) throw new Error(ACCOUNT_DELETION_MESSAGES.noSession);
 
   const { error: signInError } = await supabase.auth
     .signInWithPassword({ email, password })
