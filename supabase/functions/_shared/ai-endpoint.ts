@@ -1,7 +1,7 @@
-import type { AIEndpoint, ChatCallOptions } from './chat-completions';
-import { env } from './env';
-import { HttpError } from './http';
-import { callRpc } from './supabase';
+import type { AIEndpoint, ChatCallOptions } from './chat-completions.ts';
+import { env } from './env.ts';
+import { HttpError } from './http.ts';
+import { callRpc } from './supabase.ts';
 
 export const NEEDS_OWN_KEY = 'Echora 需要你自己的 AI Key。配置并验证后即可生成与评估。';
 

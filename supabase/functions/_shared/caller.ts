@@ -1,5 +1,5 @@
-import { HttpError } from './http';
-import { serviceClient } from './supabase';
+import { HttpError } from './http.ts';
+import { serviceClient } from './supabase.ts';
 
 export const SESSION_EXPIRED = '登录状态失效，请重新登录。';
 
@@ -13,7 +13,12 @@ export async function authenticate(req: Request): Promise<Caller> {
   const match = /^Bearer\s+(\S+)\s*$/i.exec(req.headers.get('authorization') ?? '');
   if (!match) throw new HttpError(401, SESSION_EXPIRED);
   const { data, error } = await serviceClient().auth.getUser(match[1]);
-  if (error && (error.status ?? 0) >= 500) throw error;
-  if (error || !data.user) throw new HttpError(401, SESSION_EXPIRED);
+  if (error) {
+    // Only the auth service's refusal means the session is gone; a failure to reach it is ours.
+    const status = error.status ?? 0;
+    if (status < 400 || status >= 500) throw error;
+    throw new HttpError(401, SESSION_EXPIRED);
+  }
+  if (!data.user) throw new HttpError(401, SESSION_EXPIRED);
   return { id: data.user.id, email: data.user.email ?? null };
 }

@@ -1,5 +1,5 @@
-import { assertPublicHost, parseBaseUrl } from './endpoint-address';
-import { HttpError, isObject } from './http';
+import { assertPublicHost, parseBaseUrl } from './endpoint-address.ts';
+import { HttpError, isObject } from './http.ts';
 
 /** A learner's stored endpoint, as the database hands it to the functions. */
 export interface AIEndpoint {

@@ -1,6 +1,6 @@
 import { lookup } from 'node:dns/promises';
 import { BlockList, isIP } from 'node:net';
-import { HttpError } from './http';
+import { HttpError } from './http.ts';
 
 /**
  * Where a learner's AI endpoint may be: an https URL on a public address. A host named in the

@@ -1,6 +1,6 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { env } from './env';
-import { GENERIC_FAILURE, HttpError } from './http';
+import { env } from './env.ts';
+import { GENERIC_FAILURE, HttpError } from './http.ts';
 
 const serverAuth = { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false };
 const serviceClients = new Map<string, SupabaseClient>();

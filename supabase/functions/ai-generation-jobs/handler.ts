@@ -1,8 +1,8 @@
-import { runInBackground } from '../_shared/background';
-import { authenticate } from '../_shared/caller';
-import { HttpError, json, postHandler, readJsonObject } from '../_shared/http';
-import { callRpc } from '../_shared/supabase';
-import { type ClaimedJob, runJob } from './run-job';
+import { runInBackground } from '../_shared/background.ts';
+import { authenticate } from '../_shared/caller.ts';
+import { HttpError, json, postHandler, readJsonObject } from '../_shared/http.ts';
+import { callRpc } from '../_shared/supabase.ts';
+import { type ClaimedJob, runJob } from './run-job.ts';
 
 const JOB_NOT_FOUND = 'AI 生成任务不存在。';
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;

@@ -1,8 +1,12 @@
-import { callOptions, learnerEndpoint } from '../_shared/ai-endpoint';
-import { checkCompletion, postChatCompletion, providerRequest } from '../_shared/chat-completions';
-import { env } from '../_shared/env';
-import { HttpError, isObject } from '../_shared/http';
-import { callRpc } from '../_shared/supabase';
+import { callOptions, learnerEndpoint } from '../_shared/ai-endpoint.ts';
+import {
+  checkCompletion,
+  postChatCompletion,
+  providerRequest,
+} from '../_shared/chat-completions.ts';
+import { env } from '../_shared/env.ts';
+import { HttpError, isObject } from '../_shared/http.ts';
+import { callRpc } from '../_shared/supabase.ts';
 
 export const JOB_FAILED = 'AI 生成失败，请稍后重试。';
 

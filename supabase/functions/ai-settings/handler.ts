@@ -1,10 +1,10 @@
-import { callOptions } from '../_shared/ai-endpoint';
-import { authenticate } from '../_shared/caller';
-import { AI_MALFORMED, checkCompletion, postChatCompletion } from '../_shared/chat-completions';
-import { parseBaseUrl } from '../_shared/endpoint-address';
-import { env } from '../_shared/env';
-import { HttpError, json, postHandler, readJsonObject } from '../_shared/http';
-import { callRpc } from '../_shared/supabase';
+import { callOptions } from '../_shared/ai-endpoint.ts';
+import { authenticate } from '../_shared/caller.ts';
+import { AI_MALFORMED, checkCompletion, postChatCompletion } from '../_shared/chat-completions.ts';
+import { parseBaseUrl } from '../_shared/endpoint-address.ts';
+import { env } from '../_shared/env.ts';
+import { HttpError, json, postHandler, readJsonObject } from '../_shared/http.ts';
+import { callRpc } from '../_shared/supabase.ts';
 
 export const INCOMPLETE_INPUT = '请完整填写 Base URL、模型和 API Key。';
 const TOO_LONG = 'Base URL、模型或 API Key 过长。';

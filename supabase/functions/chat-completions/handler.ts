@@ -1,8 +1,12 @@
-import { callOptions, learnerEndpoint } from '../_shared/ai-endpoint';
-import { authenticate } from '../_shared/caller';
-import { checkCompletion, postChatCompletion, providerRequest } from '../_shared/chat-completions';
-import { env } from '../_shared/env';
-import { json, postHandler, readJsonObject } from '../_shared/http';
+import { callOptions, learnerEndpoint } from '../_shared/ai-endpoint.ts';
+import { authenticate } from '../_shared/caller.ts';
+import {
+  checkCompletion,
+  postChatCompletion,
+  providerRequest,
+} from '../_shared/chat-completions.ts';
+import { env } from '../_shared/env.ts';
+import { json, postHandler, readJsonObject } from '../_shared/http.ts';
 
 /**
  * Runs one Chat Completions request for the signed-in learner against the learner's own

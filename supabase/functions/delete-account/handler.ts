@@ -1,6 +1,6 @@
-import { authenticate } from '../_shared/caller';
-import { GENERIC_FAILURE, HttpError, json, postHandler, readJsonObject } from '../_shared/http';
-import { publicClient, serviceClient } from '../_shared/supabase';
+import { authenticate } from '../_shared/caller.ts';
+import { GENERIC_FAILURE, HttpError, json, postHandler, readJsonObject } from '../_shared/http.ts';
+import { publicClient, serviceClient } from '../_shared/supabase.ts';
 
 export const DELETION_PHRASE = '永久注销';
 const WRONG_PHRASE = `请输入“${DELETION_PHRASE}”确认。`;
