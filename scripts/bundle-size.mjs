@@ -1,0 +1,43 @@
+// Builds the web export and prints the gzipped size of its JavaScript against the floor that a
+// bare router app with supabase-js already weighs (401 KB gzipped). `--no-export` measures the
+// dist/ folder as it stands.
+import { execFileSync } from 'node:child_process';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const FLOOR_KB = 401;
+const LIMIT_RATIO = 1.4;
+const dist = join(import.meta.dirname, '..', 'dist');
+
+if (!process.argv.includes('--no-export')) {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+  });
+}
+
+function jsFiles(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return jsFiles(path);
+    return name.endsWith('.js') ? [path] : [];
+  });
+}
+
+let raw = 0;
+let gzipped = 0;
+for (const file of jsFiles(dist)) {
+  const bytes = readFileSync(file);
+  raw += bytes.length;
+  gzipped += gzipSync(bytes).length;
+}
+
+const kb = (bytes) => (bytes / 1024).toFixed(1);
+const ratio = gzipped / 1024 / FLOOR_KB;
+console.log(`web JavaScript: ${kb(raw)} KB, ${kb(gzipped)} KB gzipped`);
+console.log(`ratio to the ${FLOOR_KB} KB floor: ${ratio.toFixed(2)} (limit ${LIMIT_RATIO})`);
+if (ratio > LIMIT_RATIO) {
+  console.error('The web bundle is over its size budget.');
+  process.exit(1);
+}
