@@ -2,9 +2,6 @@
 -- Nothing here is reachable by the API roles directly: row-level security is on with no
 -- policies and no table privileges, so the only door is the security-definer functions.
 
-create schema if not exists extensions;
-create extension if not exists pgcrypto with schema extensions;
-
 -- Internal helpers live in their own schema, which the API roles cannot use.
 create schema if not exists echora_private;
 revoke all on schema echora_private from public;
