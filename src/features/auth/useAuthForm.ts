@@ -1,8 +1,9 @@
 import { useCallback, useState } from 'react';
 
 import { supabase } from '@/backend/client';
-import { AUTH_MESSAGES, authFailureMessage, authInputProblem } from './authFormMessages';
+import { AUTH_MESSAGES, authInputProblem } from './authFormMessages';
 import type { AuthMode } from './authMode';
+import { sendAuthRequest } from './sendAuthRequest';
 
 export interface AuthFormState {
   busy: boolean;
@@ -25,39 +26,19 @@ export function useAuthForm(mode: AuthMode): AuthFormState {
       setSuccess(false);
 
       const client = supabase;
-      if (!client) {
-        setMessage(AUTH_MESSAGES.unconfigured);
-        return;
-      }
-      const problem = authInputProblem(mode, email, password, confirmation);
-      if (problem) {
+      const problem = client
+        ? authInputProblem(mode, email, password, confirmation)
+        : AUTH_MESSAGES.unconfigured;
+      if (problem || !client) {
         setMessage(problem);
         return;
       }
 
       setBusy(true);
       try {
-        if (mode === 'login') {
-          const { error } = await client.auth.signInWithPassword({ email, password });
-          if (error) throw error;
-        } else if (mode === 'register') {
-          const { data, error } = await client.auth.signUp({
-            email,
-            password,
-            options: { data: { requested_role: 'student' } },
-          });
-          if (error) throw error;
-          setSuccess(true);
-          setMessage(data.session ? AUTH_MESSAGES.registered : AUTH_MESSAGES.confirmEmailSent);
-        } else {
-          const { error } = await client.auth.resetPasswordForEmail(email);
-          if (error) throw error;
-          setSuccess(true);
-          setMessage(AUTH_MESSAGES.resetSent);
-        }
-      } catch (error) {
-        setSuccess(false);
-        setMessage(authFailureMessage(error));
+        const outcome = await sendAuthRequest(client, mode, email, password);
+        setMessage(outcome.message);
+        setSuccess(outcome.success);
       } finally {
         setBusy(false);
       }

@@ -1,0 +1,48 @@
+import { sendAuthRequest } from '@/features/auth/sendAuthRequest';
+import { startTestBackend, type TestBackend } from './harness';
+
+let backend: TestBackend;
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(() => backend?.stop());
+
+describe('the sign-in form against the local backend', () => {
+  it('registers, signs in, refuses a wrong password in Chinese and answers a reset alike', async () => {
+    const email = `form-${Date.now().toString(36)}@example.test`;
+    const password = 'correct horse';
+
+    const registering = backend.client();
+    expect(await sendAuthRequest(registering, 'register', email, password)).toEqual({
+      message: '注册成功，正在进入 Echora。',
+      success: true,
+    });
+    const { data: registered } = await registering.auth.getSession();
+    expect(registered.session?.user.email).toBe(email);
+
+    const signingIn = backend.client();
+    expect(await sendAuthRequest(signingIn, 'login', email, password)).toEqual({
+      message: null,
+      success: false,
+    });
+    const { data: signedIn } = await signingIn.auth.getSession();
+    expect(signedIn.session?.user.id).toBe(registered.session?.user.id);
+
+    expect(await sendAuthRequest(backend.client(), 'login', email, 'wrong password')).toEqual({
+      message: '邮箱或密码不正确。',
+      success: false,
+    });
+
+    const reset = { message: '如果邮箱已注册，你会收到密码重置邮件。', success: true };
+    expect(await sendAuthRequest(backend.client(), 'forgot', email, '')).toEqual(reset);
+    expect(await sendAuthRequest(backend.client(), 'forgot', 'nobody@example.test', '')).toEqual(
+      reset,
+    );
+  });
+
+  it("passes the backend's own words through for a second registration of one address", async () => {
+    const { email } = await backend.signUp();
+    const outcome = await sendAuthRequest(backend.client(), 'register', email, 'another password');
+    expect(outcome).toEqual({ message: 'User already registered', success: false });
+  });
+});
