@@ -1,0 +1,8 @@
+import { useRouter } from 'expo-router';
+
+import { SettingsScreen } from '@/features/settings/SettingsScreen';
+
+export default function SettingsRoute() {
+  const router = useRouter();
+  return <SettingsScreen onDeleteAccount={() => router.push('/account/delete')} />;
+}
