@@ -1,17 +1,21 @@
 // Builds the web export and prints the gzipped size of its JavaScript against the floor that a
-// bare router app with supabase-js already weighs (401 KB gzipped). `--no-export` measures the
-// dist/ folder as it stands.
+// bare router app with supabase-js already weighs (401 KB gzipped). It exports into a folder of
+// its own, so a dist/ in use by anything else is left alone; `--dir PATH` measures an existing
+// export instead.
 import { execFileSync } from 'node:child_process';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const FLOOR_KB = 401;
 const LIMIT_RATIO = 1.4;
-const dist = join(import.meta.dirname, '..', 'dist');
+const given = process.argv.indexOf('--dir');
+const dist = given > 0 ? process.argv[given + 1] : mkdtempSync(join(tmpdir(), 'echora-web-'));
 
-if (!process.argv.includes('--no-export')) {
+if (given < 0) {
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
+    cwd: join(import.meta.dirname, '..'),
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
@@ -32,6 +36,8 @@ for (const file of jsFiles(dist)) {
   raw += bytes.length;
   gzipped += gzipSync(bytes).length;
 }
+
+if (given < 0) rmSync(dist, { recursive: true, force: true });
 
 const kb = (bytes) => (bytes / 1024).toFixed(1);
 const ratio = gzipped / 1024 / FLOOR_KB;
