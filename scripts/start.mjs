@@ -86,7 +86,8 @@ if (!(await waitFor(`${backendUrl}/health`, 'The local backend', backend, 120_00
 const web = run(
   'The Expo web server',
   'npx',
-  ['expo', 'start', '--web', '--port', String(WEB_PORT)],
+  // --clear: Metro's cache can hold a bundle built against another backend address.
+  ['expo', 'start', '--web', '--clear', '--port', String(WEB_PORT)],
   {
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
