@@ -1,3 +1,4 @@
+import type { ServerResponse } from 'node:http';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
@@ -23,8 +24,13 @@ const ALLOWED_HEADERS = [
 function limit(maxSize: number) {
   return bodyLimit({
     maxSize,
-    onError: (c) =>
-      c.json({ code: 'request_too_large', message: 'Request body is too large' }, 413),
+    onError: (c) => {
+      // The rest of the body is never read, so the connection cannot be reused: close it, or the
+      // client's next request on it fails.
+      const outgoing = (c.env as { outgoing?: ServerResponse } | undefined)?.outgoing;
+      if (outgoing) outgoing.shouldKeepAlive = false;
+      return c.json({ code: 'request_too_large', message: 'Request body is too large' }, 413);
+    },
   });
 }
 

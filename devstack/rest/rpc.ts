@@ -41,7 +41,7 @@ function callSql(sig: FunctionSignature, argNames: string[]): string {
   const named = argNames.map((name, i) => {
     const type = sig.args.find((a) => a.name === name)!.type;
     // The type comes from the catalog, never from the request.
-    return `${quoteIdent(name)} => $${i + 1}::${type}`;
+    return `${quoteIdent(name)} => $${i + 1}::text::${type}`;
   });
   const call = `public.${quoteIdent(sig.name)}(${named.join(', ')})`;
   if (sig.returnsVoid) return `select ${call}`;

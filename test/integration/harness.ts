@@ -30,6 +30,8 @@ export interface TestBackendOptions {
   database?: 'postgres' | 'pglite';
   autoConfirm?: boolean;
   accessTokenSeconds?: number;
+  /** A data folder to use and keep (to restart on the same embedded database); else a fresh one. */
+  dataDir?: string;
   /** Extra settings for the edge functions (ECHORA_AI_TIMEOUT_MS, ECHORA_AI_MAX_RESPONSE_BYTES, …). */
   functionEnv?: Record<string, string>;
 }
@@ -95,7 +97,10 @@ function startThrowawayPostgres(): Promise<Throwaway> {
 let learnerCount = 0;
 
 export async function startTestBackend(options: TestBackendOptions = {}): Promise<TestBackend> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'echora-backend-'));
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'echora-backend-'));
+  const removeDataDir = () => {
+    if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
+  };
   const pg = options.database === 'pglite' ? null : await startThrowawayPostgres();
   const config: BackendConfig = {
     port: 0,
@@ -113,7 +118,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     backend = await startBackend(config);
   } catch (err) {
     await pg?.stop();
-    rmSync(dataDir, { recursive: true, force: true });
+    removeDataDir();
     throw err;
   }
 
@@ -161,7 +166,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
         await backend.stop();
       } finally {
         await pg?.stop();
-        rmSync(dataDir, { recursive: true, force: true });
+        removeDataDir();
       }
     },
   };
