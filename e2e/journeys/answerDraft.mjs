@@ -1,0 +1,32 @@
+// An answer typed but not yet sent survives closing the page: it is a draft on the device.
+import {
+  field,
+  listenOnce,
+  readyLearner,
+  startLesson,
+  text,
+  waitForValue,
+} from '../support/learner.mjs';
+import { SLEEP_MATERIAL } from './fixtures.mjs';
+
+export const answerDraft = {
+  name: 'a page closed in the middle of an answer shows the draft again',
+  async run(ctx) {
+    const session = await ctx.newSession();
+    const { page } = session;
+    await readyLearner(ctx, page);
+    await startLesson(page, SLEEP_MATERIAL);
+    await listenOnce(page);
+    const draft = 'Sleep helps the brain keep';
+    await field(page, 'Your retell').pressSequentially(draft);
+    const trainingUrl = page.url();
+    await page.close();
+
+    // The same browser profile opens the page again at its address, as a restored tab does.
+    const again = await session.openPage();
+    await again.goto(trainingUrl);
+    await text(again, '完整播放 1/5 次').waitFor();
+    await waitForValue(field(again, 'Your retell'), draft);
+    await ctx.shot(again, 'training with restored draft');
+  },
+};

@@ -1,0 +1,107 @@
+// The local backend as a child process over a throwaway PostgreSQL, on a port fixed up front so
+// the web build can carry its address and a restart comes back at the same place.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startThrowawayPostgres } from '../../scripts/throwaway-pg.mjs';
+
+export const PUBLISHABLE_KEY = 'sb_publishable_echora_e2e';
+
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.unref();
+    srv.on('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForHealth(url, child, log) {
+  for (let i = 0; i < 300; i += 1) {
+    if (child.exitCode !== null) {
+      throw new Error(`the backend exited (${child.exitCode}):\n${log()}`);
+    }
+    try {
+      const res = await fetch(`${url}/health`);
+      if (res.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`the backend did not answer on ${url}:\n${log()}`);
+}
+
+/**
+ * @param {{ root: string }} options the repository folder
+ * @returns {Promise<{ url: string, publishableKey: string, start: () => Promise<void>,
+ *   stop: () => Promise<void>, close: () => Promise<void>, log: () => string }>}
+ *   `stop`/`start` take the server down and up again over the same database; `close` ends all.
+ */
+export async function startE2EBackend({ root }) {
+  const pg = await startThrowawayPostgres();
+  const dataDir = mkdtempSync(join(tmpdir(), 'echora-e2e-backend-'));
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  let child = null;
+  let output = '';
+  const log = () => output.slice(-6000);
+
+  const start = async () => {
+    if (child) return;
+    const proc = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['devstack/main.ts'], {
+      cwd: root,
+      env: {
+        ...process.env,
+        ECHORA_BACKEND_PORT: String(port),
+        ECHORA_PUBLISHABLE_KEY: PUBLISHABLE_KEY,
+        ECHORA_DATA_DIR: dataDir,
+        DATABASE_URL: pg.url,
+        ECHORA_AI_ALLOW_HOSTS: '127.0.0.1,localhost',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    proc.stdout.on('data', (d) => {
+      output += d;
+    });
+    proc.stderr.on('data', (d) => {
+      output += d;
+    });
+    child = proc;
+    await waitForHealth(url, proc, log);
+  };
+
+  const stop = async () => {
+    const proc = child;
+    if (!proc) return;
+    child = null;
+    if (proc.exitCode !== null) return;
+    const exited = new Promise((r) => proc.once('exit', r));
+    proc.kill('SIGTERM');
+    const timer = setTimeout(() => proc.kill('SIGKILL'), 10_000);
+    await exited;
+    clearTimeout(timer);
+  };
+
+  const close = async () => {
+    try {
+      await stop();
+    } finally {
+      await pg.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  };
+
+  try {
+    await start();
+  } catch (err) {
+    await close();
+    throw err;
+  }
+  return { url, publishableKey: PUBLISHABLE_KEY, start, stop, close, log };
+}

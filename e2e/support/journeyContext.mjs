@@ -1,0 +1,91 @@
+// What one journey gets from the runner: fresh browser sessions with the fake speech engine and
+// the console-error guard, screenshots, and clean-up with a trace when the journey failed.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { PHONE_VIEWPORT } from './browser.mjs';
+import { attachConsoleGuard } from './consoleGuard.mjs';
+
+const fakeSpeechPath = fileURLToPath(new URL('./fakeSpeech.js', import.meta.url));
+// Long enough for an AI job polled every 900 ms, short enough that a broken screen fails soon.
+const ACTION_TIMEOUT_MS = 20_000;
+
+const slug = (text) =>
+  text
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+
+export function createJourneyContext({ browser, appUrl, backend, outRoot, journey }) {
+  const name = slug(journey.name);
+  const screensDir = join(outRoot, 'screens', name);
+  const contexts = [];
+  const guards = [];
+  let shots = 0;
+
+  const openPage = async (context) => {
+    const page = await context.newPage();
+    page.setDefaultTimeout(ACTION_TIMEOUT_MS);
+    const guard = attachConsoleGuard(page);
+    guards.push({ page, guard });
+    page.guard = guard;
+    return page;
+  };
+
+  return {
+    appUrl,
+    backend,
+
+    /** A new browser profile (empty storage) with one page open. */
+    async newSession() {
+      const context = await browser.newContext({
+        viewport: PHONE_VIEWPORT,
+        locale: 'zh-CN',
+        timezoneId: 'Asia/Shanghai',
+      });
+      await context.addInitScript({ path: fakeSpeechPath });
+      await context.tracing.start({ screenshots: true, snapshots: true });
+      contexts.push(context);
+      const page = await openPage(context);
+      return { context, page, openPage: () => openPage(context) };
+    },
+
+    /** Keeps a screenshot of the page under the journey's folder, numbered in order. */
+    async shot(page, label) {
+      shots += 1;
+      mkdirSync(screensDir, { recursive: true });
+      const file = join(screensDir, `${String(shots).padStart(2, '0')}-${slug(label)}.png`);
+      await page.screenshot({ path: file, fullPage: true });
+    },
+
+    /** Fails when any page of the journey logged an error nobody expected. */
+    checkPages() {
+      const found = guards.flatMap(({ guard }) =>
+        guard.unexpected().map((p) => `[${p.kind}] ${p.text}${p.url ? ` (${p.url})` : ''}`),
+      );
+      if (found.length > 0) {
+        throw new Error(`the page reported errors:\n${found.join('\n')}`);
+      }
+    },
+
+    async finish(error) {
+      const failuresDir = join(outRoot, 'failures', name);
+      for (const [i, context] of contexts.entries()) {
+        if (error) {
+          mkdirSync(failuresDir, { recursive: true });
+          for (const [j, page] of context.pages().entries()) {
+            await page
+              .screenshot({ path: join(failuresDir, `session${i + 1}-page${j + 1}.png`) })
+              .catch(() => {});
+          }
+          await context.tracing
+            .stop({ path: join(failuresDir, `session${i + 1}-trace.zip`) })
+            .catch(() => {});
+        } else {
+          await context.tracing.stop().catch(() => {});
+        }
+        await context.close().catch(() => {});
+      }
+    },
+  };
+}
