@@ -1,5 +1,7 @@
 import { aiMaterial } from './aiMaterial.mjs';
 import { answerDraft } from './answerDraft.mjs';
+import { backendOutage } from './backendOutage.mjs';
+import { lessonJobReload } from './lessonJobReload.mjs';
 import { mainJourney } from './mainJourney.mjs';
 
-export const journeys = [mainJourney, aiMaterial, answerDraft];
+export const journeys = [mainJourney, aiMaterial, answerDraft, lessonJobReload, backendOutage];

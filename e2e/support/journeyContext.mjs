@@ -55,7 +55,26 @@ export function createJourneyContext({ browser, appUrl, backend, outRoot, journe
       shots += 1;
       mkdirSync(screensDir, { recursive: true });
       const file = join(screensDir, `${String(shots).padStart(2, '0')}-${slug(label)}.png`);
-      await page.screenshot({ path: file, fullPage: true });
+      // The app scrolls inside its own screen rather than the document, so the window grows to
+      // the tallest scroll area's content for the picture and shrinks back afterwards.
+      const hidden = await page.evaluate(() => {
+        let extra = 0;
+        for (const el of document.querySelectorAll('div')) {
+          const style = getComputedStyle(el);
+          if (!/(auto|scroll)/.test(style.overflowY) || el.offsetParent === null) continue;
+          extra = Math.max(extra, el.scrollHeight - el.clientHeight);
+        }
+        return extra;
+      });
+      const viewport = page.viewportSize();
+      if (hidden > 0 && viewport) {
+        await page.setViewportSize({ ...viewport, height: viewport.height + hidden });
+      }
+      try {
+        await page.screenshot({ path: file });
+      } finally {
+        if (hidden > 0 && viewport) await page.setViewportSize(viewport);
+      }
     },
 
     /** Fails when any page of the journey logged an error nobody expected. */

@@ -1,0 +1,124 @@
+#!/usr/bin/env node
+// Web start-up benchmark: the production web export against the local backend on a throwaway
+// database, in headless Chromium. For several cold runs (a fresh browser profile each: no HTTP
+// cache, no stored session) it times navigation to the sign-in form shown, and the press of
+// "登录" to the learn home shown, and prints the medians with the JS bundle size, raw and
+// gzipped. Prints figures; asserts nothing. `npm run bench:web` (BENCH_RUNS=n for more runs).
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { startE2EBackend } from '../e2e/support/backend.mjs';
+import { launchChromium, PHONE_VIEWPORT } from '../e2e/support/browser.mjs';
+import { startStaticServer } from '../e2e/support/staticServer.mjs';
+import { exportWebBuild } from '../e2e/support/webBuild.mjs';
+
+const root = join(fileURLToPath(new URL('.', import.meta.url)), '..');
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 7);
+const fakeSpeech = join(root, 'e2e', 'support', 'fakeSpeech.js');
+
+// Marks taken inside the page, against its own clock (ms since navigation start), so the
+// figures hold no round trips of the test driver.
+const marksScript = () => {
+  const marks = {};
+  Object.defineProperty(window, '__benchMarks', { value: marks });
+  const check = () => {
+    if (marks.formShown === undefined && document.querySelector('input[aria-label="邮箱"]')) {
+      marks.formShown = performance.now();
+    }
+    if (
+      marks.signInPressed !== undefined &&
+      marks.learnShown === undefined &&
+      document.body?.textContent?.includes('LISTEN · RETELL · UNDERSTAND')
+    ) {
+      marks.learnShown = performance.now();
+    }
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  document.addEventListener(
+    'click',
+    (event) => {
+      const target =
+        event.target instanceof Element ? event.target.closest('[role="button"]') : null;
+      if (target?.textContent?.trim() === '登录' && marks.signInPressed === undefined) {
+        marks.signInPressed = performance.now();
+      }
+    },
+    true,
+  );
+};
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const ms = (v) => `${v.toFixed(0)} ms`;
+const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
+
+async function signUp(backend, email, password) {
+  const res = await fetch(`${backend.url}/auth/v1/signup`, {
+    method: 'POST',
+    headers: { apikey: backend.publishableKey, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  if (!res.ok) throw new Error(`sign-up failed: ${res.status} ${await res.text()}`);
+}
+
+async function main() {
+  const backend = await startE2EBackend({ root });
+  let server;
+  let browser;
+  try {
+    const build = await exportWebBuild({
+      root,
+      outDir: join(root, 'test-output', 'bench-web'),
+      backendUrl: backend.url,
+      publishableKey: backend.publishableKey,
+    });
+    const bundle = build.bundles.map((f) => readFileSync(f));
+    const raw = bundle.reduce((n, b) => n + b.length, 0);
+    const gzipped = bundle.reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0);
+
+    server = await startStaticServer(build.outDir);
+    browser = await launchChromium();
+    const email = `bench-${Date.now().toString(36)}@example.test`;
+    const password = 'bench-password-1';
+    await signUp(backend, email, password);
+
+    const toForm = [];
+    const toLearn = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'zh-CN' });
+      await context.addInitScript({ path: fakeSpeech });
+      await context.addInitScript(marksScript);
+      const page = await context.newPage();
+      await page.goto(`${server.url}/login`);
+      await page.getByLabel('邮箱', { exact: true }).fill(email);
+      await page.getByLabel('密码', { exact: true }).fill(password);
+      await page.getByRole('button', { name: '登录', exact: true }).click();
+      await page.getByText('LISTEN · RETELL · UNDERSTAND').waitFor({ timeout: 30_000 });
+      const marks = await page.evaluate(() => ({ ...window.__benchMarks }));
+      toForm.push(marks.formShown);
+      toLearn.push(marks.learnShown - marks.signInPressed);
+      await context.close();
+    }
+
+    console.log(`Web start-up, median of ${RUNS} cold runs (headless Chromium, local backend):`);
+    console.log(`  navigation → sign-in form shown: ${ms(median(toForm))}`);
+    console.log(`  sign-in pressed → learn home shown: ${ms(median(toLearn))}`);
+    console.log(`  JS bundle: ${kb(raw)} raw, ${kb(gzipped)} gzipped`);
+    console.log(
+      `  runs (form / learn home): ${toForm.map((v, i) => `${ms(v)} / ${ms(toLearn[i])}`).join(', ')}`,
+    );
+  } finally {
+    await browser?.close();
+    await server?.close();
+    await backend.close();
+  }
+}
+
+main().catch((err) => {
+  console.error(err.stack || String(err));
+  process.exit(1);
+});
