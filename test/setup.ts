@@ -5,6 +5,3 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock'),
 );
-
-// Waits for screens that settle through several async reads get more headroom on a loaded machine.
-require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
