@@ -1,5 +1,5 @@
 import { sendAuthRequest } from '@/features/auth/sendAuthRequest';
-import { startTestBackend, type TestBackend } from './harness';
+import { startTestBackend, type TestBackend } from '../harness';
 
 let backend: TestBackend;
 beforeAll(async () => {

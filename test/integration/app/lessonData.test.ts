@@ -4,7 +4,6 @@
  * to the stored summary, through the app's own modules; only the client is pointed at the
  * test backend as the signed-in learner.
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
 import {
   consumeDurableAIJob,
   evaluateRetell,
@@ -28,23 +27,10 @@ import {
 } from '@/backend/lessonData';
 import type { Lesson, TrainingSession } from '@/backend/records';
 import type { SentenceEvaluation } from '@/lesson';
-import { type Learner, startTestBackend, type TestBackend } from './harness';
+import { actAs, actAsNobody } from '../appClient';
+import { type Learner, startTestBackend, type TestBackend } from '../harness';
 
-let mockBackend: { url: string; key: string; client: SupabaseClient } | null = null;
-jest.mock('@/backend/client', () => ({
-  get supabase() {
-    return mockBackend?.client ?? null;
-  },
-  get isSupabaseConfigured() {
-    return mockBackend !== null;
-  },
-  get supabaseUrl() {
-    return mockBackend?.url ?? '';
-  },
-  get supabasePublishableKey() {
-    return mockBackend?.key ?? '';
-  },
-}));
+jest.mock('@/backend/client', () => require('../appClient').appClientModule);
 
 const material = [
   'The first public library in the town opened in 1890 with only two hundred books.',
@@ -55,18 +41,14 @@ const material = [
 let backend: TestBackend;
 let learner: Learner;
 
-function actAs(who: Learner) {
-  mockBackend = { url: backend.url, key: backend.publishableKey, client: who.client };
-}
-
 beforeAll(async () => {
   backend = await startTestBackend();
   learner = await backend.signUp();
   await backend.saveAISettings(learner);
-  actAs(learner);
+  actAs(backend, learner);
 });
 afterAll(async () => {
-  mockBackend = null;
+  actAsNobody();
   await backend?.stop();
 });
 
@@ -209,7 +191,7 @@ describe('a whole lesson', () => {
 describe('preferences', () => {
   it('reads the defaults and stores a change, a missing voice included', async () => {
     const fresh = await backend.signUp();
-    actAs(fresh);
+    actAs(backend, fresh);
     try {
       await expect(getPreferences()).resolves.toEqual({
         defaultCefr: 'B1',
@@ -226,7 +208,7 @@ describe('preferences', () => {
       await expect(updatePreferences(wanted)).resolves.toEqual(wanted);
       await expect(getPreferences()).resolves.toEqual(wanted);
     } finally {
-      actAs(learner);
+      actAs(backend, learner);
     }
   });
 });
@@ -249,7 +231,7 @@ describe('backend errors reach the learner in their language', () => {
       'another learner’s lesson',
       async () => {
         const lesson = await newLesson();
-        actAs(await backend.signUp());
+        actAs(backend, await backend.signUp());
         return getLesson(lesson.id);
       },
       '课程不存在或无权访问。',
@@ -266,7 +248,7 @@ describe('backend errors reach the learner in their language', () => {
     try {
       await expect(run()).rejects.toThrow(message);
     } finally {
-      actAs(learner);
+      actAs(backend, learner);
     }
   });
 });

@@ -1,5 +1,5 @@
 import { SignJWT } from 'jose';
-import { startTestBackend, type TestBackend } from './harness';
+import { startTestBackend, type TestBackend } from '../harness';
 
 let backend: TestBackend;
 const logged: string[] = [];

@@ -10,7 +10,7 @@ import WebSocket from 'ws';
 // folder, stopped with Ctrl-C and started again on the same folder. (PGlite loads itself with
 // dynamic imports, which Jest's module system cannot run in process.)
 
-const repoRoot = join(__dirname, '..', '..');
+const repoRoot = join(__dirname, '..', '..', '..');
 const dataDir = mkdtempSync(join(tmpdir(), 'echora-pglite-'));
 const started: ChildProcess[] = [];
 afterAll(() => {

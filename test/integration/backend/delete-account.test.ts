@@ -1,6 +1,6 @@
-import { buildMaterialRequest } from './fixtures/app-requests';
-import { functionError, runJob } from './fixtures/jobs';
-import { type Learner, startTestBackend, type TestBackend } from './harness';
+import { buildMaterialRequest } from '../fixtures/app-requests';
+import { functionError, runJob } from '../fixtures/jobs';
+import { type Learner, startTestBackend, type TestBackend } from '../harness';
 
 let backend: TestBackend;
 beforeAll(async () => {

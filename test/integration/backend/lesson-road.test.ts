@@ -10,9 +10,9 @@ import {
   buildLessonRequest,
   buildMaterialRequest,
   buildSummaryRequest,
-} from './fixtures/app-requests';
-import { runJob } from './fixtures/jobs';
-import { startTestBackend, type TestBackend } from './harness';
+} from '../fixtures/app-requests';
+import { runJob } from '../fixtures/jobs';
+import { startTestBackend, type TestBackend } from '../harness';
 
 let backend: TestBackend;
 beforeAll(async () => {

@@ -2,26 +2,21 @@
  * Account deletion as the app runs it: the app's own deletion operation, with the backend
  * client pointed at the local backend as the signed-in learner.
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { updatePreferences } from '@/backend/lessonData';
 import { deleteSharedAccount } from '@/features/settings/accountDeletion';
 
-import { type Learner, startTestBackend, type TestBackend } from './harness';
+import { actAs, actAsNobody } from '../appClient';
+import { type Learner, startTestBackend, type TestBackend } from '../harness';
 
-let mockClient: SupabaseClient | null = null;
-jest.mock('@/backend/client', () => ({
-  get supabase() {
-    return mockClient;
-  },
-}));
+jest.mock('@/backend/client', () => require('../appClient').appClientModule);
 
 let backend: TestBackend;
 beforeAll(async () => {
   backend = await startTestBackend();
 });
 afterAll(async () => {
-  mockClient = null;
+  actAsNobody();
   await backend?.stop();
 });
 afterEach(() => jest.restoreAllMocks());
@@ -52,7 +47,7 @@ async function rowsOf(userId: string): Promise<number> {
 async function signedInLearner(): Promise<Learner> {
   const learner = await backend.signUp();
   await backend.saveAISettings(learner);
-  mockClient = learner.client;
+  actAs(backend, learner);
   await updatePreferences({
     defaultCefr: 'C1',
     offlineSttEnabled: false,

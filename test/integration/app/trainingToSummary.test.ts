@@ -4,7 +4,6 @@
  * and AI tasks; only the device is replaced: a synthesizer that always speaks to the end, no
  * recognizer, no app-state notices, and a router that records where it was sent.
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, createElement } from 'react';
 import TestRenderer from 'react-test-renderer';
@@ -20,7 +19,8 @@ import { useSessionSummary } from '@/features/training/useSessionSummary';
 import { useTrainingSession } from '@/features/training/useTrainingSession';
 import { systemSpeechSynthesizer } from '@/speech';
 
-import { type Learner, startTestBackend, type TestBackend } from './harness';
+import { actAs, actAsNobody } from '../appClient';
+import { type Learner, startTestBackend, type TestBackend } from '../harness';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -49,22 +49,8 @@ jest.mock('@/speech', () => ({
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
-let mockBackend: { url: string; key: string; client: SupabaseClient } | null = null;
 let mockUser: { id: string } | null = null;
-jest.mock('@/backend/client', () => ({
-  get supabase() {
-    return mockBackend?.client ?? null;
-  },
-  get isSupabaseConfigured() {
-    return mockBackend !== null;
-  },
-  get supabaseUrl() {
-    return mockBackend?.url ?? '';
-  },
-  get supabasePublishableKey() {
-    return mockBackend?.key ?? '';
-  },
-}));
+jest.mock('@/backend/client', () => require('../appClient').appClientModule);
 jest.mock('@/backend/auth', () => ({ useAuth: () => ({ user: mockUser }) }));
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -124,11 +110,11 @@ beforeAll(async () => {
   backend = await startTestBackend();
   learner = await backend.signUp();
   await backend.saveAISettings(learner);
-  mockBackend = { url: backend.url, key: backend.publishableKey, client: learner.client };
+  actAs(backend, learner);
   mockUser = { id: learner.user.id };
 });
 afterAll(async () => {
-  mockBackend = null;
+  actAsNobody();
   mockUser = null;
   await backend?.stop();
 });

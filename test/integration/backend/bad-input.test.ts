@@ -1,4 +1,4 @@
-import { startTestBackend, type TestBackend } from './harness';
+import { startTestBackend, type TestBackend } from '../harness';
 
 let backend: TestBackend;
 let token: string;

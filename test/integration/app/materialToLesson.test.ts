@@ -3,34 +3,20 @@
  * practice AI endpoint: the app's own draft store, data operations and AI tasks run unchanged;
  * only the backend client is pointed at the test backend as the signed-in learner.
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { listHistory } from '@/backend/lessonData';
 import { createLessonFromDraft } from '@/features/materials/createLessonFromDraft';
 import { createMaterialDraft } from '@/features/materials/createMaterialDraft';
 import { getMaterialDraft } from '@/features/materials/materialDraft';
 
-import { type Learner, startTestBackend, type TestBackend } from './harness';
+import { actAs, actAsNobody } from '../appClient';
+import { type Learner, startTestBackend, type TestBackend } from '../harness';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-let mockBackend: { url: string; key: string; client: SupabaseClient } | null = null;
-jest.mock('@/backend/client', () => ({
-  get supabase() {
-    return mockBackend?.client ?? null;
-  },
-  get isSupabaseConfigured() {
-    return mockBackend !== null;
-  },
-  get supabaseUrl() {
-    return mockBackend?.url ?? '';
-  },
-  get supabasePublishableKey() {
-    return mockBackend?.key ?? '';
-  },
-}));
+jest.mock('@/backend/client', () => require('../appClient').appClientModule);
 
 const material = [
   'Sleep is not wasted time.',
@@ -45,10 +31,10 @@ beforeAll(async () => {
   backend = await startTestBackend();
   learner = await backend.signUp();
   await backend.saveAISettings(learner);
-  mockBackend = { url: backend.url, key: backend.publishableKey, client: learner.client };
+  actAs(backend, learner);
 });
 afterAll(async () => {
-  mockBackend = null;
+  actAsNobody();
   await backend?.stop();
 });
 
@@ -171,7 +157,7 @@ describe('material to lesson', () => {
 
   it('without an own AI key the material is stored, no lesson or job is made and the edits stay', async () => {
     const other = await backend.signUp();
-    mockBackend = { url: backend.url, key: backend.publishableKey, client: other.client };
+    actAs(backend, other);
     try {
       const draft = await createMaterialDraft(other.user.id, {
         cefr: 'A2',
@@ -195,7 +181,7 @@ describe('material to lesson', () => {
       );
       expect(rows).toEqual([{ title: '改过的标题', lessons: '0', jobs: '0' }]);
     } finally {
-      mockBackend = { url: backend.url, key: backend.publishableKey, client: learner.client };
+      actAs(backend, learner);
     }
   });
 });

@@ -2,7 +2,6 @@
  * The durable AI job protocol and the AI tasks over the real supabase-js against the local
  * backend, whose job runner calls the practice AI endpoint.
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
 import {
   type AIRequest,
   buildMaterialRequest,
@@ -18,39 +17,22 @@ import {
   retryDurableAIJob,
   waitForDurableAIJob,
 } from '@/ai';
-import { type Learner, startTestBackend, type TestBackend } from './harness';
+import { actAs, actAsNobody } from '../appClient';
+import { type Learner, startTestBackend, type TestBackend } from '../harness';
 
-let mockBackend: { url: string; key: string; client: SupabaseClient } | null = null;
-jest.mock('@/backend/client', () => ({
-  get supabase() {
-    return mockBackend?.client ?? null;
-  },
-  get isSupabaseConfigured() {
-    return mockBackend !== null;
-  },
-  get supabaseUrl() {
-    return mockBackend?.url ?? '';
-  },
-  get supabasePublishableKey() {
-    return mockBackend?.key ?? '';
-  },
-}));
+jest.mock('@/backend/client', () => require('../appClient').appClientModule);
 
 let backend: TestBackend;
 let learner: Learner;
-
-function actAs(who: Learner) {
-  mockBackend = { url: backend.url, key: backend.publishableKey, client: who.client };
-}
 
 beforeAll(async () => {
   backend = await startTestBackend();
   learner = await backend.signUp();
   await backend.saveAISettings(learner);
-  actAs(learner);
+  actAs(backend, learner);
 });
 afterAll(async () => {
-  mockBackend = null;
+  actAsNobody();
   await backend?.stop();
 });
 
@@ -129,12 +111,12 @@ describe('the job protocol', () => {
 
   it('does not show one learner’s job to another', async () => {
     const created = await createDurableAIJob(meta('private'), request);
-    actAs(await backend.signUp());
+    actAs(backend, await backend.signUp());
     try {
       await expect(getDurableAIJob(created.id)).rejects.toThrow();
       await expect(listActiveDurableAIJobs()).resolves.toEqual([]);
     } finally {
-      actAs(learner);
+      actAs(backend, learner);
     }
   });
 });
@@ -158,14 +140,14 @@ describe('the AI tasks', () => {
   });
 
   it('refuses to run for a learner without an own key', async () => {
-    actAs(await backend.signUp());
+    actAs(backend, await backend.signUp());
     try {
       await expect(
         evaluateRetell({ answer: 'a', cefr: 'B1', originalSentence: 'b' }),
       ).rejects.toThrow('Echora 需要你自己的 AI Key。配置并验证后即可生成与评估。');
       await expect(listActiveDurableAIJobs()).resolves.toEqual([]);
     } finally {
-      actAs(learner);
+      actAs(backend, learner);
     }
   });
 });

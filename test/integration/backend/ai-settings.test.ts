@@ -1,5 +1,5 @@
-import { type HostileEndpoint, startHostileEndpoint } from './fixtures/hostile-endpoint';
-import { type Learner, startTestBackend, type TestBackend } from './harness';
+import { type HostileEndpoint, startHostileEndpoint } from '../fixtures/hostile-endpoint';
+import { type Learner, startTestBackend, type TestBackend } from '../harness';
 
 const KEY = 'sk-learner-secret-9876';
 

@@ -4,14 +4,14 @@ import {
   buildEvaluationRequest,
   buildLessonRequest,
   buildMaterialRequest,
-} from './fixtures/app-requests';
+} from '../fixtures/app-requests';
 import {
   type HostileEndpoint,
   type HostileMode,
   startHostileEndpoint,
-} from './fixtures/hostile-endpoint';
-import { createJob, dispatch, functionError, getJob, runJob, waitForJob } from './fixtures/jobs';
-import { type Learner, startTestBackend, type TestBackend } from './harness';
+} from '../fixtures/hostile-endpoint';
+import { createJob, dispatch, functionError, getJob, runJob, waitForJob } from '../fixtures/jobs';
+import { type Learner, startTestBackend, type TestBackend } from '../harness';
 
 const NEEDS_OWN_KEY = 'Echora 需要你自己的 AI Key。配置并验证后即可生成与评估。';
 const HOSTILE_KEY = 'sk-hostile-secret-key-7777';

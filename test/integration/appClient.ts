@@ -1,0 +1,36 @@
+/**
+ * Stands in for the app's backend client module (`@/backend/client`) so the app's own
+ * operations run unchanged against a test backend, as whichever learner the test picks:
+ *
+ *   jest.mock('@/backend/client', () => require('../appClient').appClientModule);
+ *
+ *   actAs(backend, learner);   // from now on the app calls the backend as this learner
+ *   actAsNobody();             // no client, as in a build without backend configuration
+ */
+import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Learner, TestBackend } from './harness';
+
+let current: { url: string; key: string; client: SupabaseClient } | null = null;
+
+export const appClientModule = {
+  get supabase(): SupabaseClient | null {
+    return current?.client ?? null;
+  },
+  get isSupabaseConfigured(): boolean {
+    return current !== null;
+  },
+  get supabaseUrl(): string {
+    return current?.url ?? '';
+  },
+  get supabasePublishableKey(): string {
+    return current?.key ?? '';
+  },
+};
+
+export function actAs(backend: TestBackend, learner: Learner): void {
+  current = { url: backend.url, key: backend.publishableKey, client: learner.client };
+}
+
+export function actAsNobody(): void {
+  current = null;
+}
