@@ -62,7 +62,7 @@ export const mainJourney = {
 
     // A pasted material, confirmed as it stands.
     await openTab(page, '学习');
-    await startPastedMaterial(page, SLEEP_MATERIAL);
+    await startPastedMaterial(page, SLEEP_MATERIAL, () => ctx.shot(page, 'create material'));
     await text(page, 'B1 · 我的材料').waitFor();
     assert.equal(await field(page, '课程标题').inputValue(), SLEEP_MATERIAL.title);
     await ctx.shot(page, 'confirm material');

@@ -105,11 +105,12 @@ export async function readyLearner(ctx, page) {
   return learner;
 }
 
-export async function startPastedMaterial(page, { title, text: body }) {
+export async function startPastedMaterial(page, { title, text: body }, whenFilled) {
   await button(page, '粘贴材料').click();
   await text(page, '准备学习材料').waitFor();
   await field(page, '课程标题').fill(title);
   await field(page, '学习材料（100–20,000 字符）').fill(body);
+  await whenFilled?.();
   await button(page, '继续确认材料').click();
   await text(page, '先确认，再生成课程').waitFor();
 }
