@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { type QueryClient, useQuery } from '@tanstack/react-query';
 
 import { useAuth } from '@/backend/auth';
 import { listHistory } from '@/backend/lessonData';
@@ -16,4 +16,13 @@ export function useHistory() {
     queryFn: () => listHistory(),
     enabled: userId !== null,
   });
+}
+
+/**
+ * Called when a session starts or ends: the list would otherwise stay fresh for up to 30 s and
+ * show the learner a history without the lesson they just made or finished. Not awaited: the
+ * tabs that show the list fetch it again on their own time.
+ */
+export function markHistoryStale(queryClient: QueryClient, userId: string): void {
+  void queryClient.invalidateQueries({ queryKey: historyQueryKey(userId) });
 }

@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { consumeDurableAIJob, generateLessonPlan } from '@/ai';
 import { useAuth } from '@/backend/auth';
 import { createLesson, createMaterial, startOrResumeSession } from '@/backend/lessonData';
+import { historyQueryKey } from '@/features/history/historyQuery';
 
 import {
   getMaterialDraft,
@@ -73,8 +74,8 @@ function renderConfirm(client = newClient()) {
   return renderHook(() => useMaterialConfirm(), { wrapper });
 }
 
-async function renderLoaded() {
-  const hook = renderConfirm();
+async function renderLoaded(client = newClient()) {
+  const hook = renderConfirm(client);
   await waitFor(() => expect(hook.result.current.draftQuery.loading).toBe(false));
   return hook;
 }
@@ -116,7 +117,9 @@ beforeEach(async () => {
 
 describe('useMaterialConfirm', () => {
   it('runs the chain in its fixed order with the confirmed material and replaces the route', async () => {
-    const hook = await renderLoaded();
+    const client = newClient();
+    client.setQueryData(historyQueryKey('u1'), []);
+    const hook = await renderLoaded(client);
     expect(hook.result.current.draftQuery.draft).toEqual(aiDraft);
 
     await act(() => hook.result.current.generate({ text: editedText, title: ' 新标题 ' }));
@@ -142,6 +145,8 @@ describe('useMaterialConfirm', () => {
     expect(mockRouter.replace).toHaveBeenCalledWith('/training/session-1');
     expect(mockRouter.push).not.toHaveBeenCalled();
     expect(hook.result.current).toMatchObject({ busy: false, error: null });
+    // The new session must show up in the history and the learn home's resume card.
+    expect(client.getQueryState(historyQueryKey('u1'))?.isInvalidated).toBe(true);
   });
 
   it.each(chain.map((name, index) => [name, index] as const))(

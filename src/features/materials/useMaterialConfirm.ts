@@ -1,7 +1,9 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 
 import { useAuth } from '@/backend/auth';
+import { markHistoryStale } from '@/features/history/historyQuery';
 
 import { createLessonFromDraft, type MaterialConfirmInput } from './createLessonFromDraft';
 import { failureMessage } from './failureMessage';
@@ -14,6 +16,7 @@ export const LESSON_GENERATION_FALLBACK_ERROR = '课程生成失败，请稍后�
 export function useMaterialConfirm() {
   const { user } = useAuth();
   const router = useRouter();
+  const queryClient = useQueryClient();
   const userId = user?.id ?? null;
   const { loading, draft } = useMaterialDraftQuery(userId);
   const [busy, setBusy] = useState(false);
@@ -28,6 +31,7 @@ export function useMaterialConfirm() {
       setBusy(true);
       try {
         const session = await createLessonFromDraft(userId, draft, input);
+        markHistoryStale(queryClient, userId);
         // Replaced, so that the confirmation leaves the stack; this also happens when the
         // learner has left the screen while the lesson was being made.
         router.replace(`/training/${session.id}`);
@@ -38,7 +42,7 @@ export function useMaterialConfirm() {
         setBusy(false);
       }
     },
-    [userId, draft, router],
+    [userId, draft, router, queryClient],
   );
 
   return { draftQuery: { loading, draft }, busy, error, generate };

@@ -16,6 +16,7 @@ import {
   submitAttempt,
 } from '@/backend/lessonData';
 import type { TrainingSession } from '@/backend/records';
+import { historyQueryKey } from '@/features/history/historyQuery';
 import { systemSpeechRecognizer, systemSpeechSynthesizer } from '@/speech';
 
 import { answerDraftKey, getAnswerDraft, saveAnswerDraft } from './answerDraft';
@@ -116,7 +117,10 @@ function setup(session: TrainingSession = makeSession(), { preferencesPending = 
   const wrapper = ({ children }: { children: ReactNode }) => (
     <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
   );
-  return renderHook(() => useTrainingSession(SESSION), { wrapper });
+  return Object.assign(
+    renderHook(() => useTrainingSession(SESSION), { wrapper }),
+    { queryClient },
+  );
 }
 
 async function ready(session?: TrainingSession) {
@@ -394,11 +398,14 @@ describe('goNext', () => {
   });
 
   it('hands over to the summary when the session is completed, without a refresh', async () => {
-    const { result } = await ready();
+    const { result, queryClient } = await ready();
+    queryClient.setQueryData(historyQueryKey(USER), []);
     jest.mocked(advanceSession).mockResolvedValueOnce(makeSession({ status: 'completed' }));
     await act(() => result.current.goNext());
     expect(mockRouter.replace).toHaveBeenCalledWith(`/summary/${SESSION}`);
     expect(getSession).not.toHaveBeenCalled();
+    // The history must not keep showing the session as running.
+    expect(queryClient.getQueryState(historyQueryKey(USER))?.isInvalidated).toBe(true);
   });
 
   it('moves to the next sentence with its own draft', async () => {

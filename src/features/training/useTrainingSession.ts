@@ -11,6 +11,7 @@ import {
   recordPlayback,
   submitAttempt,
 } from '@/backend/lessonData';
+import { markHistoryStale } from '@/features/history/historyQuery';
 import type { SentenceEvaluation } from '@/lesson';
 import { trimText } from '@/lesson';
 import { systemSpeechRecognizer, systemSpeechSynthesizer } from '@/speech';
@@ -189,6 +190,7 @@ export function useTrainingSession(sessionId: string) {
         if (continueAnyway) await continueSentence(sessionId, sentenceId);
         const next = await advanceSession(sessionId, sentenceId);
         if (next.status === 'completed') {
+          if (userId) markHistoryStale(queryClient, userId);
           router.replace(`/summary/${sessionId}`);
         } else if (userId) {
           await refresh(userId);
@@ -199,7 +201,7 @@ export function useTrainingSession(sessionId: string) {
         setSubmitting(false);
       }
     },
-    [current, sessionId, userId, router, refresh],
+    [current, sessionId, userId, router, refresh, queryClient],
   );
 
   const toggleRecording = useCallback(async () => {
