@@ -3,10 +3,9 @@ import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 
 import { useAuth } from '@/backend/auth';
+import { failureMessage } from '@/features/failureMessage';
 import { markHistoryStale } from '@/features/history/historyQuery';
-
 import { createLessonFromDraft, type MaterialConfirmInput } from './createLessonFromDraft';
-import { failureMessage } from './failureMessage';
 import { useMaterialDraftQuery } from './materialDraft';
 
 export type { MaterialConfirmInput } from './createLessonFromDraft';

@@ -2,9 +2,8 @@ import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 
 import { useAuth } from '@/backend/auth';
-
+import { failureMessage } from '@/features/failureMessage';
 import { createMaterialDraft, type MaterialCreateInput } from './createMaterialDraft';
-import { failureMessage } from './failureMessage';
 
 export type { MaterialCreateInput } from './createMaterialDraft';
 

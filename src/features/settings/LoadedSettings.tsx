@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import type { Preferences } from '@/backend/records';
-import { failureMessage } from '@/features/materials/failureMessage';
+import { failureMessage } from '@/features/failureMessage';
 import { Card, LegalLinksCard, PageHeader, uiStyles } from '@/ui';
 
 import { AISettingsSection } from './AISettingsSection';

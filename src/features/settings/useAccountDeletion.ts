@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { failureMessage } from '@/features/materials/failureMessage';
+import { failureMessage } from '@/features/failureMessage';
 
 import { ACCOUNT_DELETION_MESSAGES, deleteSharedAccount } from './accountDeletion';
 

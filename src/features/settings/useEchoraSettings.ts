@@ -5,7 +5,7 @@ import { useAuth } from '@/backend/auth';
 import { supabase } from '@/backend/client';
 import { updatePreferences } from '@/backend/lessonData';
 import type { Preferences } from '@/backend/records';
-import { failureMessage } from '@/features/materials/failureMessage';
+import { failureMessage } from '@/features/failureMessage';
 import { systemSpeechRecognizer } from '@/speech';
 
 import { aiSettingsQueryKey, useAISettingsQuery } from './aiSettingsQuery';

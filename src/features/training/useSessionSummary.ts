@@ -5,7 +5,7 @@ import { generateSessionSummary } from '@/ai';
 import { useAuth } from '@/backend/auth';
 import { saveSessionSummary } from '@/backend/lessonData';
 
-import { failureMessage } from './failureMessage';
+import { failureMessage } from '@/features/failureMessage';
 import { refreshLesson, useLessonQuery } from './lessonQuery';
 import { useSessionQuery } from './sessionQuery';
 import { summaryAttempts } from './summaryAttempts';

@@ -11,13 +11,12 @@ import {
   recordPlayback,
   submitAttempt,
 } from '@/backend/lessonData';
+import { failureMessage } from '@/features/failureMessage';
 import { markHistoryStale } from '@/features/history/historyQuery';
 import type { SentenceEvaluation } from '@/lesson';
 import { trimText } from '@/lesson';
 import { systemSpeechRecognizer, systemSpeechSynthesizer } from '@/speech';
-
 import { clearAnswerDraft, getAnswerDraft, saveAnswerDraft } from './answerDraft';
-import { failureMessage } from './failureMessage';
 import { useLessonQuery } from './lessonQuery';
 import { lessonSentences } from './lessonSentences';
 import { randomToken } from './playbackToken';
