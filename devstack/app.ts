@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import { Hono } from 'hono';
+import { type Context, Hono, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { authRoutes } from './auth/routes';
@@ -21,17 +21,32 @@ const ALLOWED_HEADERS = [
   'x-retry-count',
 ];
 
-function limit(maxSize: number) {
-  return bodyLimit({
-    maxSize,
-    onError: (c) => {
-      // The rest of the body is never read, so the connection cannot be reused: close it, or the
-      // client's next request on it fails.
-      const outgoing = (c.env as { outgoing?: ServerResponse } | undefined)?.outgoing;
-      if (outgoing) outgoing.shouldKeepAlive = false;
-      return c.json({ code: 'request_too_large', message: 'Request body is too large' }, 413);
-    },
-  });
+function limit(maxSize: number): MiddlewareHandler {
+  const tooLarge = (c: Context) => {
+    // The rest of the body is never read, so the connection cannot be reused: close it, or the
+    // client's next request on it fails.
+    const outgoing = (c.env as { outgoing?: ServerResponse } | undefined)?.outgoing;
+    if (outgoing) outgoing.shouldKeepAlive = false;
+    return c.json({ code: 'request_too_large', message: 'Request body is too large' }, 413);
+  };
+  const streamed = bodyLimit({ maxSize, onError: tooLarge });
+  return (c, next) => {
+    // A declared length is checked from the header alone, as the body-limit middleware does,
+    // but without opening the request's body stream: the route then reads the body straight
+    // from the socket, which is much cheaper per request. Chunked bodies are counted as they
+    // stream in.
+    const length = c.req.header('content-length');
+    const method = c.req.method;
+    if (
+      length !== undefined &&
+      !c.req.header('transfer-encoding') &&
+      method !== 'GET' &&
+      method !== 'HEAD'
+    ) {
+      return Number.parseInt(length, 10) > maxSize ? Promise.resolve(tooLarge(c)) : next();
+    }
+    return streamed(c, next);
+  };
 }
 
 /** The local backend's HTTP surface, shaped like a hosted Supabase project's. */

@@ -51,7 +51,29 @@ export async function issueAccessToken(options: {
   return { token, expiresAt };
 }
 
+/**
+ * Tokens whose signature and claims were already checked, with the secret they were checked
+ * against, as PostgREST keeps a JWT cache: a learner sends the same token with every call, and
+ * the signature check is most of what a call costs this server. The expiry is still checked on
+ * every use. Bounded; the oldest entries leave first.
+ */
+const verified = new Map<string, { secret: string; claims: AccessClaims }>();
+const VERIFIED_MAX = 10_000;
+
+function remember(token: string, secret: string, claims: AccessClaims): void {
+  if (verified.size >= VERIFIED_MAX) verified.delete(verified.keys().next().value!);
+  verified.set(token, { secret, claims: Object.freeze(claims) });
+}
+
 export async function verifyAccessToken(secret: string, token: string): Promise<AccessClaims> {
+  const known = verified.get(token);
+  if (known && known.secret === secret) {
+    // The same comparison jose makes: a token is expired from its `exp` second on.
+    if (known.claims.exp > Math.floor(Date.now() / 1000)) return known.claims;
+    verified.delete(token);
+    throw new AccessTokenError('expired');
+  }
+  let claims: AccessClaims;
   try {
     const { payload } = await jwtVerify(token, encoder.encode(secret), {
       algorithms: ['HS256'],
@@ -64,12 +86,14 @@ export async function verifyAccessToken(secret: string, token: string): Promise<
     ) {
       throw new AccessTokenError('invalid');
     }
-    return payload as AccessClaims;
+    claims = payload as AccessClaims;
   } catch (err) {
     if (err instanceof AccessTokenError) throw err;
     if (err instanceof errors.JWTExpired) throw new AccessTokenError('expired');
     throw new AccessTokenError('invalid');
   }
+  if (typeof claims.exp === 'number') remember(token, secret, claims);
+  return claims;
 }
 
 /** Opaque one-time tokens (refresh tokens, e-mail links); only their hash is stored. */
@@ -81,9 +105,18 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+const sha256 = (text: string) => createHash('sha256').update(text).digest();
+
+/** Digests of the few configured secrets, which every request is compared with. */
+const expectedDigests = new Map<string, Buffer>();
+
 /** Compares two secrets without leaking how much of them matched through timing. */
 export function sameSecret(given: string, expected: string): boolean {
-  const a = createHash('sha256').update(given).digest();
-  const b = createHash('sha256').update(expected).digest();
-  return timingSafeEqual(a, b);
+  let b = expectedDigests.get(expected);
+  if (!b) {
+    b = sha256(expected);
+    // Only configured secrets come here as `expected`; the bound is a guard, not a policy.
+    if (expectedDigests.size < 16) expectedDigests.set(expected, b);
+  }
+  return timingSafeEqual(sha256(given), b);
 }

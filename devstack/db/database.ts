@@ -9,8 +9,22 @@ export interface Queryable {
   exec(sql: string): Promise<void>;
 }
 
+/** The roles an API request runs as. */
+export type ApiRole = 'anon' | 'authenticated' | 'service_role';
+
 export interface Database extends Queryable {
   readonly kind: 'pglite' | 'postgres';
+  /**
+   * Runs one statement as an API role with the request's token claims, in a transaction of its
+   * own and in one round trip (see `devstack.run_as`). The statement reads the values, still
+   * bound, as `($1)[1]`, `($1)[2]`, …, and answers at most one text value.
+   */
+  runAs(
+    role: ApiRole,
+    claims: string,
+    sql: string,
+    values: (string | null)[],
+  ): Promise<string | null>;
   /** Runs `work` in one transaction: committed when it resolves, rolled back when it throws. */
   transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T>;
   close(): Promise<void>;

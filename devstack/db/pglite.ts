@@ -1,6 +1,7 @@
 import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import type { Database, Queryable, SqlParam } from './database';
+import { runAsStatement } from './run-as';
 
 /**
  * Embedded Postgres persisted in a folder. One instance is one session, so PGlite queues
@@ -23,6 +24,15 @@ export async function openPGlite(dataDir: string): Promise<Database> {
   return {
     kind: 'pglite',
     ...wrap(pg),
+    async runAs(role, claims, sql, values) {
+      const res = await pg.query<{ result: string | null }>(runAsStatement(values.length), [
+        role,
+        claims,
+        sql,
+        ...values,
+      ]);
+      return res.rows[0]?.result ?? null;
+    },
     transaction: (work) => pg.transaction((tx) => work(wrap(tx))),
     close: () => pg.close(),
   };

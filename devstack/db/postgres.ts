@@ -1,5 +1,6 @@
 import pg from 'pg';
 import type { Database, Queryable, SqlParam } from './database';
+import { runAsStatement } from './run-as';
 
 /** A connection pool to a real Postgres named by a connection URL. */
 export async function openPostgres(url: string, maxConnections = 50): Promise<Database> {
@@ -21,6 +22,15 @@ export async function openPostgres(url: string, maxConnections = 50): Promise<Da
   return {
     kind: 'postgres',
     ...wrap(pool),
+    async runAs(role, claims, sql, values) {
+      // A named statement is parsed once per connection; the name follows the text exactly.
+      const res = await pool.query<{ result: string | null }>({
+        name: `devstack_run_as_${values.length}`,
+        text: runAsStatement(values.length),
+        values: [role, claims, sql, ...values],
+      });
+      return res.rows[0]?.result ?? null;
+    },
     async transaction(work) {
       const client = await pool.connect();
       try {

@@ -1,14 +1,12 @@
 import { type Context, Hono } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { AccessTokenError, verifyAccessToken } from '../auth/tokens';
-import { pgErrorFields, type SqlParam } from '../db/database';
+import { type ApiRole, pgErrorFields } from '../db/database';
 import { keyRole } from '../http/api-key';
 import { BodyError, bearerToken, isPlainObject, readJson } from '../http/body';
 import type { BackendContext } from '../http/context';
 import { FunctionCatalog, type FunctionSignature, matchingOverloads } from './catalog';
 import { statusForPgCode } from './pg-status';
-
-type Role = 'anon' | 'authenticated' | 'service_role';
 
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
@@ -27,8 +25,8 @@ function quoteIdent(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
 }
 
-/** Sends a JSON value as a text parameter that Postgres casts to the argument's type. */
-function toParam(value: unknown, type: string): SqlParam {
+/** Sends a JSON value as a text value that Postgres casts to the argument's type. */
+function toParam(value: unknown, type: string): string | null {
   if (value === null || value === undefined) return null;
   if (type === 'jsonb' || type === 'json') return JSON.stringify(value);
   if (typeof value === 'string') return value;
@@ -36,12 +34,15 @@ function toParam(value: unknown, type: string): SqlParam {
   return JSON.stringify(value);
 }
 
-/** The SQL that calls the function with named arguments and answers its value as JSON text. */
+/**
+ * The SQL that calls the function with named arguments and answers its value as JSON text. The
+ * values stay bound: the statement reads them from the array `$1`.
+ */
 function callSql(sig: FunctionSignature, argNames: string[]): string {
   const named = argNames.map((name, i) => {
     const type = sig.args.find((a) => a.name === name)!.type;
     // The type comes from the catalog, never from the request.
-    return `${quoteIdent(name)} => $${i + 1}::text::${type}`;
+    return `${quoteIdent(name)} => ($1)[${i + 1}]::text::${type}`;
   });
   const call = `public.${quoteIdent(sig.name)}(${named.join(', ')})`;
   if (sig.returnsVoid) return `select ${call}`;
@@ -58,7 +59,7 @@ export function rpcRoutes(ctx: BackendContext): Hono {
   const app = new Hono();
   const catalog = new FunctionCatalog(ctx.db);
 
-  async function callerOf(c: Context): Promise<{ role: Role; claims: object } | Response> {
+  async function callerOf(c: Context): Promise<{ role: ApiRole; claims: object } | Response> {
     const token = bearerToken(c.req.raw);
     if (!token) return { role: 'anon', claims: { role: 'anon' } };
     const role = keyRole(ctx, token);
@@ -120,19 +121,18 @@ export function rpcRoutes(ctx: BackendContext): Hono {
       );
     }
     const sig = candidates[0]!;
-    const params: SqlParam[] = argNames.map((name) =>
+    const values = argNames.map((name) =>
       toParam(body[name], sig.args.find((a) => a.name === name)!.type),
     );
 
     try {
-      const result = await ctx.db.transaction(async (tx) => {
-        await tx.query(
-          "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)",
-          [caller.role, JSON.stringify(caller.claims)],
-        );
-        const rows = await tx.query<{ result: string | null }>(callSql(sig, argNames), params);
-        return rows[0]?.result ?? null;
-      });
+      // Role, claims and call in one statement: one round trip instead of four.
+      const result = await ctx.db.runAs(
+        caller.role,
+        JSON.stringify(caller.claims),
+        callSql(sig, argNames),
+        values,
+      );
       if (sig.returnsVoid) return c.body(null, 204);
       return c.body(result ?? 'null', 200, { 'Content-Type': 'application/json; charset=utf-8' });
     } catch (err) {

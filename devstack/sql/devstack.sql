@@ -51,3 +51,30 @@ create table if not exists devstack.outbox (
   body text not null,
   created_at timestamptz not null default now()
 );
+
+-- Runs one statement as an API role with the request's token claims, the way PostgREST does,
+-- in a single round trip: the role and claims are set for the statement's own transaction and
+-- the statement then runs with its values bound (`$1` is the array of values). The statement
+-- text comes from the function catalog, never from a request. No search_path of its own: the
+-- statement resolves names exactly as it would if sent on its own.
+create or replace function devstack.run_as(
+  p_role text,
+  p_claims text,
+  p_sql text,
+  variadic p_values text[] default '{}'
+) returns text
+language plpgsql
+as $$
+declare
+  v_result text;
+begin
+  if p_role not in ('anon', 'authenticated', 'service_role') then
+    raise exception 'run_as: unknown role %', p_role;
+  end if;
+  perform pg_catalog.set_config('role', p_role, true);
+  perform pg_catalog.set_config('request.jwt.claims', p_claims, true);
+  execute p_sql into v_result using p_values;
+  return v_result;
+end
+$$;
+revoke all on function devstack.run_as(text, text, text, text[]) from public;
