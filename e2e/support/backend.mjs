@@ -2,24 +2,12 @@
 // the web build can carry its address and a restart comes back at the same place.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { freePort } from '../../scripts/free-port.mjs';
 import { startThrowawayPostgres } from '../../scripts/throwaway-pg.mjs';
 
 export const PUBLISHABLE_KEY = 'sb_publishable_echora_e2e';
-
-export function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.unref();
-    srv.on('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-  });
-}
 
 async function waitForHealth(url, child, log) {
   for (let i = 0; i < 300; i += 1) {
