@@ -1,11 +1,11 @@
 import type { ServerResponse } from 'node:http';
 import { type Context, Hono, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import { cors } from 'hono/cors';
 import { authRoutes } from './auth/routes';
 import { functionRoutes } from './functions/routes';
 import { requireApiKey } from './http/api-key';
 import type { BackendContext } from './http/context';
+import { anyOriginCors } from './http/cors';
 import { practiceAIRoutes } from './practice-ai/routes';
 import { rpcRoutes } from './rest/rpc';
 
@@ -56,8 +56,7 @@ export function createApp(ctx: BackendContext): Hono {
   // The web app runs on another origin; answer CORS as the hosted gateway does.
   app.use(
     '*',
-    cors({
-      origin: '*',
+    anyOriginCors({
       allowHeaders: ALLOWED_HEADERS,
       allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
       exposeHeaders: ['Content-Range', 'X-Supabase-Api-Version'],

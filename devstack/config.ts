@@ -6,6 +6,11 @@ import { join, resolve } from 'node:path';
 export const DEFAULT_PUBLISHABLE_KEY = 'sb_publishable_echora_local_dev';
 export const DEFAULT_PORT = 54321;
 export const DEFAULT_DATA_DIR = '.local';
+/**
+ * Each call holds a connection for one round trip, so one server process keeps only a few busy
+ * even when it is saturated; more connections only add Postgres backends that compete.
+ */
+export const DEFAULT_DB_POOL_SIZE = 10;
 /** Loopback may serve AI endpoints locally so the practice endpoint works; never on the hosted platform. */
 export const DEFAULT_AI_ALLOW_HOSTS = '127.0.0.1,localhost';
 
@@ -15,6 +20,8 @@ export interface BackendConfig {
   dataDir: string;
   /** A Postgres connection URL; without one the embedded database in the data folder is used. */
   databaseUrl?: string;
+  /** Connections each server process keeps to that Postgres at most. */
+  dbPoolSize?: number;
   publishableKey: string;
   serviceRoleKey: string;
   jwtSecret: string;
@@ -103,6 +110,10 @@ export function readBackendConfig(env: Env = process.env): BackendConfig {
     port: positiveInt('ECHORA_BACKEND_PORT', env.ECHORA_BACKEND_PORT, DEFAULT_PORT),
     dataDir,
     databaseUrl: env.DATABASE_URL?.trim() || undefined,
+    dbPoolSize: Math.max(
+      1,
+      positiveInt('ECHORA_DB_POOL_SIZE', env.ECHORA_DB_POOL_SIZE, DEFAULT_DB_POOL_SIZE),
+    ),
     publishableKey,
     serviceRoleKey,
     jwtSecret: jwtSetting || stored.jwtSecret!,

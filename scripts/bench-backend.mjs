@@ -1,25 +1,32 @@
 #!/usr/bin/env node
-import { spawn } from 'node:child_process';
 // Backend benchmark: simulated learners run the training loop (report playback, read session,
 // submit attempt, advance) through supabase-js against the local backend on a throwaway
 // PostgreSQL, and the figures are printed. Run with `npm run bench:backend`.
-// The server runs in its own process, as `npm run backend` does, so the simulated clients do
-// not share its CPU; with BENCH_DB=pglite it runs in this process on the embedded database.
-// Settings: BENCH_LEARNERS (50), BENCH_SECONDS (15), BENCH_SOLO_SECONDS (5), BENCH_DB=pglite.
-import { mkdtempSync, rmSync } from 'node:fs';
+// The server runs in its own process, as `npm run backend` does, and the simulated learners run
+// in worker threads of this one, so that neither the server nor one busy client thread is what
+// holds the others up; the CPU each side used is printed beside the figures. With
+// BENCH_DB=pglite the server runs on the embedded database in this process's main thread.
+// Settings: BENCH_LEARNERS (50), BENCH_SECONDS (15), BENCH_SOLO_SECONDS (5), BENCH_WORKERS
+// (a third of the CPUs, at least 2), BENCH_DB=pglite.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import { createClient } from '@supabase/supabase-js';
 import pg from 'pg';
 import WebSocket from 'ws';
-import { startBackend } from '../devstack/backend.ts';
 import { startThrowawayPostgres } from './throwaway-pg.mjs';
 
 const LEARNERS = Number(process.env.BENCH_LEARNERS ?? 50);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 15);
 const SOLO_SECONDS = Number(process.env.BENCH_SOLO_SECONDS ?? 5);
+const WORKERS = Math.min(
+  LEARNERS,
+  Number(process.env.BENCH_WORKERS ?? Math.max(2, Math.floor(availableParallelism() / 3))),
+);
 const USE_PGLITE = process.env.BENCH_DB === 'pglite';
 const CALLS = ['recordPlayback', 'getSession', 'submitAttempt', 'advanceSession'];
 
@@ -42,17 +49,10 @@ const EVALUATION = {
   expressionTips: [],
 };
 
-function percentile(sorted, p) {
-  if (sorted.length === 0) return Number.NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
+const emptyTimings = () => Object.fromEntries([...CALLS, 'trivial'].map((c) => [c, []]));
 
-function stats(samples) {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return { n: sorted.length, median: percentile(sorted, 50), p95: percentile(sorted, 95) };
-}
-
-const fmt = (ms) => `${ms.toFixed(2)} ms`;
+// ---------------------------------------------------------------------------------------------
+// Learners: each worker thread signs up its share, then runs the loop when told to.
 
 async function rpc(client, timings, name, fn, args) {
   const start = performance.now();
@@ -131,7 +131,44 @@ async function train(learner, timings, deadline) {
   }
 }
 
-const emptyTimings = () => Object.fromEntries([...CALLS, 'trivial'].map((c) => [c, []]));
+async function learnerThread() {
+  const { url, key, numbers } = workerData;
+  const learners = [];
+  for (const n of numbers) learners.push(await newLearner(url, key, n));
+  parentPort.postMessage({ ready: true });
+  parentPort.on('message', async (task) => {
+    try {
+      const timings = emptyTimings();
+      const deadline = performance.now() + task.seconds * 1000;
+      if (task.kind === 'solo') {
+        for (let i = 0; i < task.trivialCalls; i++)
+          await rpc(learners[0].client, timings, 'trivial', 'echora_bench_noop', {});
+        await train(learners[0], timings, deadline);
+      } else {
+        await Promise.all(learners.map((l) => train(l, timings, deadline)));
+      }
+      const sent = learners.reduce((sum, l) => sum + l.sent, 0);
+      parentPort.postMessage({ timings, sent });
+    } catch (err) {
+      parentPort.postMessage({ error: err.message });
+    }
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// The run: server, learners, figures.
+
+function percentile(sorted, p) {
+  if (sorted.length === 0) return Number.NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+function stats(samples) {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return { n: sorted.length, median: percentile(sorted, 50), p95: percentile(sorted, 95) };
+}
+
+const fmt = (ms) => `${ms.toFixed(2)} ms`;
 
 const KEYS = {
   publishable: 'sb_publishable_echora_bench',
@@ -148,26 +185,62 @@ function freePort() {
   });
 }
 
+/** CPU seconds a process has used so far (Linux), or null where /proc is not there. */
+function processCpuSeconds(pid) {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    // utime and stime, in clock ticks of 1/100 s.
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return null;
+  }
+}
+
+/** The processes of the Postgres server listening on `port`: its postmaster and backends. */
+function postgresProcesses(port) {
+  if (!existsSync('/proc')) return [];
+  const procs = [];
+  for (const pid of readdirSync('/proc').filter((n) => /^\d+$/.test(n))) {
+    try {
+      const cmdline = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      procs.push({ pid: Number(pid), ppid, cmdline });
+    } catch {
+      // The process ended while the list was read.
+    }
+  }
+  // The postmaster was started with `-c port=<port>` among its arguments.
+  const postmaster = procs.find((p) => p.cmdline.split('\0').includes(`port=${port}`));
+  if (!postmaster) return [];
+  return procs
+    .filter((p) => p.pid === postmaster.pid || p.ppid === postmaster.pid)
+    .map((p) => p.pid);
+}
+
+const cpuOf = (pids) => {
+  const values = pids.map(processCpuSeconds).filter((v) => v !== null);
+  return values.length ? values.reduce((a, b) => a + b, 0) : null;
+};
+
 /** `npm run backend` on a Postgres, in a child process. */
 async function serverProcess(databaseUrl, dataDir) {
   const port = await freePort();
-  const child = spawn(
-    join(import.meta.dirname, '..', 'node_modules', '.bin', 'tsx'),
-    ['devstack/main.ts'],
-    {
-      cwd: join(import.meta.dirname, '..'),
-      env: {
-        ...process.env,
-        DATABASE_URL: databaseUrl,
-        ECHORA_DATA_DIR: dataDir,
-        ECHORA_BACKEND_PORT: String(port),
-        ECHORA_PUBLISHABLE_KEY: KEYS.publishable,
-        ECHORA_SERVICE_ROLE_KEY: KEYS.service,
-        ECHORA_JWT_SECRET: KEYS.jwt,
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
+  // Node itself with the TypeScript loader, so that the child's pid is the server's.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'devstack/main.ts'], {
+    cwd: join(import.meta.dirname, '..'),
+    env: {
+      ...process.env,
+      DATABASE_URL: databaseUrl,
+      ECHORA_DATA_DIR: dataDir,
+      ECHORA_BACKEND_PORT: String(port),
+      ECHORA_PUBLISHABLE_KEY: KEYS.publishable,
+      ECHORA_SERVICE_ROLE_KEY: KEYS.service,
+      ECHORA_JWT_SECRET: KEYS.jwt,
     },
-  );
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   await new Promise((resolve, reject) => {
     child.stdout.on('data', (d) => {
       if (String(d).includes('listening on')) resolve();
@@ -177,6 +250,7 @@ async function serverProcess(databaseUrl, dataDir) {
   const pool = new pg.Pool({ connectionString: databaseUrl, max: 2 });
   return {
     url: `http://127.0.0.1:${port}`,
+    pids: [child.pid],
     query: async (sql) => (await pool.query(sql)).rows,
     stop: async () => {
       await pool.end();
@@ -189,6 +263,7 @@ async function serverProcess(databaseUrl, dataDir) {
 }
 
 async function inProcess(dataDir) {
+  const { startBackend } = await import('../devstack/backend.ts');
   const backend = await startBackend({
     port: 0,
     dataDir,
@@ -199,13 +274,53 @@ async function inProcess(dataDir) {
     autoConfirm: true,
     functionEnv: {},
   });
-  return { url: backend.url, query: (sql) => backend.db.query(sql), stop: () => backend.stop() };
+  return {
+    url: backend.url,
+    pids: [],
+    query: (sql) => backend.db.query(sql),
+    stop: () => backend.stop(),
+  };
+}
+
+/** Starts the learner threads, each signing up its share of the learners. */
+async function startLearners(url) {
+  const threads = [];
+  for (let w = 0; w < WORKERS; w++) {
+    const numbers = [];
+    for (let n = w; n < LEARNERS; n += WORKERS) numbers.push(n);
+    const worker = new Worker(new URL(import.meta.url), {
+      workerData: { url, key: KEYS.publishable, numbers },
+    });
+    threads.push(worker);
+  }
+  await Promise.all(threads.map((t) => reply(t)));
+  return threads;
+}
+
+function reply(worker) {
+  return new Promise((resolve, reject) => {
+    const onMessage = (message) => {
+      worker.off('error', reject);
+      if (message.error) reject(new Error(message.error));
+      else resolve(message);
+    };
+    worker.once('message', onMessage);
+    worker.once('error', reject);
+  });
+}
+
+function merge(replies) {
+  const timings = emptyTimings();
+  for (const r of replies)
+    for (const call of Object.keys(timings)) timings[call].push(...r.timings[call]);
+  return timings;
 }
 
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'echora-bench-'));
   const pgServer = USE_PGLITE ? null : await startThrowawayPostgres();
   const backend = pgServer ? await serverProcess(pgServer.url, dataDir) : await inProcess(dataDir);
+  let threads = [];
   try {
     // A function that does nothing, to measure the stack itself (gateway, auth, transaction).
     await backend.query(`
@@ -214,31 +329,33 @@ async function main() {
       grant execute on function public.echora_bench_noop() to authenticated;`);
 
     console.log(
-      `Backend benchmark on ${USE_PGLITE ? 'PGlite' : 'PostgreSQL 15'}: ${LEARNERS} learners, ${SECONDS} s`,
+      `Backend benchmark on ${USE_PGLITE ? 'PGlite' : 'PostgreSQL 15'}: ${LEARNERS} learners in ${WORKERS} client threads, ${SECONDS} s`,
     );
-    const learners = [];
-    for (let i = 0; i < LEARNERS; i++)
-      learners.push(await newLearner(backend.url, KEYS.publishable, i));
+    threads = await startLearners(backend.url);
 
     // One learner alone: the trivial call and the training loop.
-    const solo = emptyTimings();
-    for (let i = 0; i < 300; i++)
-      await rpc(learners[0].client, solo, 'trivial', 'echora_bench_noop', {});
-    await train(learners[0], solo, performance.now() + SOLO_SECONDS * 1000);
+    threads[0].postMessage({ kind: 'solo', trivialCalls: 300, seconds: SOLO_SECONDS });
+    const solo = (await reply(threads[0])).timings;
 
-    // Everyone at once.
-    const crowd = emptyTimings();
-    const deadline = performance.now() + SECONDS * 1000;
+    // Everyone at once, with the CPU each side spends meanwhile.
+    const pgPids = pgServer ? postgresProcesses(pgServer.port) : [];
+    const before = { server: cpuOf(backend.pids), db: cpuOf(pgPids), clients: process.cpuUsage() };
     const started = performance.now();
-    await Promise.all(learners.map((l) => train(l, crowd, deadline)));
+    const pending = threads.map((t) => reply(t));
+    for (const t of threads) t.postMessage({ kind: 'crowd', seconds: SECONDS });
+    const replies = await Promise.all(pending);
     const elapsed = (performance.now() - started) / 1000;
+    const clientCpu = process.cpuUsage(before.clients);
+    const serverCpu = cpuOf(backend.pids);
+    const dbCpu = cpuOf(pgPids);
+    const crowd = merge(replies);
 
     const trivial = stats(solo.trivial);
     console.log(
       `\ntrivial RPC, one learner: median ${fmt(trivial.median)}, p95 ${fmt(trivial.p95)} (n=${trivial.n})`,
     );
     console.log(
-      '\ncall            one learner: median    p95    ratio to trivial | 50 learners: median    p95   p95 / solo median',
+      `\ncall            one learner: median    p95    ratio to trivial | ${LEARNERS} learners: median    p95   p95 / solo median`,
     );
     let soloOk = true;
     let crowdOk = true;
@@ -257,8 +374,21 @@ async function main() {
     }
     console.log(`\nthroughput with ${LEARNERS} learners: ${(total / elapsed).toFixed(0)} calls/s`);
 
+    // Where the time went: CPU per side, in cores kept busy on average (1.00 = one full core).
+    const cores = (seconds) => (seconds === null ? 'n/a' : (seconds / elapsed).toFixed(2));
+    const clientSeconds = (clientCpu.user + clientCpu.system) / 1e6;
+    if (USE_PGLITE) {
+      console.log(
+        `CPU during the ${LEARNERS}-learner run, in cores: server with PGlite and ${WORKERS} client threads together ${cores(clientSeconds)}`,
+      );
+    } else {
+      console.log(
+        `CPU during the ${LEARNERS}-learner run, in cores: server ${cores(serverCpu === null ? null : serverCpu - before.server)}, Postgres ${cores(dbCpu === null || before.db === null ? null : dbCpu - before.db)}, ${WORKERS} client threads ${cores(clientSeconds)} (${availableParallelism()} CPUs)`,
+      );
+    }
+
     // Lost writes: every accepted complete playback must show in the listen counts.
-    const sent = learners.reduce((sum, l) => sum + l.sent, 0);
+    const sent = replies.reduce((sum, r) => sum + r.sent, 0);
     const [{ listens }] = await backend.query(
       'select coalesce(sum(listen_count), 0)::int as listens from public.echora_sentence_progress',
     );
@@ -273,10 +403,12 @@ async function main() {
     );
     if (sent !== listens) process.exitCode = 1;
   } finally {
+    await Promise.all(threads.map((t) => t.terminate()));
     await backend.stop();
     await pgServer?.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-await main();
+if (isMainThread) await main();
+else await learnerThread();

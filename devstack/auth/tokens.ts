@@ -1,4 +1,4 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, hash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { errors, jwtVerify, SignJWT } from 'jose';
 
 /** The claims of an access token, shaped like the hosted platform's so SQL reads them alike. */
@@ -105,18 +105,27 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-const sha256 = (text: string) => createHash('sha256').update(text).digest();
+// The one-shot form: most of what a digest of a short text costs is setting up a Hash object.
+const sha256 = (text: string): Buffer => hash('sha256', text, 'buffer');
 
 /** Digests of the few configured secrets, which every request is compared with. */
 const expectedDigests = new Map<string, Buffer>();
 
-/** Compares two secrets without leaking how much of them matched through timing. */
-export function sameSecret(given: string, expected: string): boolean {
-  let b = expectedDigests.get(expected);
-  if (!b) {
-    b = sha256(expected);
+function expectedDigest(expected: string): Buffer {
+  let digest = expectedDigests.get(expected);
+  if (!digest) {
+    digest = sha256(expected);
     // Only configured secrets come here as `expected`; the bound is a guard, not a policy.
-    if (expectedDigests.size < 16) expectedDigests.set(expected, b);
+    if (expectedDigests.size < 16) expectedDigests.set(expected, digest);
   }
-  return timingSafeEqual(sha256(given), b);
+  return digest;
+}
+
+/**
+ * A comparer of one given secret with expected ones, without leaking through timing how much of
+ * them matched; the given secret is hashed once however many it is compared with.
+ */
+export function secretComparer(given: string): (expected: string) => boolean {
+  const digest = sha256(given);
+  return (expected) => timingSafeEqual(digest, expectedDigest(expected));
 }

@@ -8,9 +8,10 @@ import { openPostgres } from './postgres';
 /** Postgres when a connection URL is given, else embedded PGlite kept in the data folder. */
 export async function openDatabase(options: {
   databaseUrl?: string;
+  dbPoolSize?: number;
   dataDir: string;
 }): Promise<Database> {
-  if (options.databaseUrl) return openPostgres(options.databaseUrl);
+  if (options.databaseUrl) return openPostgres(options.databaseUrl, options.dbPoolSize);
   const dir = join(options.dataDir, 'pglite');
   mkdirSync(dir, { recursive: true });
   const release = lockDataDir(options.dataDir);

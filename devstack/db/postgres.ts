@@ -3,7 +3,7 @@ import type { Database, Queryable, SqlParam } from './database';
 import { runAsStatement } from './run-as';
 
 /** A connection pool to a real Postgres named by a connection URL. */
-export async function openPostgres(url: string, maxConnections = 50): Promise<Database> {
+export async function openPostgres(url: string, maxConnections = 10): Promise<Database> {
   const pool = new pg.Pool({ connectionString: url, max: maxConnections });
   // An idle client that loses its connection must not crash the whole server.
   pool.on('error', (err) => console.error(`[db] idle connection failed: ${err.message}`));

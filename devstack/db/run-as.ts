@@ -1,5 +1,12 @@
+const statements: string[] = [];
+
 /** The statement that calls `devstack.run_as` with this many bound values after the SQL text. */
 export function runAsStatement(valueCount: number): string {
-  const values = Array.from({ length: valueCount }, (_, i) => `, $${i + 4}`).join('');
-  return `select devstack.run_as($1, $2, $3${values}) as result`;
+  let text = statements[valueCount];
+  if (!text) {
+    const values = Array.from({ length: valueCount }, (_, i) => `, $${i + 4}`).join('');
+    text = `select devstack.run_as($1, $2, $3${values}) as result`;
+    statements[valueCount] = text;
+  }
+  return text;
 }

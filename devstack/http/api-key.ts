@@ -1,5 +1,5 @@
 import type { MiddlewareHandler } from 'hono';
-import { sameSecret } from '../auth/tokens';
+import { secretComparer } from '../auth/tokens';
 import type { BackendContext } from './context';
 
 export type KeyRole = 'anon' | 'service_role';
@@ -7,8 +7,9 @@ export type KeyRole = 'anon' | 'service_role';
 /** Which role a project key stands for: the publishable key is anon, the service-role key is service_role. */
 export function keyRole(ctx: BackendContext, key: string | null | undefined): KeyRole | null {
   if (!key) return null;
-  if (sameSecret(key, ctx.config.serviceRoleKey)) return 'service_role';
-  if (sameSecret(key, ctx.config.publishableKey)) return 'anon';
+  const matches = secretComparer(key);
+  if (matches(ctx.config.serviceRoleKey)) return 'service_role';
+  if (matches(ctx.config.publishableKey)) return 'anon';
   return null;
 }
 

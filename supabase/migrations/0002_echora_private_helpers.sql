@@ -126,11 +126,14 @@ as $$
   select case when p_total <= 0 then 0 else (200 * p_understood + p_total) / (2 * p_total) end
 $$;
 
-create or replace function echora_private.attempt_json(p_attempt_id uuid) returns jsonb
+-- The JSON forms of an attempt and of a progress row, from rows already read. Plain SQL without
+-- settings of their own, so the planner inlines them into the query that reads the rows; every
+-- name is qualified, so they read alike under any search_path.
+create or replace function echora_private.attempt_row_json(a public.echora_attempts)
+returns jsonb
 language sql stable
-set search_path = ''
 as $$
-  select pg_catalog.jsonb_build_object(
+  select case when a.id is null then null else pg_catalog.jsonb_build_object(
     'id', a.id,
     'created_at', a.created_at,
     'transcript', a.transcript,
@@ -139,7 +142,31 @@ as $$
     'missing_points_zh', pg_catalog.to_jsonb(a.missing_points_zh),
     'recommended_retell_en', a.recommended_retell_en,
     'expression_tips', a.expression_tips
+  ) end
+$$;
+
+create or replace function echora_private.progress_row_json(
+  p public.echora_sentence_progress,
+  p_final_attempt jsonb
+) returns jsonb
+language sql stable
+as $$
+  select pg_catalog.jsonb_build_object(
+    'sentence_id', p.sentence_id,
+    'status', p.status,
+    'listen_count', p.listen_count,
+    'transcript_unlocked', p.transcript_unlocked,
+    'final_attempt_id', p.final_attempt_id,
+    'final_attempt', p_final_attempt,
+    'completed_at', p.completed_at
   )
+$$;
+
+create or replace function echora_private.attempt_json(p_attempt_id uuid) returns jsonb
+language sql stable
+set search_path = ''
+as $$
+  select echora_private.attempt_row_json(a)
   from public.echora_attempts a
   where a.id = p_attempt_id
 $$;
@@ -149,42 +176,43 @@ returns jsonb
 language sql stable
 set search_path = ''
 as $$
-  select pg_catalog.jsonb_build_object(
-    'sentence_id', p.sentence_id,
-    'status', p.status,
-    'listen_count', p.listen_count,
-    'transcript_unlocked', p.transcript_unlocked,
-    'final_attempt_id', p.final_attempt_id,
-    'final_attempt', echora_private.attempt_json(p.final_attempt_id),
-    'completed_at', p.completed_at
-  )
+  select echora_private.progress_row_json(p, echora_private.attempt_row_json(a))
   from public.echora_sentence_progress p
+  left join public.echora_attempts a on a.id = p.final_attempt_id
   where p.session_id = p_session_id and p.sentence_id = p_sentence_id
 $$;
 
+-- Read after every step of training, so it reads the progress rows and their attempts in one
+-- join, and is PL/pgSQL so that its plan is kept for the session rather than made on each call.
 create or replace function echora_private.session_json(p_session_id uuid) returns jsonb
-language sql stable
+language plpgsql stable
 set search_path = ''
 as $$
-  select pg_catalog.jsonb_build_object(
-    'id', s.id,
-    'lesson_id', s.lesson_id,
-    'status', s.status,
-    'current_sentence_id', s.current_sentence_id,
-    'final_score', s.final_score,
-    'started_at', s.started_at,
-    'completed_at', s.completed_at,
-    'updated_at', s.updated_at,
-    'progress', coalesce((
-      select pg_catalog.jsonb_agg(
-        echora_private.progress_json(p.session_id, p.sentence_id) order by p.ordinal
-      )
-      from public.echora_sentence_progress p
-      where p.session_id = s.id
-    ), '[]'::jsonb)
-  )
-  from public.echora_training_sessions s
-  where s.id = p_session_id
+begin
+  return (
+    select pg_catalog.jsonb_build_object(
+      'id', s.id,
+      'lesson_id', s.lesson_id,
+      'status', s.status,
+      'current_sentence_id', s.current_sentence_id,
+      'final_score', s.final_score,
+      'started_at', s.started_at,
+      'completed_at', s.completed_at,
+      'updated_at', s.updated_at,
+      'progress', coalesce((
+        select pg_catalog.jsonb_agg(
+          echora_private.progress_row_json(p, echora_private.attempt_row_json(a))
+          order by p.ordinal
+        )
+        from public.echora_sentence_progress p
+        left join public.echora_attempts a on a.id = p.final_attempt_id
+        where p.session_id = s.id
+      ), '[]'::jsonb)
+    )
+    from public.echora_training_sessions s
+    where s.id = p_session_id
+  );
+end
 $$;
 
 create or replace function echora_private.lesson_json(p_lesson_id uuid) returns jsonb
