@@ -16,15 +16,21 @@ export interface RunningBackend {
   stop(): Promise<void>;
 }
 
-/** Opens and migrates the database, then serves on 127.0.0.1 until `stop()`. */
-export async function startBackend(config: BackendConfig): Promise<RunningBackend> {
+/**
+ * Opens and migrates the database, then serves on 127.0.0.1 until `stop()`. A worker of several
+ * server processes skips the migration: the primary has run it before starting them.
+ */
+export async function startBackend(
+  config: BackendConfig,
+  options: { migrate?: boolean } = {},
+): Promise<RunningBackend> {
   // The edge functions use supabase-js, whose realtime client wants a WebSocket; Node 20 has none.
   const g = globalThis as { WebSocket?: unknown };
   if (!g.WebSocket) g.WebSocket = WebSocket;
 
   const db = await openDatabase(config);
   try {
-    await migrate(db);
+    if (options.migrate !== false) await migrate(db);
   } catch (err) {
     await db.close();
     throw err;

@@ -22,6 +22,8 @@ export interface BackendConfig {
   databaseUrl?: string;
   /** Connections each server process keeps to that Postgres at most. */
   dbPoolSize?: number;
+  /** Server processes sharing the port; more than one needs `databaseUrl`. */
+  workers?: number;
   publishableKey: string;
   serviceRoleKey: string;
   jwtSecret: string;
@@ -106,14 +108,23 @@ export function readBackendConfig(env: Env = process.env): BackendConfig {
     throw new Error('ECHORA_SERVICE_ROLE_KEY must differ from the publishable key');
   }
 
+  const databaseUrl = env.DATABASE_URL?.trim() || undefined;
+  const workers = Math.max(1, positiveInt('ECHORA_BACKEND_WORKERS', env.ECHORA_BACKEND_WORKERS, 1));
+  if (workers > 1 && !databaseUrl) {
+    throw new Error(
+      'ECHORA_BACKEND_WORKERS above 1 needs DATABASE_URL: the embedded database serves one process only',
+    );
+  }
+
   return {
     port: positiveInt('ECHORA_BACKEND_PORT', env.ECHORA_BACKEND_PORT, DEFAULT_PORT),
     dataDir,
-    databaseUrl: env.DATABASE_URL?.trim() || undefined,
+    databaseUrl,
     dbPoolSize: Math.max(
       1,
       positiveInt('ECHORA_DB_POOL_SIZE', env.ECHORA_DB_POOL_SIZE, DEFAULT_DB_POOL_SIZE),
     ),
+    workers,
     publishableKey,
     serviceRoleKey,
     jwtSecret: jwtSetting || stored.jwtSecret!,

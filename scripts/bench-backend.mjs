@@ -6,8 +6,10 @@
 // in worker threads of this one, so that neither the server nor one busy client thread is what
 // holds the others up; the CPU each side used is printed beside the figures. With
 // BENCH_DB=pglite the server runs on the embedded database in this process's main thread.
+// The 50-learner run is made once per server size in BENCH_SERVER_PROCESSES: the default single
+// process and, with ECHORA_BACKEND_WORKERS, several sharing the port.
 // Settings: BENCH_LEARNERS (50), BENCH_SECONDS (15), BENCH_SOLO_SECONDS (5), BENCH_WORKERS
-// (a third of the CPUs, at least 2), BENCH_DB=pglite.
+// (client threads: a third of the CPUs, at least 2), BENCH_SERVER_PROCESSES (1,4), BENCH_DB=pglite.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -28,6 +30,10 @@ const WORKERS = Math.min(
   Number(process.env.BENCH_WORKERS ?? Math.max(2, Math.floor(availableParallelism() / 3))),
 );
 const USE_PGLITE = process.env.BENCH_DB === 'pglite';
+// The server sizes to compare, each a run of its own: the default single process, and several.
+const SERVER_PROCESSES = (process.env.BENCH_SERVER_PROCESSES ?? '1,4')
+  .split(',')
+  .map((n) => Math.max(1, Number(n) || 1));
 const CALLS = ['recordPlayback', 'getSession', 'submitAttempt', 'advanceSession'];
 
 const PLAN = {
@@ -197,8 +203,7 @@ function processCpuSeconds(pid) {
   }
 }
 
-/** The processes of the Postgres server listening on `port`: its postmaster and backends. */
-function postgresProcesses(port) {
+function processTable() {
   if (!existsSync('/proc')) return [];
   const procs = [];
   for (const pid of readdirSync('/proc').filter((n) => /^\d+$/.test(n))) {
@@ -211,22 +216,22 @@ function postgresProcesses(port) {
       // The process ended while the list was read.
     }
   }
-  // The postmaster was started with `-c port=<port>` among its arguments.
-  const postmaster = procs.find((p) => p.cmdline.split('\0').includes(`port=${port}`));
-  if (!postmaster) return [];
-  return procs
-    .filter((p) => p.pid === postmaster.pid || p.ppid === postmaster.pid)
-    .map((p) => p.pid);
+  return procs;
 }
 
-const cpuOf = (pids) => {
-  const values = pids.map(processCpuSeconds).filter((v) => v !== null);
-  return values.length ? values.reduce((a, b) => a + b, 0) : null;
-};
+/** A process and its children: the server's workers, or a Postgres server's backends. */
+function family(rootPid, procs = processTable()) {
+  if (!rootPid) return [];
+  return procs.filter((p) => p.pid === rootPid || p.ppid === rootPid).map((p) => p.pid);
+}
 
-/** `npm run backend` on a Postgres, in a child process. */
-async function serverProcess(databaseUrl, dataDir) {
-  const port = await freePort();
+/** The postmaster of the Postgres server listening on `port`, started with `-c port=<port>`. */
+function postmasterOf(port) {
+  return processTable().find((p) => p.cmdline.split('\0').includes(`port=${port}`))?.pid;
+}
+
+/** `npm run backend` on a Postgres, in a child process of `processes` server processes. */
+async function serverProcess(databaseUrl, dataDir, port, processes) {
   // Node itself with the TypeScript loader, so that the child's pid is the server's.
   const child = spawn(process.execPath, ['--import', 'tsx', 'devstack/main.ts'], {
     cwd: join(import.meta.dirname, '..'),
@@ -235,6 +240,7 @@ async function serverProcess(databaseUrl, dataDir) {
       DATABASE_URL: databaseUrl,
       ECHORA_DATA_DIR: dataDir,
       ECHORA_BACKEND_PORT: String(port),
+      ECHORA_BACKEND_WORKERS: String(processes),
       ECHORA_PUBLISHABLE_KEY: KEYS.publishable,
       ECHORA_SERVICE_ROLE_KEY: KEYS.service,
       ECHORA_JWT_SECRET: KEYS.jwt,
@@ -250,7 +256,7 @@ async function serverProcess(databaseUrl, dataDir) {
   const pool = new pg.Pool({ connectionString: databaseUrl, max: 2 });
   return {
     url: `http://127.0.0.1:${port}`,
-    pids: [child.pid],
+    pids: () => family(child.pid),
     query: async (sql) => (await pool.query(sql)).rows,
     stop: async () => {
       await pool.end();
@@ -276,7 +282,7 @@ async function inProcess(dataDir) {
   });
   return {
     url: backend.url,
-    pids: [],
+    pids: () => [],
     query: (sql) => backend.db.query(sql),
     stop: () => backend.stop(),
   };
@@ -316,10 +322,90 @@ function merge(replies) {
   return timings;
 }
 
+/** CPU seconds per process of a list, so that processes started later count from zero. */
+function cpuByPid(pids) {
+  return new Map(pids.map((pid) => [pid, processCpuSeconds(pid)]));
+}
+
+function cpuSince(before, pids) {
+  let total = null;
+  for (const pid of pids) {
+    const now = processCpuSeconds(pid);
+    if (now === null) continue;
+    total = (total ?? 0) + now - (before.get(pid) ?? 0);
+  }
+  return total;
+}
+
+/** All learners at once for BENCH_SECONDS, with the CPU each side spends meanwhile. */
+async function crowdRun(threads, backend, postmaster) {
+  const before = {
+    server: cpuByPid(backend.pids()),
+    db: cpuByPid(family(postmaster)),
+    clients: process.cpuUsage(),
+  };
+  const started = performance.now();
+  const pending = threads.map((t) => reply(t));
+  for (const t of threads) t.postMessage({ kind: 'crowd', seconds: SECONDS });
+  const replies = await Promise.all(pending);
+  const elapsed = (performance.now() - started) / 1000;
+  const clients = process.cpuUsage(before.clients);
+  return {
+    timings: merge(replies),
+    sent: replies.reduce((sum, r) => sum + r.sent, 0),
+    elapsed,
+    cpu: {
+      server: cpuSince(before.server, backend.pids()),
+      db: cpuSince(before.db, family(postmaster)),
+      clients: (clients.user + clients.system) / 1e6,
+    },
+  };
+}
+
+function printCrowd(run, solo, processes) {
+  const where = USE_PGLITE
+    ? 'in this process, on PGlite'
+    : `in ${processes} process${processes > 1 ? 'es' : ''}`;
+  console.log(`
+${LEARNERS} learners at once, server ${where}:`);
+  console.log('call              median        p95   p95 / solo median');
+  let ok = true;
+  let total = 0;
+  for (const call of CALLS) {
+    const s = stats(solo[call]);
+    const c = stats(run.timings[call]);
+    total += c.n;
+    const spread = c.p95 / s.median;
+    ok &&= spread <= 5;
+    console.log(
+      `${call.padEnd(16)}${fmt(c.median).padStart(10)} ${fmt(c.p95).padStart(10)} ${spread.toFixed(2).padStart(12)}x`,
+    );
+  }
+  console.log(`throughput: ${(total / run.elapsed).toFixed(0)} calls/s`);
+  // Where the time went: CPU per side, in cores kept busy on average (1.00 = one full core).
+  const cores = (seconds) => (seconds === null ? 'n/a' : (seconds / run.elapsed).toFixed(2));
+  if (USE_PGLITE) {
+    console.log(
+      `CPU in cores: server with PGlite and ${WORKERS} client threads together ${cores(run.cpu.clients)}`,
+    );
+  } else {
+    console.log(
+      `CPU in cores: server ${cores(run.cpu.server)}, Postgres ${cores(run.cpu.db)}, ${WORKERS} client threads ${cores(run.cpu.clients)} (of ${availableParallelism()} CPUs)`,
+    );
+  }
+  console.log(
+    `goal, p95 at ${LEARNERS} learners within 5x the one-learner median: ${ok ? 'met' : 'missed'}`,
+  );
+}
+
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'echora-bench-'));
   const pgServer = USE_PGLITE ? null : await startThrowawayPostgres();
-  const backend = pgServer ? await serverProcess(pgServer.url, dataDir) : await inProcess(dataDir);
+  const port = await freePort();
+  const configs = USE_PGLITE ? [1] : SERVER_PROCESSES;
+  const start = (processes) =>
+    pgServer ? serverProcess(pgServer.url, dataDir, port, processes) : inProcess(dataDir);
+  let backend = await start(configs[0]);
   let threads = [];
   try {
     // A function that does nothing, to measure the stack itself (gateway, auth, transaction).
@@ -329,77 +415,52 @@ async function main() {
       grant execute on function public.echora_bench_noop() to authenticated;`);
 
     console.log(
-      `Backend benchmark on ${USE_PGLITE ? 'PGlite' : 'PostgreSQL 15'}: ${LEARNERS} learners in ${WORKERS} client threads, ${SECONDS} s`,
+      `Backend benchmark on ${USE_PGLITE ? 'PGlite' : 'PostgreSQL 15'}: ${LEARNERS} learners in ${WORKERS} client threads, ${SECONDS} s per run`,
     );
     threads = await startLearners(backend.url);
 
-    // One learner alone: the trivial call and the training loop.
+    // One learner alone, against a server of one process: the trivial call and the loop.
     threads[0].postMessage({ kind: 'solo', trivialCalls: 300, seconds: SOLO_SECONDS });
     const solo = (await reply(threads[0])).timings;
-
-    // Everyone at once, with the CPU each side spends meanwhile.
-    const pgPids = pgServer ? postgresProcesses(pgServer.port) : [];
-    const before = { server: cpuOf(backend.pids), db: cpuOf(pgPids), clients: process.cpuUsage() };
-    const started = performance.now();
-    const pending = threads.map((t) => reply(t));
-    for (const t of threads) t.postMessage({ kind: 'crowd', seconds: SECONDS });
-    const replies = await Promise.all(pending);
-    const elapsed = (performance.now() - started) / 1000;
-    const clientCpu = process.cpuUsage(before.clients);
-    const serverCpu = cpuOf(backend.pids);
-    const dbCpu = cpuOf(pgPids);
-    const crowd = merge(replies);
-
     const trivial = stats(solo.trivial);
     console.log(
-      `\ntrivial RPC, one learner: median ${fmt(trivial.median)}, p95 ${fmt(trivial.p95)} (n=${trivial.n})`,
+      `
+trivial RPC, one learner: median ${fmt(trivial.median)}, p95 ${fmt(trivial.p95)} (n=${trivial.n})`,
     );
-    console.log(
-      `\ncall            one learner: median    p95    ratio to trivial | ${LEARNERS} learners: median    p95   p95 / solo median`,
-    );
+    console.log('call            one learner: median        p95   ratio to trivial');
     let soloOk = true;
-    let crowdOk = true;
-    let total = 0;
     for (const call of CALLS) {
       const s = stats(solo[call]);
-      const c = stats(crowd[call]);
-      total += c.n;
       const ratio = s.median / trivial.median;
-      const spread = c.p95 / s.median;
       soloOk &&= ratio <= 2;
-      crowdOk &&= spread <= 5;
       console.log(
-        `${call.padEnd(16)}${fmt(s.median).padStart(12)} ${fmt(s.p95).padStart(10)} ${ratio.toFixed(2).padStart(8)}x        |${fmt(c.median).padStart(13)} ${fmt(c.p95).padStart(10)} ${spread.toFixed(2).padStart(8)}x`,
+        `${call.padEnd(16)}${fmt(s.median).padStart(20)} ${fmt(s.p95).padStart(10)} ${ratio.toFixed(2).padStart(12)}x`,
       );
     }
-    console.log(`\nthroughput with ${LEARNERS} learners: ${(total / elapsed).toFixed(0)} calls/s`);
+    console.log(
+      `goal, lesson calls within 2x the trivial RPC for one learner: ${soloOk ? 'met' : 'missed'}`,
+    );
 
-    // Where the time went: CPU per side, in cores kept busy on average (1.00 = one full core).
-    const cores = (seconds) => (seconds === null ? 'n/a' : (seconds / elapsed).toFixed(2));
-    const clientSeconds = (clientCpu.user + clientCpu.system) / 1e6;
-    if (USE_PGLITE) {
-      console.log(
-        `CPU during the ${LEARNERS}-learner run, in cores: server with PGlite and ${WORKERS} client threads together ${cores(clientSeconds)}`,
-      );
-    } else {
-      console.log(
-        `CPU during the ${LEARNERS}-learner run, in cores: server ${cores(serverCpu === null ? null : serverCpu - before.server)}, Postgres ${cores(dbCpu === null || before.db === null ? null : dbCpu - before.db)}, ${WORKERS} client threads ${cores(clientSeconds)} (${availableParallelism()} CPUs)`,
-      );
+    // The learners keep their connections' address: each server size is served on one port.
+    const postmaster = pgServer ? postmasterOf(pgServer.port) : undefined;
+    let sent = 0;
+    for (const [i, processes] of configs.entries()) {
+      if (i > 0) {
+        await backend.stop();
+        backend = await start(processes);
+      }
+      const run = await crowdRun(threads, backend, postmaster);
+      sent = run.sent;
+      printCrowd(run, solo, processes);
     }
 
     // Lost writes: every accepted complete playback must show in the listen counts.
-    const sent = replies.reduce((sum, r) => sum + r.sent, 0);
     const [{ listens }] = await backend.query(
       'select coalesce(sum(listen_count), 0)::int as listens from public.echora_sentence_progress',
     );
     console.log(
-      `complete playbacks sent: ${sent}, listen counts stored: ${listens}, lost writes: ${sent - listens}`,
-    );
-    console.log(
-      `goal, lesson calls within 2x the trivial RPC for one learner: ${soloOk ? 'met' : 'missed'}`,
-    );
-    console.log(
-      `goal, p95 at ${LEARNERS} learners within 5x the one-learner median: ${crowdOk ? 'met' : 'missed'}`,
+      `
+complete playbacks sent: ${sent}, listen counts stored: ${listens}, lost writes: ${sent - listens}`,
     );
     if (sent !== listens) process.exitCode = 1;
   } finally {

@@ -2,6 +2,7 @@
 // Database benchmark: seeds a throwaway PostgreSQL with learners of 10 and of 10,000 training
 // sessions (over 1,000,000 progress rows in all), then times the history list, a session read
 // and a playback report at 1 and at 50 concurrent connections, next to `select 1` on the same
+// connections, with the rows each answer carries and the plan of the history query at 50
 // connections. Prints the figures; asserts nothing.
 import { execFileSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
@@ -166,6 +167,15 @@ function caller(name, learner) {
   }
 }
 
+/** How many rows a call's answer carries: the history entries, or a session's progress rows. */
+function rowsOf(name, res) {
+  const value = res.rows[0] ? Object.values(res.rows[0])[0] : null;
+  if (name === 'list_echora_history') return Array.isArray(value) ? value.length : 0;
+  if (name === 'get_echora_session')
+    return Array.isArray(value?.progress) ? value.progress.length : 0;
+  return res.rows.length;
+}
+
 function stats(samples) {
   const sorted = [...samples].sort((a, b) => a - b);
   const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
@@ -175,8 +185,9 @@ function stats(samples) {
 async function measure(clients, learnersFor, name, callsPerClient) {
   const samples = [];
   const calls = clients.map((_client, i) => caller(name, learnersFor(i)));
-  // Warm-up, not timed.
-  await Promise.all(clients.map((c, i) => calls[i](c)));
+  // Warm-up, not timed; it also tells how many rows each answer carries.
+  const answers = await Promise.all(clients.map((c, i) => calls[i](c)));
+  const rows = Math.max(...answers.map((res) => rowsOf(name, res)));
   await Promise.all(
     clients.map(async (c, i) => {
       for (let k = 0; k < callsPerClient; k++) {
@@ -186,8 +197,57 @@ async function measure(clients, learnersFor, name, callsPerClient) {
       }
     }),
   );
-  return stats(samples);
+  return { ...stats(samples), rows };
 }
+
+/**
+ * The plan of the statements inside a function call, with actual rows and times, taken on one
+ * connection while all the others keep calling it (auto_explain sends it back as a notice).
+ */
+async function planUnderLoad(clients, learnersFor, name) {
+  const calls = clients.map((_client, i) => caller(name, learnersFor(i)));
+  let running = true;
+  const load = clients.slice(1).map(async (c, i) => {
+    while (running) await calls[i + 1](c);
+  });
+  const [probe] = clients;
+  const notices = [];
+  const onNotice = (msg) => notices.push(msg.message);
+  try {
+    // LOAD needs a superuser: the connection runs as authenticated only after it.
+    await probe.query('reset role');
+    await probe.query("load 'auto_explain'");
+    await probe.query(`set auto_explain.log_min_duration = 0;
+      set auto_explain.log_analyze = on;
+      set auto_explain.log_nested_statements = on;
+      set auto_explain.log_level = notice`);
+    await probe.query('set role authenticated');
+    probe.on('notice', onNotice);
+    await calls[0](probe);
+  } finally {
+    probe.off('notice', onNotice);
+    await probe.query('reset role');
+    await probe.query('set auto_explain.log_min_duration = -1');
+    await probe.query('set role authenticated');
+    running = false;
+    await Promise.all(load);
+  }
+  // The innermost statement is the function's own query; the outer one is the call itself.
+  const found = notices.find((n) => !n.includes(`public.${name}(`)) ?? notices[0];
+  if (!found) return '(no plan)';
+  // The plan without the query text, which is the function's body.
+  const lines = found.split('\n');
+  const planStart = lines.findIndex((l, i) => i > 0 && /^\S.*\(cost=/.test(l));
+  return [lines[0], ...(planStart > 0 ? lines.slice(planStart) : lines.slice(1))].join('\n');
+}
+
+// Goal: the same cost within 1.2x for the learner with 10 and with 10,000 sessions.
+const verdict = (large, small) => {
+  const ok = large.median / small.median <= 1.2;
+  if (ok) return ', goal met';
+  if (large.rows !== small.rows) return ', goal missed: the answers differ in rows, see the plans';
+  return ', goal missed';
+};
 
 const FUNCTIONS = ['list_echora_history', 'get_echora_session', 'record_echora_sentence_playback'];
 
@@ -205,6 +265,7 @@ async function main() {
     );
 
     const rows = [];
+    const plans = [];
     for (const concurrency of [1, 50]) {
       const clients = await connect(server.url, concurrency);
       const perClient = concurrency === 1 ? CALLS_SINGLE : CALLS_PER_CLIENT_CONCURRENT;
@@ -220,18 +281,25 @@ async function main() {
             ...r,
             ratio: r.median / base.median,
           });
+          if (concurrency > 1 && fn === 'list_echora_history') {
+            plans.push({
+              sessions: cls.sessions,
+              plan: await planUnderLoad(clients, (i) => learners[cls.name][i], fn),
+            });
+          }
         }
       }
       await Promise.all(clients.map((c) => c.end()));
     }
 
     console.log('');
+    // rows: what one answer carries (history entries; a session's progress rows).
     console.log(
-      `${'conns'.padEnd(6)}${'call'.padEnd(34)}${'sessions'.padStart(9)}${'median ms'.padStart(11)}${'p95 ms'.padStart(9)}${'x select 1'.padStart(12)}`,
+      `${'conns'.padEnd(6)}${'call'.padEnd(34)}${'sessions'.padStart(9)}${'rows'.padStart(6)}${'median ms'.padStart(11)}${'p95 ms'.padStart(9)}${'x select 1'.padStart(12)}`,
     );
     for (const r of rows) {
       console.log(
-        `${String(r.concurrency).padEnd(6)}${r.call.padEnd(34)}${String(r.sessions).padStart(9)}${r.median.toFixed(3).padStart(11)}${r.p95.toFixed(3).padStart(9)}${r.ratio.toFixed(2).padStart(12)}`,
+        `${String(r.concurrency).padEnd(6)}${r.call.padEnd(34)}${String(r.sessions).padStart(9)}${String(r.rows).padStart(6)}${r.median.toFixed(3).padStart(11)}${r.p95.toFixed(3).padStart(9)}${r.ratio.toFixed(2).padStart(12)}`,
       );
     }
     console.log('');
@@ -243,9 +311,15 @@ async function main() {
           ),
         );
         console.log(
-          `${concurrency} conn(s) ${fn}: 10,000 vs 10 sessions median ${(large.median / small.median).toFixed(2)}x`,
+          `${concurrency} conn(s) ${fn}: 10,000 vs 10 sessions median ${(large.median / small.median).toFixed(2)}x (rows ${large.rows} vs ${small.rows})${verdict(large, small)}`,
         );
       }
+    }
+    for (const { sessions, plan } of plans) {
+      console.log(
+        `\nplan of the history query at 50 connections, learner with ${sessions} sessions:`,
+      );
+      console.log(plan.replace(/^/gm, '  '));
     }
   } finally {
     await server.stop();

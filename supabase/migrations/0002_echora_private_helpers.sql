@@ -176,9 +176,8 @@ returns jsonb
 language sql stable
 set search_path = ''
 as $$
-  select echora_private.progress_row_json(p, echora_private.attempt_row_json(a))
+  select echora_private.progress_row_json(p, echora_private.attempt_json(p.final_attempt_id))
   from public.echora_sentence_progress p
-  left join public.echora_attempts a on a.id = p.final_attempt_id
   where p.session_id = p_session_id and p.sentence_id = p_sentence_id
 $$;
 
