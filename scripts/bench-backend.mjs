@@ -409,10 +409,11 @@ async function main() {
   let threads = [];
   try {
     // A function that does nothing, to measure the stack itself (gateway, auth, transaction).
+    // One statement per query: PGlite's query takes no more.
     await backend.query(`
       create or replace function public.echora_bench_noop() returns jsonb
-      language sql stable as $$ select '{}'::jsonb $$;
-      grant execute on function public.echora_bench_noop() to authenticated;`);
+      language sql stable as $$ select '{}'::jsonb $$`);
+    await backend.query('grant execute on function public.echora_bench_noop() to authenticated');
 
     console.log(
       `Backend benchmark on ${USE_PGLITE ? 'PGlite' : 'PostgreSQL 15'}: ${LEARNERS} learners in ${WORKERS} client threads, ${SECONDS} s per run`,
