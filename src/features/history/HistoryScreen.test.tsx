@@ -29,7 +29,9 @@ function entry(overrides: Partial<HistoryEntry>): HistoryEntry {
 }
 
 function renderHistory(
-  client = new QueryClient({ defaultOptions: { queries: { retry: false } } }),
+  client = new QueryClient({
+    defaultOptions: { queries: { retry: false, gcTime: Number.POSITIVE_INFINITY } },
+  }),
 ) {
   return render(
     <QueryClientProvider client={client}>
@@ -124,7 +126,9 @@ describe('HistoryScreen', () => {
   });
 
   it('keeps an earlier cached list below the failure notice', async () => {
-    const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    const client = new QueryClient({
+      defaultOptions: { queries: { retry: false, gcTime: Number.POSITIVE_INFINITY } },
+    });
     client.setQueryData(historyQueryKey('u1'), [entry({ title: '缓存的课' })], { updatedAt: 0 });
     jest.mocked(listHistory).mockRejectedValue(new Error('网络不可用'));
     renderHistory(client);
