@@ -184,6 +184,18 @@ it('keeps the summary lost when storing it fails, and says why', async () => {
   expect(screen.queryByText('• 抓住了主要动作')).toBeNull();
 });
 
+it('keeps the score on screen and offers a retry when the re-read after storing fails', async () => {
+  jest
+    .mocked(getLesson)
+    .mockImplementationOnce(async () => backendLesson)
+    .mockRejectedValueOnce(new Error('网络连接失败。'));
+  renderSummary();
+  await screen.findByText('网络连接失败。');
+  expect(screen.getByText('50%')).toBeTruthy();
+  expect(screen.getByText('重新生成总结')).toBeTruthy();
+  expect(screen.queryByText('课程总结不存在或无权访问。')).toBeNull();
+});
+
 it.each([
   ['the session', () => jest.mocked(getSession).mockRejectedValue(new Error('训练会话不存在。'))],
   [

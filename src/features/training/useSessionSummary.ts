@@ -22,13 +22,22 @@ export function useSessionSummary(sessionId: string) {
   const userId = user?.id ?? null;
   const queryClient = useQueryClient();
 
+  // Latched once this visit's fresh read has arrived: a later re-read that fails (the one after
+  // storing the summary, or on return to the app) keeps the rows on screen beside its message.
+  const sessionRead = useRef(false);
+  const lessonReadFor = useRef('');
   const sessionQuery = useSessionQuery(userId, sessionId, true);
-  const sessionRead = sessionQuery.isFetchedAfterMount && sessionQuery.status === 'success';
-  const session = sessionRead ? sessionQuery.data : undefined;
+  if (sessionQuery.isFetchedAfterMount && sessionQuery.status === 'success') {
+    sessionRead.current = true;
+  }
+  const session = sessionRead.current ? sessionQuery.data : undefined;
   const lessonId = session?.lessonId ?? '';
   const lessonQuery = useLessonQuery(userId, lessonId, true);
-  const lessonRead = lessonQuery.isFetchedAfterMount && lessonQuery.status === 'success';
-  const lesson = lessonRead ? lessonQuery.data : undefined;
+  if (lessonId !== '' && lessonQuery.isFetchedAfterMount && lessonQuery.status === 'success') {
+    lessonReadFor.current = lessonId;
+  }
+  const lesson =
+    lessonId !== '' && lessonReadFor.current === lessonId ? lessonQuery.data : undefined;
 
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -37,7 +46,7 @@ export function useSessionSummary(sessionId: string) {
 
   const loading =
     (userId !== null && sessionId !== '' && !sessionQuery.isFetchedAfterMount) ||
-    (sessionRead && lessonId !== '' && !lessonQuery.isFetchedAfterMount);
+    (session !== undefined && lessonId !== '' && !lessonQuery.isFetchedAfterMount);
 
   const generate = useCallback(async () => {
     if (!session || !lesson || lesson.summary || running.current || !userId) return;
