@@ -108,6 +108,15 @@ describe('useAuthForm calls', () => {
     expect(form.message).toBeNull();
   });
 
+  // The length counts UTF-16 units: spaces count, and an emoji counts twice.
+  it.each(['pass wd ', '  12345 ', '😀😀😀😀'])(
+    'a password of 8 units, "%s", is sent',
+    async (password) => {
+      await submit('login', 'a@b.c', password);
+      expect(mockAuthApi.signInWithPassword).toHaveBeenCalledWith({ email: 'a@b.c', password });
+    },
+  );
+
   it.each([
     { session: null, message: '验证邮件已发送，请完成验证后返回登录。' },
     { session: { access_token: 't' }, message: '注册成功，正在进入 Echora。' },
