@@ -8,10 +8,17 @@
 // BENCH_DB=pglite the server runs on the embedded database in this process's main thread.
 // The 50-learner run is made once per server size in BENCH_SERVER_PROCESSES: the default single
 // process and, with ECHORA_BACKEND_WORKERS, several sharing the port.
+// The learners' supabase-js clients send their requests through a small fetch over node:http
+// (BENCH_FETCH=lean, the default) rather than Node's built-in fetch: a real learner has a device
+// of its own, while here fifty share a few threads, and the built-in fetch costs about as much
+// CPU per call as the server does, so its queueing would be counted as the backend's latency.
+// BENCH_FETCH=node measures with the built-in fetch.
 // Settings: BENCH_LEARNERS (50), BENCH_SECONDS (15), BENCH_SOLO_SECONDS (5), BENCH_WORKERS
-// (client threads: a third of the CPUs, at least 2), BENCH_SERVER_PROCESSES (1,4), BENCH_DB=pglite.
+// (client threads: a third of the CPUs, at least 2), BENCH_SERVER_PROCESSES (1,4), BENCH_DB=pglite,
+// BENCH_FETCH (lean, node).
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { Agent, request } from 'node:http';
 import { createServer } from 'node:net';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -34,6 +41,7 @@ const USE_PGLITE = process.env.BENCH_DB === 'pglite';
 const SERVER_PROCESSES = (process.env.BENCH_SERVER_PROCESSES ?? '1,4')
   .split(',')
   .map((n) => Math.max(1, Number(n) || 1));
+const LEAN_FETCH = (process.env.BENCH_FETCH ?? 'lean') !== 'node';
 const CALLS = ['recordPlayback', 'getSession', 'submitAttempt', 'advanceSession'];
 
 const PLAN = {
@@ -68,10 +76,51 @@ async function rpc(client, timings, name, fn, args) {
   return data;
 }
 
+/**
+ * Enough of fetch for supabase-js over plain HTTP, on one kept-alive connection of the learner's
+ * own, as a device has: the whole body is read, then answered.
+ */
+function leanFetch() {
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  const leanFetch = (input, init = {}) => {
+    const headers = {};
+    for (const [name, value] of new Headers(init.headers)) headers[name] = value;
+    return new Promise((resolve, reject) => {
+      const req = request(
+        String(input),
+        { method: init.method ?? 'GET', headers, agent, signal: init.signal },
+        (res) => {
+          const chunks = [];
+          res.on('data', (chunk) => chunks.push(chunk));
+          res.on('error', reject);
+          res.on('end', () => {
+            const status = res.statusCode ?? 500;
+            const body = status === 204 || status === 304 ? null : Buffer.concat(chunks);
+            const pairs = [];
+            for (let i = 0; i < res.rawHeaders.length; i += 2)
+              pairs.push([res.rawHeaders[i], res.rawHeaders[i + 1]]);
+            resolve(new Response(body, { status, statusText: res.statusMessage, headers: pairs }));
+          });
+        },
+      );
+      req.on('error', (err) => {
+        // The server closed a kept-alive connection just as it was reused (its idle timeout,
+        // or a restart between runs): the request never reached it, so send it again.
+        if (req.reusedSocket && (err.code === 'ECONNRESET' || err.message === 'socket hang up'))
+          resolve(leanFetch(input, init));
+        else reject(err);
+      });
+      req.end(init.body ?? undefined);
+    });
+  };
+  return leanFetch;
+}
+
 async function newLearner(url, key, n) {
   const client = createClient(url, key, {
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: WebSocket },
+    ...(LEAN_FETCH ? { global: { fetch: leanFetch() } } : {}),
   });
   const { error } = await client.auth.signUp({
     email: `bench-${n}@example.test`,
@@ -416,7 +465,7 @@ async function main() {
     await backend.query('grant execute on function public.echora_bench_noop() to authenticated');
 
     console.log(
-      `Backend benchmark on ${USE_PGLITE ? 'PGlite' : 'PostgreSQL 15'}: ${LEARNERS} learners in ${WORKERS} client threads, ${SECONDS} s per run`,
+      `Backend benchmark on ${USE_PGLITE ? 'PGlite' : 'PostgreSQL 15'}: ${LEARNERS} learners in ${WORKERS} client threads (${LEAN_FETCH ? 'lean' : "Node's"} fetch), ${SECONDS} s per run`,
     );
     threads = await startLearners(backend.url);
 

@@ -29,9 +29,11 @@ $$;
 
 -- Trims what the app trims: Unicode space separators (Zs), tab, line feed, vertical tab,
 -- form feed, carriage return, line and paragraph separators and U+FEFF; never U+0085.
+-- Like the other plain SQL helpers below, it has no settings of its own, so that the planner
+-- inlines it into the calling statement instead of running (and planning) it as a call; every
+-- name is qualified, so it reads alike under any search_path.
 create or replace function echora_private.trim_text(p_value text) returns text
 language sql immutable
-set search_path = ''
 as $$
   select pg_catalog.btrim(
     p_value,
@@ -43,7 +45,6 @@ $$;
 -- Length in UTF-16 code units: characters outside the Basic Multilingual Plane count twice.
 create or replace function echora_private.utf16_length(p_value text) returns integer
 language sql immutable
-set search_path = ''
 as $$
   select pg_catalog.char_length(p_value)
     + pg_catalog.char_length(pg_catalog.regexp_replace(p_value, E'[^\\U00010000-\\U0010FFFF]', '', 'g'))
@@ -121,7 +122,6 @@ $$;
 create or replace function echora_private.score(p_understood integer, p_total integer)
 returns integer
 language sql immutable
-set search_path = ''
 as $$
   select case when p_total <= 0 then 0 else (200 * p_understood + p_total) / (2 * p_total) end
 $$;
@@ -162,23 +162,35 @@ as $$
   )
 $$;
 
+-- The single-row readers are PL/pgSQL for the same reason as session_json below: a SQL function
+-- that reads a table is planned again on every call, a PL/pgSQL one keeps its plan.
 create or replace function echora_private.attempt_json(p_attempt_id uuid) returns jsonb
-language sql stable
+language plpgsql stable
 set search_path = ''
 as $$
-  select echora_private.attempt_row_json(a)
-  from public.echora_attempts a
-  where a.id = p_attempt_id
+begin
+  return (
+    select echora_private.attempt_row_json(a)
+    from public.echora_attempts a
+    where a.id = p_attempt_id
+  );
+end
 $$;
 
+-- Answered after every playback report: the progress row and its attempt in one join.
 create or replace function echora_private.progress_json(p_session_id uuid, p_sentence_id uuid)
 returns jsonb
-language sql stable
+language plpgsql stable
 set search_path = ''
 as $$
-  select echora_private.progress_row_json(p, echora_private.attempt_json(p.final_attempt_id))
-  from public.echora_sentence_progress p
-  where p.session_id = p_session_id and p.sentence_id = p_sentence_id
+begin
+  return (
+    select echora_private.progress_row_json(p, echora_private.attempt_row_json(a))
+    from public.echora_sentence_progress p
+    left join public.echora_attempts a on a.id = p.final_attempt_id
+    where p.session_id = p_session_id and p.sentence_id = p_sentence_id
+  );
+end
 $$;
 
 -- Read after every step of training, so it reads the progress rows and their attempts in one
