@@ -411,6 +411,15 @@ async function crowdRun(threads, backend, postmaster) {
   };
 }
 
+/**
+ * CPU time per call on each side, to compare one learner with the crowd: the same work costs
+ * more CPU time when every core is busy, as the cores then share their caches and clock.
+ */
+function perCall(cpu, calls) {
+  const us = (seconds) => (seconds === null ? 'n/a' : `${((seconds / calls) * 1e6).toFixed(0)} µs`);
+  return `server ${us(cpu.server)}, Postgres ${us(cpu.db)}`;
+}
+
 function printCrowd(run, solo, processes) {
   const where = USE_PGLITE
     ? 'in this process, on PGlite'
@@ -442,6 +451,7 @@ ${LEARNERS} learners at once, server ${where}:`);
       `CPU in cores: server ${cores(run.cpu.server)}, Postgres ${cores(run.cpu.db)}, ${WORKERS} client threads ${cores(run.cpu.clients)} (of ${availableParallelism()} CPUs)`,
     );
   }
+  if (!USE_PGLITE) console.log(`CPU per call: ${perCall(run.cpu, total)}`);
   console.log(
     `goal, p95 at ${LEARNERS} learners within 5x the one-learner median: ${ok ? 'met' : 'missed'}`,
   );
@@ -470,8 +480,15 @@ async function main() {
     threads = await startLearners(backend.url);
 
     // One learner alone, against a server of one process: the trivial call and the loop.
+    const postmaster = pgServer ? postmasterOf(pgServer.port) : undefined;
+    const soloBefore = { server: cpuByPid(backend.pids()), db: cpuByPid(family(postmaster)) };
     threads[0].postMessage({ kind: 'solo', trivialCalls: 300, seconds: SOLO_SECONDS });
     const solo = (await reply(threads[0])).timings;
+    const soloCalls = Object.values(solo).reduce((sum, samples) => sum + samples.length, 0);
+    const soloCpu = {
+      server: cpuSince(soloBefore.server, backend.pids()),
+      db: cpuSince(soloBefore.db, family(postmaster)),
+    };
     const trivial = stats(solo.trivial);
     console.log(
       `
@@ -491,8 +508,9 @@ trivial RPC, one learner: median ${fmt(trivial.median)}, p95 ${fmt(trivial.p95)}
       `goal, lesson calls within 2x the trivial RPC for one learner: ${soloOk ? 'met' : 'missed'}`,
     );
 
+    if (!USE_PGLITE) console.log(`CPU per call, one learner: ${perCall(soloCpu, soloCalls)}`);
+
     // The learners keep their connections' address: each server size is served on one port.
-    const postmaster = pgServer ? postmasterOf(pgServer.port) : undefined;
     let sent = 0;
     for (const [i, processes] of configs.entries()) {
       if (i > 0) {

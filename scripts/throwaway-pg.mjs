@@ -64,6 +64,13 @@ export async function startThrowawayPostgres({ port } = {}) {
       '-c synchronous_commit=off',
       '-c full_page_writes=off',
       '-c max_connections=200',
+      // Benchmarks rewrite the same few rows thousands of times a second (a session's row has
+      // indexed columns, so its updates leave dead index entries behind): vacuum them at once
+      // rather than after the default minute, or every lookup wades through them.
+      '-c autovacuum_naptime=1',
+      '-c autovacuum_vacuum_threshold=500',
+      '-c autovacuum_vacuum_scale_factor=0',
+      '-c autovacuum_vacuum_cost_delay=0',
     ].join(' ');
     run(join(bin, 'pg_ctl'), [
       '-D',
