@@ -13,7 +13,8 @@
 // of its own, while here fifty share a few threads, and the built-in fetch costs about as much
 // CPU per call as the server does, so its queueing would be counted as the backend's latency.
 // BENCH_FETCH=node measures with the built-in fetch.
-// Settings: BENCH_LEARNERS (50), BENCH_SECONDS (15), BENCH_SOLO_SECONDS (5), BENCH_WORKERS
+// Settings: BENCH_LEARNERS (50), BENCH_SECONDS (15), BENCH_WARMUP_SECONDS (2, untimed, before
+// each run of all learners), BENCH_SOLO_SECONDS (5), BENCH_WORKERS
 // (client threads: a third of the CPUs, at least 2), BENCH_SERVER_PROCESSES (1,4), BENCH_DB=pglite,
 // BENCH_FETCH (lean, node).
 import { spawn } from 'node:child_process';
@@ -32,6 +33,7 @@ import { startThrowawayPostgres } from './throwaway-pg.mjs';
 const LEARNERS = Number(process.env.BENCH_LEARNERS ?? 50);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 15);
 const SOLO_SECONDS = Number(process.env.BENCH_SOLO_SECONDS ?? 5);
+const WARMUP_SECONDS = Number(process.env.BENCH_WARMUP_SECONDS ?? 2);
 const WORKERS = Math.min(
   LEARNERS,
   Number(process.env.BENCH_WORKERS ?? Math.max(2, Math.floor(availableParallelism() / 3))),
@@ -147,9 +149,14 @@ async function newLearner(url, key, n) {
   };
 }
 
-/** One learner's training loop until the deadline; counts the complete playbacks accepted. */
-async function train(learner, timings, deadline) {
+/**
+ * One learner's training loop until the deadline; counts the complete playbacks accepted. Calls
+ * that start before `measureFrom` are the warm-up and are not timed.
+ */
+async function train(learner, measured, measureFrom, deadline) {
   const { client } = learner;
+  const unmeasured = emptyTimings();
+  const timings = () => (performance.now() >= measureFrom ? measured : unmeasured);
   let session = await rpc(client, {}, null, 'start_or_resume_echora_session', {
     p_lesson_id: learner.lessonId,
   });
@@ -164,7 +171,7 @@ async function train(learner, timings, deadline) {
     const sentenceId = session.current_sentence_id;
     for (let i = 0; i < 5; i++) {
       token += 1;
-      await rpc(client, timings, 'recordPlayback', 'record_echora_sentence_playback', {
+      await rpc(client, timings(), 'recordPlayback', 'record_echora_sentence_playback', {
         p_completed: true,
         p_playback_token: `${learner.userId}-${session.id}-${token}`,
         p_sentence_id: sentenceId,
@@ -172,14 +179,14 @@ async function train(learner, timings, deadline) {
       });
       learner.sent += 1;
     }
-    await rpc(client, timings, 'getSession', 'get_echora_session', { p_session_id: session.id });
-    await rpc(client, timings, 'submitAttempt', 'submit_echora_attempt', {
+    await rpc(client, timings(), 'getSession', 'get_echora_session', { p_session_id: session.id });
+    await rpc(client, timings(), 'submitAttempt', 'submit_echora_attempt', {
       p_evaluation: EVALUATION,
       p_sentence_id: sentenceId,
       p_session_id: session.id,
       p_transcript: 'The train was late.',
     });
-    session = await rpc(client, timings, 'advanceSession', 'advance_echora_session', {
+    session = await rpc(client, timings(), 'advanceSession', 'advance_echora_session', {
       p_session_id: session.id,
       p_sentence_id: sentenceId,
     });
@@ -194,13 +201,26 @@ async function learnerThread() {
   parentPort.on('message', async (task) => {
     try {
       const timings = emptyTimings();
-      const deadline = performance.now() + task.seconds * 1000;
+      const measureFrom = performance.now() + (task.warmupSeconds ?? 0) * 1000;
+      const deadline = measureFrom + task.seconds * 1000;
       if (task.kind === 'solo') {
+        // Warm up untimed first, so that neither the trivial calls nor the loop pay for it.
+        await train(learners[0], emptyTimings(), Number.POSITIVE_INFINITY, measureFrom);
         for (let i = 0; i < task.trivialCalls; i++)
           await rpc(learners[0].client, timings, 'trivial', 'echora_bench_noop', {});
-        await train(learners[0], timings, deadline);
+        const start = performance.now();
+        await train(learners[0], timings, start, start + task.seconds * 1000);
+      } else if (task.kind === 'trivial crowd') {
+        await Promise.all(
+          learners.map(async ({ client }) => {
+            while (performance.now() < deadline) {
+              const into = performance.now() >= measureFrom ? timings : {};
+              await rpc(client, into, 'trivial', 'echora_bench_noop', {});
+            }
+          }),
+        );
       } else {
-        await Promise.all(learners.map((l) => train(l, timings, deadline)));
+        await Promise.all(learners.map((l) => train(l, timings, measureFrom, deadline)));
       }
       const sent = learners.reduce((sum, l) => sum + l.sent, 0);
       parentPort.postMessage({ timings, sent });
@@ -386,16 +406,21 @@ function cpuSince(before, pids) {
   return total;
 }
 
-/** All learners at once for BENCH_SECONDS, with the CPU each side spends meanwhile. */
-async function crowdRun(threads, backend, postmaster) {
+/**
+ * All learners at once: BENCH_WARMUP_SECONDS untimed (fresh server processes compile their code
+ * and their database connections fill their caches), then BENCH_SECONDS timed, with the CPU each
+ * side spends meanwhile. `kind` is the training loop ('crowd') or the trivial RPC alone.
+ */
+async function crowdRun(threads, backend, postmaster, kind = 'crowd') {
+  const pending = threads.map((t) => reply(t));
+  for (const t of threads) t.postMessage({ kind, seconds: SECONDS, warmupSeconds: WARMUP_SECONDS });
+  await new Promise((resolve) => setTimeout(resolve, WARMUP_SECONDS * 1000));
   const before = {
     server: cpuByPid(backend.pids()),
     db: cpuByPid(family(postmaster)),
     clients: process.cpuUsage(),
   };
   const started = performance.now();
-  const pending = threads.map((t) => reply(t));
-  for (const t of threads) t.postMessage({ kind: 'crowd', seconds: SECONDS });
   const replies = await Promise.all(pending);
   const elapsed = (performance.now() - started) / 1000;
   const clients = process.cpuUsage(before.clients);
@@ -439,7 +464,16 @@ ${LEARNERS} learners at once, server ${where}:`);
       `${call.padEnd(16)}${fmt(c.median).padStart(10)} ${fmt(c.p95).padStart(10)} ${spread.toFixed(2).padStart(12)}x`,
     );
   }
-  console.log(`throughput: ${(total / run.elapsed).toFixed(0)} calls/s`);
+  const throughput = total / run.elapsed;
+  console.log(`throughput: ${throughput.toFixed(0)} calls/s`);
+  // Little's law: learners that never pause each wait, on average, learners ÷ throughput per
+  // call, however the server is built. Against the quickest one-learner median this is the
+  // least the spread can be, before any variation between calls.
+  const quickest = Math.min(...CALLS.map((call) => stats(solo[call]).median));
+  const average = (LEARNERS / throughput) * 1000;
+  console.log(
+    `average wait at this throughput: ${LEARNERS} learners / ${throughput.toFixed(0)} calls/s = ${fmt(average)} per call, ${(average / quickest).toFixed(2)}x the quickest one-learner median`,
+  );
   // Where the time went: CPU per side, in cores kept busy on average (1.00 = one full core).
   const cores = (seconds) => (seconds === null ? 'n/a' : (seconds / run.elapsed).toFixed(2));
   if (USE_PGLITE) {
@@ -481,9 +515,16 @@ async function main() {
 
     // One learner alone, against a server of one process: the trivial call and the loop.
     const postmaster = pgServer ? postmasterOf(pgServer.port) : undefined;
+    const soloReply = reply(threads[0]);
+    threads[0].postMessage({
+      kind: 'solo',
+      trivialCalls: 300,
+      seconds: SOLO_SECONDS,
+      warmupSeconds: WARMUP_SECONDS,
+    });
+    await new Promise((resolve) => setTimeout(resolve, WARMUP_SECONDS * 1000));
     const soloBefore = { server: cpuByPid(backend.pids()), db: cpuByPid(family(postmaster)) };
-    threads[0].postMessage({ kind: 'solo', trivialCalls: 300, seconds: SOLO_SECONDS });
-    const solo = (await reply(threads[0])).timings;
+    const solo = (await soloReply).timings;
     const soloCalls = Object.values(solo).reduce((sum, samples) => sum + samples.length, 0);
     const soloCpu = {
       server: cpuSince(soloBefore.server, backend.pids()),
@@ -520,6 +561,14 @@ trivial RPC, one learner: median ${fmt(trivial.median)}, p95 ${fmt(trivial.p95)}
       const run = await crowdRun(threads, backend, postmaster);
       sent = run.sent;
       printCrowd(run, solo, processes);
+      // The same crowd calling only the trivial RPC: what the stack itself (client library,
+      // HTTP, gateway, one Postgres transaction) gives at this concurrency on this machine,
+      // without any lesson work. A lesson call cannot spread less than this.
+      const floor = await crowdRun(threads, backend, postmaster, 'trivial crowd');
+      const t = stats(floor.timings.trivial);
+      console.log(
+        `trivial RPC, ${LEARNERS} learners at once: median ${fmt(t.median)}, p95 ${fmt(t.p95)}, ${(t.p95 / trivial.median).toFixed(2)}x the one-learner trivial median; throughput ${(t.n / floor.elapsed).toFixed(0)} calls/s`,
+      );
     }
 
     // Lost writes: every accepted complete playback must show in the listen counts.
