@@ -9,6 +9,8 @@ export interface FunctionSignature {
   defaults: number;
   returnsSet: boolean;
   returnsVoid: boolean;
+  /** Returns json or jsonb, whose text is already the reply. */
+  returnsJson: boolean;
 }
 
 interface CatalogRow {
@@ -19,6 +21,7 @@ interface CatalogRow {
   pronargdefaults: number;
   proretset: boolean;
   returns_void: boolean;
+  returns_json: boolean;
 }
 
 const LOOKUP = `
@@ -31,7 +34,8 @@ const LOOKUP = `
                order by u.i) as arg_types,
          p.pronargdefaults,
          p.proretset,
-         p.prorettype = 'void'::regtype as returns_void
+         p.prorettype = 'void'::regtype as returns_void,
+         p.prorettype in ('json'::regtype, 'jsonb'::regtype) as returns_json
   from pg_proc p
   join pg_namespace n on n.oid = p.pronamespace
   where n.nspname = 'public' and p.proname = $1 and p.prokind = 'f'`;
@@ -49,6 +53,7 @@ function signature(row: CatalogRow): FunctionSignature | null {
     defaults: row.pronargdefaults,
     returnsSet: row.proretset,
     returnsVoid: row.returns_void,
+    returnsJson: row.returns_json,
   };
 }
 

@@ -48,6 +48,8 @@ function callSql(sig: FunctionSignature, argNames: string[]): string {
   if (sig.returnsVoid) return `select ${call}`;
   if (sig.returnsSet)
     return `select coalesce(jsonb_agg(r), '[]'::jsonb)::text as result from ${call} r`;
+  // A JSON result is answered as its own text; anything else is turned into JSON first.
+  if (sig.returnsJson) return `select (${call})::text as result`;
   return `select to_jsonb(${call})::text as result`;
 }
 

@@ -64,13 +64,13 @@ select throws_ok(format('select public.record_echora_sentence_playback(true, %L,
 select public.submit_echora_attempt(tests.evaluation(false), :'s1', :'sid', '  My first try. ') as a1 \gset
 select is(:'a1'::jsonb ->> 'transcript', 'My first try.', 'the attempt keeps the trimmed transcript');
 select is(
-  (select p from jsonb_array_elements(public.get_echora_session(:'sid') -> 'progress') p) - 'final_attempt',
+  (select p from jsonb_array_elements(public.get_echora_session(:'sid')::jsonb -> 'progress') p) - 'final_attempt',
   jsonb_build_object('sentence_id', :'s1', 'status', 'answering', 'listen_count', 6,
     'transcript_unlocked', true, 'final_attempt_id', :'a1'::jsonb ->> 'id', 'completed_at', null),
   'a not-understood answer leaves it answering'
 );
 select is(
-  public.get_echora_session(:'sid') #> '{progress,0,final_attempt}', :'a1'::jsonb,
+  public.get_echora_session(:'sid')::jsonb #> '{progress,0,final_attempt}', :'a1'::jsonb,
   'the progress row embeds its final attempt'
 );
 select public.submit_echora_attempt(tests.evaluation(true), :'s1', :'sid', 'Second.') ->> 'id' as a2 \gset
@@ -113,7 +113,7 @@ select is(
   (select jsonb_agg(p ->> 'sentence_id') from jsonb_array_elements(:'advanced'::jsonb -> 'progress') p),
   jsonb_build_array(:'s1', :'s2'), 'with a new progress row, in teaching order'
 );
-select is(public.advance_echora_session(:'sid', :'s1'), :'advanced'::jsonb,
+select is(public.advance_echora_session(:'sid', :'s1')::jsonb, :'advanced'::jsonb,
   'a repeated advance from the sentence already left changes nothing');
 select throws_ok(format('select public.advance_echora_session(%L, %L)', :'sid', :'s3'),
   'P0001', '还没有学到这个句子。', 'advance from a sentence not reached is refused');
