@@ -1,8 +1,9 @@
 -- The replies of the training calls are built as json rather than jsonb. They are read after
 -- every step (a session's reply carries every progress row with its attempt), and they are only
 -- ever sent on as text: json is that text as it is built, while jsonb builds a binary form, copies
--- it into every enclosing object and array and prints it at the end, which took a training call
--- about a third longer. The replies carry the same members and values as before; only the
+-- it into every enclosing object and array and prints it at the end, which made building a
+-- session's reply take about 1.6 times as long. The replies carry the same members and values
+-- as before; only the
 -- functions' declared result type changes, from jsonb to json, so they are dropped and created
 -- again, and their privileges granted again.
 
