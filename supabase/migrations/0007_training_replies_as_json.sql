@@ -3,9 +3,8 @@
 -- ever sent on as text: json is that text as it is built, while jsonb builds a binary form, copies
 -- it into every enclosing object and array and prints it at the end, which made building a
 -- session's reply take about 1.6 times as long. The replies carry the same members and values
--- as before; only the
--- functions' declared result type changes, from jsonb to json, so they are dropped and created
--- again, and their privileges granted again.
+-- as before; only the functions' declared result type changes, from jsonb to json, so they are
+-- dropped and created again, and their privileges granted again.
 
 drop function public.start_or_resume_echora_session(uuid);
 drop function public.get_echora_session(uuid);
