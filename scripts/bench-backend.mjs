@@ -14,7 +14,7 @@
 // CPU per call as the server does, so its queueing would be counted as the backend's latency.
 // BENCH_FETCH=node measures with the built-in fetch.
 // Settings: BENCH_LEARNERS (50), BENCH_SECONDS (15), BENCH_WARMUP_SECONDS (2, untimed, before
-// each run of all learners), BENCH_SOLO_SECONDS (5), BENCH_WORKERS
+// every timed run), BENCH_SOLO_SECONDS (5), BENCH_WORKERS
 // (client threads: a third of the CPUs, at least 2), BENCH_SERVER_PROCESSES (1,4), BENCH_DB=pglite,
 // BENCH_FETCH (lean, node).
 import { spawn } from 'node:child_process';
@@ -66,6 +66,15 @@ const EVALUATION = {
 };
 
 const emptyTimings = () => Object.fromEntries([...CALLS, 'trivial'].map((c) => [c, []]));
+
+/** Where a call's time goes: `measured` once `measureFrom` has passed, a throwaway before. */
+function timingsFrom(measured, measureFrom) {
+  const unmeasured = emptyTimings();
+  return () => (performance.now() >= measureFrom ? measured : unmeasured);
+}
+
+/** Waits out the warm-up that the learner threads run untimed. */
+const warmup = () => new Promise((resolve) => setTimeout(resolve, WARMUP_SECONDS * 1000));
 
 // ---------------------------------------------------------------------------------------------
 // Learners: each worker thread signs up its share, then runs the loop when told to.
@@ -155,8 +164,7 @@ async function newLearner(url, key, n) {
  */
 async function train(learner, measured, measureFrom, deadline) {
   const { client } = learner;
-  const unmeasured = emptyTimings();
-  const timings = () => (performance.now() >= measureFrom ? measured : unmeasured);
+  const timings = timingsFrom(measured, measureFrom);
   let session = await rpc(client, {}, null, 'start_or_resume_echora_session', {
     p_lesson_id: learner.lessonId,
   });
@@ -213,10 +221,9 @@ async function learnerThread() {
       } else if (task.kind === 'trivial crowd') {
         await Promise.all(
           learners.map(async ({ client }) => {
-            while (performance.now() < deadline) {
-              const into = performance.now() >= measureFrom ? timings : {};
-              await rpc(client, into, 'trivial', 'echora_bench_noop', {});
-            }
+            const into = timingsFrom(timings, measureFrom);
+            while (performance.now() < deadline)
+              await rpc(client, into(), 'trivial', 'echora_bench_noop', {});
           }),
         );
       } else {
@@ -414,7 +421,7 @@ function cpuSince(before, pids) {
 async function crowdRun(threads, backend, postmaster, kind = 'crowd') {
   const pending = threads.map((t) => reply(t));
   for (const t of threads) t.postMessage({ kind, seconds: SECONDS, warmupSeconds: WARMUP_SECONDS });
-  await new Promise((resolve) => setTimeout(resolve, WARMUP_SECONDS * 1000));
+  await warmup();
   const before = {
     server: cpuByPid(backend.pids()),
     db: cpuByPid(family(postmaster)),
@@ -454,10 +461,12 @@ ${LEARNERS} learners at once, server ${where}:`);
   console.log('call              median        p95   p95 / solo median');
   let ok = true;
   let total = 0;
+  let quickest = Number.POSITIVE_INFINITY;
   for (const call of CALLS) {
     const s = stats(solo[call]);
     const c = stats(run.timings[call]);
     total += c.n;
+    quickest = Math.min(quickest, s.median);
     const spread = c.p95 / s.median;
     ok &&= spread <= 5;
     console.log(
@@ -469,7 +478,6 @@ ${LEARNERS} learners at once, server ${where}:`);
   // Little's law: learners that never pause each wait, on average, learners ÷ throughput per
   // call, however the server is built. Against the quickest one-learner median this is the
   // least the spread can be, before any variation between calls.
-  const quickest = Math.min(...CALLS.map((call) => stats(solo[call]).median));
   const average = (LEARNERS / throughput) * 1000;
   console.log(
     `average wait at this throughput: ${LEARNERS} learners / ${throughput.toFixed(0)} calls/s = ${fmt(average)} per call, ${(average / quickest).toFixed(2)}x the quickest one-learner median`,
@@ -522,7 +530,7 @@ async function main() {
       seconds: SOLO_SECONDS,
       warmupSeconds: WARMUP_SECONDS,
     });
-    await new Promise((resolve) => setTimeout(resolve, WARMUP_SECONDS * 1000));
+    await warmup();
     const soloBefore = { server: cpuByPid(backend.pids()), db: cpuByPid(family(postmaster)) };
     const solo = (await soloReply).timings;
     const soloCalls = Object.values(solo).reduce((sum, samples) => sum + samples.length, 0);
@@ -563,7 +571,7 @@ trivial RPC, one learner: median ${fmt(trivial.median)}, p95 ${fmt(trivial.p95)}
       printCrowd(run, solo, processes);
       // The same crowd calling only the trivial RPC: what the stack itself (client library,
       // HTTP, gateway, one Postgres transaction) gives at this concurrency on this machine,
-      // without any lesson work. A lesson call cannot spread less than this.
+      // without any lesson work.
       const floor = await crowdRun(threads, backend, postmaster, 'trivial crowd');
       const t = stats(floor.timings.trivial);
       console.log(
