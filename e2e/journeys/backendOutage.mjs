@@ -15,11 +15,10 @@ import {
 } from '../support/learner.mjs';
 import { SLEEP_MATERIAL } from './fixtures.mjs';
 
-// Unreachable, the backend's calls fail with the browser's own transport message, which the app
-// passes on unchanged: through the backend client for a playback record, directly for the AI
-// settings read that comes first in an evaluation.
-const PLAYBACK_RECORD_FAILED = 'TypeError: Failed to fetch';
-const SETTINGS_READ_FAILED = 'Failed to fetch';
+// Unreachable, the backend's calls fail with the browser's own transport text ("Failed to
+// fetch"), which the learner reads as one Chinese sentence: through the backend client for a
+// playback record, directly for the AI settings read that comes first in an evaluation.
+const UNREACHABLE = '无法连接服务器，请检查网络后重试。';
 
 export const backendOutage = {
   name: 'the backend stopped in the middle of training loses nothing that was sent',
@@ -41,14 +40,15 @@ export const backendOutage = {
 
     // A playback that cannot be recorded is reported and does not count.
     await button(page, '从句首播放').click();
-    await text(page, PLAYBACK_RECORD_FAILED).waitFor();
+    await text(page, UNREACHABLE).waitFor();
     await text(page, '完整播放 1/5 次').waitFor();
     await ctx.shot(page, 'training, backend down after a playback');
 
     // The retell cannot be judged; the learner is told and the answer stays.
     await button(page, '提交理解').click();
-    await text(page, SETTINGS_READ_FAILED).waitFor();
-    assert.equal(await text(page, PLAYBACK_RECORD_FAILED).count(), 0, 'one message at a time');
+    await text(page, UNREACHABLE).waitFor();
+    assert.equal(await text(page, UNREACHABLE).count(), 1, 'one message at a time');
+    assert.equal(await text(page, /Failed to fetch/).count(), 0, 'no transport text');
     assert.equal(await field(page, 'Your retell').inputValue(), heard);
     assert.equal(await text(page, '内容理解正确').count(), 0);
     await ctx.shot(page, 'training, backend down after a submit');

@@ -1,9 +1,2 @@
-/** The learner-facing text of a failure, or the caller's fallback when it carries none. */
-export function failureMessage(error: unknown, fallback: string): string {
-  if (error instanceof Error && error.message.trim() !== '') return error.message;
-  if (typeof error === 'object' && error !== null && 'message' in error) {
-    const { message } = error as { message: unknown };
-    if (typeof message === 'string' && message.trim() !== '') return message;
-  }
-  return fallback;
-}
+// The mapping lives with the backend doors, where every failure text starts.
+export { failureMessage } from '@/backend/failureMessage';

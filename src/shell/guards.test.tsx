@@ -1,8 +1,9 @@
-import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { AppLayout } from './AppLayout';
 import { AuthLayout } from './AuthLayout';
+import { NotFoundScreen } from './NotFoundScreen';
 import { RootLayout } from './RootLayout';
 import { StartScreen } from './StartScreen';
 
@@ -38,6 +39,7 @@ jest.mock('@/backend/auth', () => ({
 const routes = {
   _layout: RootLayout,
   index: StartScreen,
+  '+not-found': NotFoundScreen,
   '(auth)/_layout': AuthLayout,
   '(auth)/login': () => <Text>sign-in form</Text>,
   '(auth)/register': () => <Text>register form</Text>,
@@ -106,4 +108,19 @@ describe('route guards', () => {
     act(() => mockAuth.set(signedOut));
     expect(screen).toHavePathname('/login');
   });
+
+  it.each([
+    { label: 'signed in', state: signedIn, home: '/learn' },
+    { label: 'signed out', state: signedOut, home: '/login' },
+  ])(
+    '$label, an unknown path shows the Chinese not-found page, whose button leads to $home',
+    ({ state, home }) => {
+      mockAuth.set(state);
+      renderRouter(routes, { initialUrl: '/no/such/page' });
+      expect(screen.getByText('页面不存在')).toBeTruthy();
+
+      fireEvent.press(screen.getByText('回到首页'));
+      expect(screen).toHavePathname(home);
+    },
+  );
 });

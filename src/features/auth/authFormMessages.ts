@@ -1,3 +1,5 @@
+import { failureMessage } from '@/backend/failureMessage';
+
 export const AUTH_MESSAGES = {
   unconfigured: '尚未配置移动端 Supabase 环境变量。',
   emailMissing: '请输入有效邮箱。',
@@ -29,11 +31,7 @@ export function authInputProblem(
 
 /** The learner's words for a failed auth call. */
 export function authFailureMessage(error: unknown): string {
-  const message =
-    error && typeof error === 'object' && 'message' in error && typeof error.message === 'string'
-      ? error.message
-      : '';
-  if (message === '') return AUTH_MESSAGES.requestFailed;
+  const message = failureMessage(error, AUTH_MESSAGES.requestFailed);
   if (message === 'Invalid login credentials') return AUTH_MESSAGES.wrongCredentials;
   return message;
 }

@@ -157,7 +157,11 @@ describe('useAuthForm calls', () => {
   it('a call that throws ends in its message and releases the button', async () => {
     mockAuthApi.resetPasswordForEmail.mockRejectedValue(new TypeError('Network request failed'));
     const form = await submit('forgot', 'a@b.c');
-    expect(form).toMatchObject({ success: false, message: 'Network request failed', busy: false });
+    expect(form).toMatchObject({
+      success: false,
+      message: '无法连接服务器，请检查网络后重试。',
+      busy: false,
+    });
   });
 
   it('is busy while the call runs, and a second submit clears the old message at once', async () => {

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { ActivityIndicator, Text } from 'react-native';
 
-import { failureMessage } from '@/features/failureMessage';
+import { failureMessage } from '@/backend/failureMessage';
 import { Button, Card, colors, ErrorNotice, PageHeader, Screen, uiStyles } from '@/ui';
 
 import { HistoryEntryCard } from './HistoryEntryCard';

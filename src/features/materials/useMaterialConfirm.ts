@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 
 import { useAuth } from '@/backend/auth';
-import { failureMessage } from '@/features/failureMessage';
+import { failureMessage } from '@/backend/failureMessage';
 import { markHistoryStale } from '@/features/history/historyQuery';
 import { createLessonFromDraft, type MaterialConfirmInput } from './createLessonFromDraft';
 import { useMaterialDraftQuery } from './materialDraft';

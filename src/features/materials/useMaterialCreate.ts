@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 
 import { useAuth } from '@/backend/auth';
-import { failureMessage } from '@/features/failureMessage';
+import { failureMessage } from '@/backend/failureMessage';
 import { createMaterialDraft, type MaterialCreateInput } from './createMaterialDraft';
 
 export type { MaterialCreateInput } from './createMaterialDraft';

@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
-
+import { failureMessage } from '@/backend/failureMessage';
 import type { Preferences } from '@/backend/records';
-import { failureMessage } from '@/features/failureMessage';
 import { Card, LegalLinksCard, PageHeader, uiStyles } from '@/ui';
 
 import { AISettingsSection } from './AISettingsSection';

@@ -3,9 +3,9 @@ import { useCallback, useRef, useState } from 'react';
 
 import { useAuth } from '@/backend/auth';
 import { supabase } from '@/backend/client';
+import { failureMessage } from '@/backend/failureMessage';
 import { updatePreferences } from '@/backend/lessonData';
 import type { Preferences } from '@/backend/records';
-import { failureMessage } from '@/features/failureMessage';
 import { systemSpeechRecognizer } from '@/speech';
 
 import { aiSettingsQueryKey, useAISettingsQuery } from './aiSettingsQuery';

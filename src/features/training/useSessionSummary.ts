@@ -3,9 +3,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { generateSessionSummary } from '@/ai';
 import { useAuth } from '@/backend/auth';
+import { failureMessage } from '@/backend/failureMessage';
 import { saveSessionSummary } from '@/backend/lessonData';
-
-import { failureMessage } from '@/features/failureMessage';
 import { refreshLesson, useLessonQuery } from './lessonQuery';
 import { useSessionQuery } from './sessionQuery';
 import { summaryAttempts } from './summaryAttempts';

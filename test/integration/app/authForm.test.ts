@@ -1,3 +1,5 @@
+import { createClient } from '@supabase/supabase-js';
+import { FAILURE_MESSAGES } from '@/backend/failureMessage';
 import { sendAuthRequest } from '@/features/auth/sendAuthRequest';
 import { startTestBackend, type TestBackend } from '../harness';
 
@@ -40,9 +42,25 @@ describe('the sign-in form against the local backend', () => {
     );
   });
 
-  it("passes the backend's own words through for a second registration of one address", async () => {
+  it('says in Chinese that an address is taken or malformed, as the auth service reports it', async () => {
     const { email } = await backend.signUp();
-    const outcome = await sendAuthRequest(backend.client(), 'register', email, 'another password');
-    expect(outcome).toEqual({ message: 'User already registered', success: false });
+    expect(await sendAuthRequest(backend.client(), 'register', email, 'another password')).toEqual({
+      message: FAILURE_MESSAGES.addressTaken,
+      success: false,
+    });
+    expect(await sendAuthRequest(backend.client(), 'forgot', 'not-an-address', '')).toEqual({
+      message: FAILURE_MESSAGES.addressInvalid,
+      success: false,
+    });
+  });
+
+  it('says in Chinese that the server cannot be reached', async () => {
+    const unreachable = createClient('http://127.0.0.1:9', backend.publishableKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+    });
+    expect(await sendAuthRequest(unreachable, 'login', 'a@example.test', 'password1')).toEqual({
+      message: FAILURE_MESSAGES.networkUnreachable,
+      success: false,
+    });
   });
 });
