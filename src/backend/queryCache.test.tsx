@@ -61,6 +61,21 @@ function SignedInScreens() {
   return null;
 }
 
+/** A's history, whose next refresh fails once `fails` is set; `refresh` asks for it. */
+const offlineHistory = { fails: false, refresh: (): unknown => undefined };
+function HistoryThatGoesOffline() {
+  const query = useQuery({
+    queryKey: historyOfA,
+    queryFn: async () => {
+      if (offlineHistory.fails) throw new Error('Failed to fetch');
+      return 'A history';
+    },
+    retry: false,
+  });
+  offlineHistory.refresh = query.refetch;
+  return null;
+}
+
 async function seedPersistedCopy(
   scope: string,
   data: unknown,
@@ -103,7 +118,7 @@ afterEach(() => {
 });
 
 describe('MobileQueryProvider', () => {
-  it('persists only successful queries, never the AI jobs list, under the user scope', async () => {
+  it('persists only queries with data, never the AI jobs list, under the user scope', async () => {
     mockAuth.set({ loading: false, user: { id: 'user-a' } });
     render(
       <MobileQueryProvider>
@@ -158,5 +173,37 @@ describe('MobileQueryProvider', () => {
     );
     await settle();
     expect(screen.getByTestId('history')).toHaveTextContent(shown);
+  });
+
+  it('keeps a query whose refresh failed in the device copy, and restores it as its data', async () => {
+    mockAuth.set({ loading: false, user: { id: 'user-a' } });
+    const first = render(
+      <MobileQueryProvider>
+        <HistoryThatGoesOffline />
+      </MobileQueryProvider>,
+    );
+    await settle(1500);
+    offlineHistory.fails = true;
+    await act(async () => {
+      await offlineHistory.refresh();
+    });
+    await settle(1500);
+    first.unmount();
+
+    const raw = JSON.parse((await AsyncStorage.getItem(`${QUERY_CACHE_BUSTER}:user-a`)) ?? '{}');
+    expect(raw.clientState.queries).toEqual([
+      expect.objectContaining({
+        queryKey: historyOfA,
+        state: expect.objectContaining({ status: 'success', data: 'A history', error: null }),
+      }),
+    ]);
+
+    render(
+      <MobileQueryProvider>
+        <CachedHistoryOfA />
+      </MobileQueryProvider>,
+    );
+    await settle();
+    expect(screen.getByTestId('history')).toHaveTextContent('A history');
   });
 });

@@ -1,7 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
 import { type Query, QueryClient } from '@tanstack/react-query';
-import type { PersistQueryClientOptions } from '@tanstack/react-query-persist-client';
+import type {
+  PersistedClient,
+  PersistQueryClientOptions,
+} from '@tanstack/react-query-persist-client';
 
 const SEVEN_DAYS_MS = 604_800_000;
 
@@ -36,9 +39,36 @@ export function createMobileQueryClient(): QueryClient {
   });
 }
 
-/** Queries marked `meta: { persist: false }` hold data that would only be stale once restored. */
+/**
+ * Every query that holds data is written, also when its latest refresh failed: the learner
+ * still sees that data, so a reload must too. Queries marked `meta: { persist: false }` hold
+ * data that would only be stale once restored.
+ */
 export function shouldPersistQuery(query: Query): boolean {
-  return query.state.status === 'success' && query.meta?.persist !== false;
+  return query.state.data !== undefined && query.meta?.persist !== false;
+}
+
+/**
+ * The device copy as text. A failed refresh is not written with the data it left in place:
+ * restored, the entry reads as the data of its last success, stale from that time on, and
+ * is fetched again rather than showing a failure of an earlier run.
+ */
+export function serializePersistedClient(client: PersistedClient): string {
+  const queries = client.clientState.queries.map((query) =>
+    query.state.status === 'error'
+      ? {
+          ...query,
+          state: {
+            ...query.state,
+            status: 'success' as const,
+            error: null,
+            fetchFailureCount: 0,
+            fetchFailureReason: null,
+          },
+        }
+      : query,
+  );
+  return JSON.stringify({ ...client, clientState: { ...client.clientState, queries } });
 }
 
 export function mobilePersistOptions(
@@ -49,6 +79,7 @@ export function mobilePersistOptions(
       storage: AsyncStorage,
       key: queryCacheStorageKey(scope),
       throttleTime: QUERY_CACHE_WRITE_INTERVAL_MS,
+      serialize: serializePersistedClient,
     }),
     buster: QUERY_CACHE_BUSTER,
     maxAge: QUERY_CACHE_MAX_AGE_MS,
