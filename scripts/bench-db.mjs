@@ -1,9 +1,10 @@
 #!/usr/bin/env node
 // Database benchmark: seeds a throwaway PostgreSQL with learners of 10 and of 10,000 training
-// sessions (over 1,000,000 progress rows in all), then times the history list, a session read
-// and a playback report at 1 and at 50 concurrent connections, next to `select 1` on the same
-// connections, with the rows each answer carries and the plan of the history query at 50
-// connections. Prints the figures; asserts nothing.
+// sessions (over 1,000,000 progress rows in all), then times the history list (its first page,
+// a page from the middle of the learner's history, and the lookup of the session to resume, made
+// to lie in that middle), a session read and a playback report at 1 and at 50 concurrent
+// connections, next to `select 1` on the same connections, with the rows each answer carries and
+// the plans of the history queries at 50 connections. Prints the figures; asserts nothing.
 import { execFileSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -149,6 +150,18 @@ function caller(name, learner) {
           `select public.list_echora_history() from (select set_config('request.jwt.claims', $1, true)) x`,
           [claim],
         );
+    case 'history page from the middle':
+      return (c) =>
+        c.query(
+          `select public.list_echora_history($2, $3, 5) from (select set_config('request.jwt.claims', $1, true)) x`,
+          [claim, learner.middle.updatedAt, learner.middle.id],
+        );
+    case 'history newest active':
+      return (c) =>
+        c.query(
+          `select public.list_echora_history(null, null, 1, true) from (select set_config('request.jwt.claims', $1, true)) x`,
+          [claim],
+        );
     case 'get_echora_session':
       return (c) =>
         c.query(
@@ -170,7 +183,8 @@ function caller(name, learner) {
 /** How many rows a call's answer carries: the history entries, or a session's progress rows. */
 function rowsOf(name, res) {
   const value = res.rows[0] ? Object.values(res.rows[0])[0] : null;
-  if (name === 'list_echora_history') return Array.isArray(value) ? value.length : 0;
+  if (name.startsWith('list_echora_history') || name.startsWith('history'))
+    return Array.isArray(value) ? value.length : 0;
   if (name === 'get_echora_session')
     return Array.isArray(value?.progress) ? value.progress.length : 0;
   return res.rows.length;
@@ -233,7 +247,7 @@ async function planUnderLoad(clients, learnersFor, name) {
     await Promise.all(load);
   }
   // The innermost statement is the function's own query; the outer one is the call itself.
-  const found = notices.find((n) => !n.includes(`public.${name}(`)) ?? notices[0];
+  const found = notices.find((n) => !n.includes('public.list_echora_history(')) ?? notices[0];
   if (!found) return '(no plan)';
   // The plan without the query text, which is the function's body.
   const lines = found.split('\n');
@@ -249,7 +263,37 @@ const verdict = (large, small) => {
   return ', goal missed';
 };
 
-const FUNCTIONS = ['list_echora_history', 'get_echora_session', 'record_echora_sentence_playback'];
+const FUNCTIONS = [
+  'list_echora_history',
+  'history page from the middle',
+  'history newest active',
+  'get_echora_session',
+  'record_echora_sentence_playback',
+];
+const HISTORY_CALLS = FUNCTIONS.slice(0, 3);
+
+/**
+ * Where each learner's history is halfway: the row a page from the middle starts after. The
+ * learner's active session is moved there (the training calls make it the newest again), so
+ * that finding it has to look past half the history.
+ */
+async function placeMiddles(client, learners) {
+  for (const list of Object.values(learners)) {
+    for (const learner of list) {
+      const { rows } = await client.query(
+        `select updated_at::text as updated_at, id from public.echora_training_sessions where user_id = $1
+         order by updated_at desc, id desc offset (select count(*) / 2 from public.echora_training_sessions where user_id = $1)
+         limit 1`,
+        [learner.id],
+      );
+      learner.middle = { updatedAt: rows[0].updated_at, id: rows[0].id };
+      await client.query(
+        `update public.echora_training_sessions set updated_at = $2::timestamptz - interval '30 seconds' where id = $1`,
+        [learner.sessionId, learner.middle.updatedAt],
+      );
+    }
+  }
+}
 
 async function main() {
   const server = await startThrowawayPostgres();
@@ -259,7 +303,6 @@ async function main() {
     await admin.connect();
     const t0 = Date.now();
     const { learners, counts } = await seed(admin);
-    await admin.end();
     console.log(
       `seeded ${counts.sessions} sessions, ${counts.progress} progress rows, ${counts.playbacks} playback reports in ${((Date.now() - t0) / 1000).toFixed(1)} s`,
     );
@@ -269,6 +312,7 @@ async function main() {
     for (const concurrency of [1, 50]) {
       const clients = await connect(server.url, concurrency);
       const perClient = concurrency === 1 ? CALLS_SINGLE : CALLS_PER_CLIENT_CONCURRENT;
+      await placeMiddles(admin, learners);
       const base = await measure(clients, () => learners.small[0], 'select 1', perClient);
       rows.push({ concurrency, call: 'select 1', sessions: '-', ...base, ratio: 1 });
       for (const fn of FUNCTIONS) {
@@ -281,8 +325,9 @@ async function main() {
             ...r,
             ratio: r.median / base.median,
           });
-          if (concurrency > 1 && fn === 'list_echora_history') {
+          if (concurrency > 1 && HISTORY_CALLS.includes(fn)) {
             plans.push({
+              call: fn,
               sessions: cls.sessions,
               plan: await planUnderLoad(clients, (i) => learners[cls.name][i], fn),
             });
@@ -291,6 +336,7 @@ async function main() {
       }
       await Promise.all(clients.map((c) => c.end()));
     }
+    await admin.end();
 
     console.log('');
     // rows: what one answer carries (history entries; a session's progress rows).
@@ -315,10 +361,8 @@ async function main() {
         );
       }
     }
-    for (const { sessions, plan } of plans) {
-      console.log(
-        `\nplan of the history query at 50 connections, learner with ${sessions} sessions:`,
-      );
+    for (const { call, sessions, plan } of plans) {
+      console.log(`\nplan of ${call} at 50 connections, learner with ${sessions} sessions:`);
       console.log(plan.replace(/^/gm, '  '));
     }
   } finally {
