@@ -36,4 +36,13 @@ export {
   type SentenceProgress,
   type SentenceProgressStatus,
 } from './progress';
+export {
+  ECHORA_DEFAULT_SPEAKING_RATE,
+  ECHORA_SPEAKING_RATES,
+  type EchoraSpeakingRate,
+  type EchoraSpeakingRateChoice,
+  nextEchoraSpeakingRate,
+  speakingRateChoice,
+  toEchoraSpeakingRate,
+} from './speakingRate';
 export { cutUtf16, deviceTimestamp, trimText, utf16Length } from './text';

@@ -1,4 +1,5 @@
 import * as Speech from 'expo-speech';
+import { ECHORA_SPEAKING_RATES } from '@/lesson';
 import { SPEECH_MESSAGES, SpeechAdapterError } from './SpeechAdapterError';
 import { SystemSpeechSynthesizer } from './SystemSpeechSynthesizer';
 import { textToSpeechEngine } from './textToSpeechEngine';
@@ -119,6 +120,18 @@ describe('speakSentence', () => {
       await expect(playback).resolves.toBe('completed');
     },
   );
+
+  it.each([
+    ...ECHORA_SPEAKING_RATES.map(({ label, rate }) => [label, rate, rate] as const),
+    ['no rate at all', undefined, 0.92] as const,
+  ])('hands the engine the rate of %s', async (_choice, rate, engineRate) => {
+    const playback = synthesizer.speakSentence('Hello.', 'en-US', null, rate);
+    await flush();
+
+    expect(spoken.map((u) => u.options.rate)).toEqual([engineRate]);
+    end(spoken[0], 'done');
+    await expect(playback).resolves.toBe('completed');
+  });
 
   it.each([
     ['error', 'engine_error', SPEECH_MESSAGES.playbackFailed],

@@ -1,9 +1,9 @@
+import { ECHORA_DEFAULT_SPEAKING_RATE } from '@/lesson/speakingRate';
 import { trimText } from '@/lesson/text';
 import { type EnglishVoice, toEnglishVoices } from './englishVoices';
 import { SPEECH_MESSAGES, SpeechAdapterError } from './SpeechAdapterError';
 import type { TextToSpeechEngine } from './textToSpeechEngine.types';
 
-export const SPEECH_RATE = 0.92;
 const DEFAULT_SPEECH_LOCALE = 'en-US';
 
 export type SynthesisCapabilities = {
@@ -39,11 +39,15 @@ export class SystemSpeechSynthesizer {
     };
   }
 
-  /** Resolves only when the sentence was spoken to its end; a cut-off playback fails. */
+  /**
+   * Resolves only when the sentence was spoken to its end; a cut-off playback fails. The rate is
+   * the learner's speaking rate, the standard one when the caller has none.
+   */
   async speakSentence(
     sentence: string,
     locale: string,
     voiceIdentifier?: string | null,
+    rate: number = ECHORA_DEFAULT_SPEAKING_RATE,
   ): Promise<'completed'> {
     if (trimText(sentence) === '') {
       throw new SpeechAdapterError('engine_error', SPEECH_MESSAGES.emptySentence);
@@ -64,7 +68,7 @@ export class SystemSpeechSynthesizer {
       try {
         this.engine.speak(sentence, {
           language: locale || DEFAULT_SPEECH_LOCALE,
-          rate: SPEECH_RATE,
+          rate,
           voice: voiceIdentifier || undefined,
           onDone: () => settle(() => resolve('completed')),
           onStopped: () => fail(interrupted()),

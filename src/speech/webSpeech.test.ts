@@ -109,6 +109,14 @@ describe('speech synthesis in the browser', () => {
     await expect(playback).resolves.toBe('completed');
   });
 
+  it.each([0.75, 1])('gives the utterance the chosen rate %s', async (rate) => {
+    const playback = synthesizer.speakSentence('Good morning.', 'en-US', null, rate);
+    await flush();
+    expect(browser.queue.map((utterance) => utterance.rate)).toEqual([rate]);
+    browser.queue[0].onend?.();
+    await expect(playback).resolves.toBe('completed');
+  });
+
   it('reports a browser failure as a playback failure', async () => {
     const playback = synthesizer.speakSentence('Good morning.', 'en-US');
     await flush();

@@ -7,14 +7,18 @@ export const colors = {
   border: '#D8E6F2',
   text: '#0F2035',
   muted: '#5F6F82',
-  mutedSoft: '#8A9AAD',
+  // Placeholders and inactive tabs: the hue and saturation of the first blue-grey, #8A9AAD, at
+  // the highest lightness that reads at 4.5:1 on white.
+  mutedSoft: '#657890',
   primary: '#0064D5',
   primaryBright: '#299DE7',
   primaryDark: '#0049A4',
   primaryBorder: '#B9DDF8',
   primarySoft: '#EFF8FE',
   accentViolet: '#7C5CE5',
-  accentGold: '#E9A23B',
+  // The locked-transcript line: the hue and saturation of the first amber, #E9A23B, at the
+  // highest lightness that reads at 4.5:1 on white.
+  accentGold: '#A56913',
   accentGreen: '#16A085',
   accentCoral: '#E76F78',
   success: '#087F6B',
