@@ -21,6 +21,10 @@ interface ButtonProps {
   icon?: IconName;
   busy?: boolean;
   disabled?: boolean;
+  /** What a screen reader says; a text label is said as it is shown. */
+  accessibilityLabel?: string;
+  /** What a press does, when the label alone does not tell. */
+  accessibilityHint?: string;
 }
 
 export function Button({
@@ -30,6 +34,8 @@ export function Button({
   icon,
   busy = false,
   disabled = false,
+  accessibilityLabel,
+  accessibilityHint,
 }: ButtonProps) {
   const look = tones[tone] ?? tones.primary;
   const inactive = disabled || busy;
@@ -37,6 +43,11 @@ export function Button({
   return (
     <Pressable
       accessibilityRole="button"
+      // Named by its text, not by the icon glyph before it.
+      accessibilityLabel={
+        accessibilityLabel ?? (typeof children === 'string' ? children : undefined)
+      }
+      accessibilityHint={accessibilityHint}
       accessibilityState={{ disabled: inactive, busy }}
       disabled={inactive}
       onPress={onPress}

@@ -20,6 +20,7 @@ export function CefrLevelPicker({ value, onChange }: Props) {
             <Pressable
               key={level}
               accessibilityRole="button"
+              accessibilityLabel={level}
               accessibilityState={{ selected }}
               onPress={() => onChange(level)}
               style={[styles.level, selected && styles.levelSelected]}

@@ -24,6 +24,7 @@ export function MaterialModeSwitch({ mode, onSelect }: Props) {
           <Pressable
             key={option.mode}
             accessibilityRole="tab"
+            accessibilityLabel={option.label}
             accessibilityState={{ selected }}
             onPress={() => onSelect(option.mode)}
             style={[styles.part, selected && styles.partSelected]}

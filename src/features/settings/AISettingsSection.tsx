@@ -75,6 +75,7 @@ export function AISettingsSection({
     <Card>
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={`我的 AI 服务，${subtitle}`}
         accessibilityState={{ expanded: open }}
         onPress={() => setOpen((value) => !value)}
         style={uiStyles.row}

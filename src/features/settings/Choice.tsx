@@ -6,13 +6,16 @@ interface ChoiceProps {
   label: string;
   selected: boolean;
   onPress: () => void;
+  /** What a screen reader says, when it should say more than the label. */
+  accessibilityLabel?: string;
 }
 
 /** One of a row of equal options; the chosen one is drawn filled. */
-export function Choice({ label, selected, onPress }: ChoiceProps) {
+export function Choice({ label, selected, onPress, accessibilityLabel }: ChoiceProps) {
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ selected }}
       onPress={onPress}
       style={({ pressed }) => [

@@ -24,6 +24,7 @@ export function VoiceList({ voices, selectedIdentifier, onSelect }: VoiceListPro
           <Pressable
             key={voice.identifier}
             accessibilityRole="button"
+            accessibilityLabel={`${voice.name}，${voice.language} · ${voice.quality}`}
             accessibilityState={{ selected }}
             onPress={() => onSelect(voice)}
             style={[styles.row, selected ? styles.selected : null]}

@@ -36,6 +36,7 @@ export function ListeningCard({
       </View>
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={playing ? '正在完整播放…' : '从句首播放'}
         accessibilityState={{ busy: playing }}
         // Not `disabled`: a press while playing is simply ignored, the panel only fades.
         onPress={playing ? undefined : onPlay}

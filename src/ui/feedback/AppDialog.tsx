@@ -70,6 +70,8 @@ export function AppDialog({ request, onDismiss }: AppDialogProps) {
       >
         <Pressable
           accessibilityLabel="关闭对话框"
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !dismissible }}
           onPress={closeIfAllowed}
           style={[StyleSheet.absoluteFill, styles.backdrop]}
         />
@@ -91,6 +93,7 @@ export function AppDialog({ request, onDismiss }: AppDialogProps) {
                 <Pressable
                   key={action.label}
                   accessibilityRole="button"
+                  accessibilityLabel={action.label}
                   onPress={() => press(action)}
                   style={({ pressed }) => [
                     styles.action,
