@@ -1,3 +1,5 @@
+import type { AIRequest } from '@/backend/aiRequest';
+import { directAI } from '@/backend/directAI';
 import {
   type ChatCompletionFunctionTool,
   type EchoraCefr,
@@ -5,8 +7,6 @@ import {
   type SentenceEvaluation,
 } from '@/lesson';
 import { parseToolArguments } from './aiAnswer';
-import type { AIRequest } from './aiRequest';
-import { directAI } from './directAI';
 import { requireEchoraAIKey } from './keyGate';
 
 export const EVALUATE_RETELL_TOOL: ChatCompletionFunctionTool = {

@@ -1,16 +1,11 @@
-export { AIAbortError, isAbortError } from './abortError';
-export { AI_ANSWER_MESSAGES, parseAssistantJson, parseToolArguments } from './aiAnswer';
-export type { AIChatMessage, AIRequest, SummaryAttempt } from './aiRequest';
-export { DIRECT_AI_MESSAGES, directAI } from './directAI';
-export { buildEvaluationRequest, EVALUATE_RETELL_TOOL, evaluateRetell } from './evaluationTask';
-export { type IdempotencyKind, idempotency } from './idempotency';
+export { AIAbortError, isAbortError } from '@/backend/abortError';
 export {
   type AIGenerationApplicationStatus,
   type AIGenerationJob,
   type AIGenerationJobPhase,
   type AIGenerationJobStatus,
   normalizeAIGenerationJob,
-} from './jobRecord';
+} from '@/backend/aiJobRecord';
 export {
   type CreateDurableAIJobOptions,
   cancelDurableAIJob,
@@ -24,7 +19,12 @@ export {
   listActiveDurableAIJobs,
   retryDurableAIJob,
   waitForDurableAIJob,
-} from './jobs';
+} from '@/backend/aiJobs';
+export type { AIChatMessage, AIRequest } from '@/backend/aiRequest';
+export { DIRECT_AI_MESSAGES, directAI } from '@/backend/directAI';
+export { AI_ANSWER_MESSAGES, parseAssistantJson, parseToolArguments } from './aiAnswer';
+export { buildEvaluationRequest, EVALUATE_RETELL_TOOL, evaluateRetell } from './evaluationTask';
+export { type IdempotencyKind, idempotency } from './idempotency';
 export { AI_JOBS_POLL_MS, AIJobsProvider, type AIJobsState, useAIJobs } from './jobsTracker';
 export { AI_KEY_REQUIRED_MESSAGE, requireEchoraAIKey } from './keyGate';
 export { buildLessonRequest, generateLessonPlan } from './lessonTask';
@@ -34,4 +34,9 @@ export {
   generateMaterialFromRequest,
   MATERIAL_LENGTH_MESSAGE,
 } from './materialTask';
-export { buildSummaryRequest, generateSessionSummary, SUMMARIZE_SESSION_TOOL } from './summaryTask';
+export {
+  buildSummaryRequest,
+  generateSessionSummary,
+  SUMMARIZE_SESSION_TOOL,
+  type SummaryAttempt,
+} from './summaryTask';

@@ -1,7 +1,7 @@
-import type { AIRequest } from './aiRequest';
+import type { AIGenerationJob } from '@/backend/aiJobRecord';
+import { createDurableAIJob, waitForDurableAIJob } from '@/backend/aiJobs';
+import type { AIRequest } from '@/backend/aiRequest';
 import { type IdempotencyKind, idempotency } from './idempotency';
-import type { AIGenerationJob } from './jobRecord';
-import { createDurableAIJob, waitForDurableAIJob } from './jobs';
 
 export interface JobTask {
   kind: IdempotencyKind;

@@ -1,14 +1,14 @@
 import { notifyManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, render, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { normalizeAIGenerationJob } from '@/backend/aiJobRecord';
+import { dispatchDurableAIJob, listActiveDurableAIJobs } from '@/backend/aiJobs';
 import { useAuth } from '@/backend/auth';
 import { queryKeys } from '@/backend/queryKeys';
-import { normalizeAIGenerationJob } from './jobRecord';
-import { dispatchDurableAIJob, listActiveDurableAIJobs } from './jobs';
 import { AIJobsProvider, useAIJobs } from './jobsTracker';
 
 jest.mock('@/backend/auth', () => ({ useAuth: jest.fn() }));
-jest.mock('./jobs', () => ({
+jest.mock('@/backend/aiJobs', () => ({
   listActiveDurableAIJobs: jest.fn(),
   dispatchDurableAIJob: jest.fn(),
 }));

@@ -1,9 +1,9 @@
 import { useQuery } from '@tanstack/react-query';
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef } from 'react';
+import type { AIGenerationJob } from '@/backend/aiJobRecord';
+import { dispatchDurableAIJob, listActiveDurableAIJobs } from '@/backend/aiJobs';
 import { useAuth } from '@/backend/auth';
 import { queryKeys } from '@/backend/queryKeys';
-import type { AIGenerationJob } from './jobRecord';
-import { dispatchDurableAIJob, listActiveDurableAIJobs } from './jobs';
 
 /** Re-read interval of the active jobs while one of them is queued or running. */
 export const AI_JOBS_POLL_MS = 3000;

@@ -1,4 +1,4 @@
-import { type AISettings, getAISettings } from '@/features/settings/aiSettingsService';
+import { type AISettings, getAISettings } from '@/backend/aiSettings';
 
 export const AI_KEY_REQUIRED_MESSAGE = 'Echora 需要你自己的 AI Key。配置并验证后即可生成与评估。';
 

@@ -1,3 +1,4 @@
+import type { AIRequest } from '@/backend/aiRequest';
 import {
   ECHORA_LESSON_PLAN_TOOL,
   type EchoraCefr,
@@ -5,7 +6,6 @@ import {
   parseEchoraLessonPlan,
 } from '@/lesson';
 import { parseToolArguments } from './aiAnswer';
-import type { AIRequest } from './aiRequest';
 import { runJobTask } from './jobPath';
 import { requireEchoraAIKey } from './keyGate';
 

@@ -1,8 +1,8 @@
+import { consumeDurableAIJob } from '@/backend/aiJobs';
+import type { AIRequest } from '@/backend/aiRequest';
 import { cutUtf16, type EchoraCefr, trimText, utf16Length } from '@/lesson';
 import { parseAssistantJson } from './aiAnswer';
-import type { AIRequest } from './aiRequest';
 import { runJobTask } from './jobPath';
-import { consumeDurableAIJob } from './jobs';
 import { requireEchoraAIKey } from './keyGate';
 
 export const MATERIAL_LENGTH_MESSAGE = 'AI 返回的材料长度不符合要求，请调整需求后重试。';

@@ -1,13 +1,20 @@
+import { consumeDurableAIJob } from '@/backend/aiJobs';
+import type { AIRequest } from '@/backend/aiRequest';
 import {
   type ChatCompletionFunctionTool,
   type CourseSummary,
   parseEchoraCourseSummary,
 } from '@/lesson';
 import { parseToolArguments } from './aiAnswer';
-import type { AIRequest, SummaryAttempt } from './aiRequest';
 import { runJobTask } from './jobPath';
-import { consumeDurableAIJob } from './jobs';
 import { requireEchoraAIKey } from './keyGate';
+
+/** One sentence's final attempt, as the summary task sends it. */
+export interface SummaryAttempt {
+  answer: string;
+  sentence: string;
+  understood: boolean;
+}
 
 export const SUMMARIZE_SESSION_TOOL: ChatCompletionFunctionTool = {
   type: 'function',

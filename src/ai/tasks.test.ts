@@ -1,5 +1,5 @@
 import { FunctionsHttpError } from '@supabase/supabase-js';
-import { getAISettings } from '@/features/settings/aiSettingsService';
+import { getAISettings } from '@/backend/aiSettings';
 import { ECHORA_LESSON_PLAN_TOOL } from '@/lesson';
 import { evaluateRetell } from './evaluationTask';
 import { idempotency } from './idempotency';
@@ -13,7 +13,7 @@ jest.mock('@/backend/client', () => ({
     return mockClient;
   },
 }));
-jest.mock('@/features/settings/aiSettingsService', () => ({ getAISettings: jest.fn() }));
+jest.mock('@/backend/aiSettings', () => ({ getAISettings: jest.fn() }));
 
 const settings = jest.mocked(getAISettings);
 let rpc: jest.Mock;

@@ -2,16 +2,14 @@
  * The app's only door to lesson data: each operation calls one backend function by name and
  * normalises the reply. Nothing is cached or retried here; the query cache does that.
  */
-import type {
-  CourseSummary,
-  EchoraCefr,
-  JsonObject,
-  LessonPlan,
-  SentenceEvaluation,
-} from '@/lesson';
+import type { CourseSummary, EchoraCefr, LessonPlan, SentenceEvaluation } from '@/lesson';
 import { isJsonObject } from '@/lesson';
-import { supabase } from './client';
 import { normalizeDataError } from './dataErrors';
+import {
+  callPostgresFunction,
+  type PostgresFunctionArgs,
+  type PostgresFunctionName,
+} from './postgresFunctions';
 import {
   type Attempt,
   type HistoryEntry,
@@ -26,8 +24,6 @@ import {
   type SentenceProgress,
   type TrainingSession,
 } from './records';
-
-export const BACKEND_NOT_CONFIGURED_MESSAGE = '移动端尚未配置 Supabase。';
 
 export type MaterialSourceMode = 'pasted' | 'ai_generated';
 
@@ -56,11 +52,11 @@ export interface SubmitAttemptInput {
   transcript: string;
 }
 
-async function callLessonFunction(fn: string, args?: JsonObject): Promise<unknown> {
-  if (!supabase) throw new Error(BACKEND_NOT_CONFIGURED_MESSAGE);
-  const { data, error } = await supabase.rpc(fn, args);
-  if (error) throw new Error(normalizeDataError(error.message ?? ''));
-  return data;
+function callLessonFunction<Fn extends PostgresFunctionName>(
+  fn: Fn,
+  args?: PostgresFunctionArgs<Fn>,
+): Promise<unknown> {
+  return callPostgresFunction(fn, args, { errorMessage: normalizeDataError });
 }
 
 /** Stores a confirmed material; its id, or the empty text when the reply carries none. */

@@ -1,7 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-
+import type { AISettings } from '@/backend/aiSettings';
 import { AISettingsSection, type AISettingsSectionProps } from './AISettingsSection';
-import type { AISettings } from './aiSettingsService';
 
 const platform: AISettings = {
   apiKeyLast4: null,

@@ -1,12 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-
+import type { AISettings, AISettingsInput } from '@/backend/aiSettings';
 import { trimText } from '@/lesson';
 import { Button, Card, colors, ErrorNotice, Field, spacing, uiStyles } from '@/ui';
-
 import { AISettingsStatus } from './AISettingsStatus';
-import type { AISettings, AISettingsInput } from './aiSettingsService';
 import { SettingsButton } from './SettingsButton';
 import type { AISettingsBusy } from './useEchoraSettings';
 

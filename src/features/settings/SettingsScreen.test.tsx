@@ -1,6 +1,6 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-
+import { type AISettings, getAISettings, saveAISettings } from '@/backend/aiSettings';
 import { useAuth } from '@/backend/auth';
 import { supabase } from '@/backend/client';
 import { getPreferences, updatePreferences } from '@/backend/lessonData';
@@ -12,8 +12,6 @@ import {
   systemSpeechRecognizer,
   systemSpeechSynthesizer,
 } from '@/speech';
-
-import { type AISettings, getAISettings, saveAISettings } from './aiSettingsService';
 import { SettingsScreen } from './SettingsScreen';
 
 jest.mock('@/backend/auth', () => ({ useAuth: jest.fn() }));
@@ -22,7 +20,7 @@ jest.mock('@/backend/lessonData', () => ({
   getPreferences: jest.fn(),
   updatePreferences: jest.fn(),
 }));
-jest.mock('./aiSettingsService', () => ({
+jest.mock('@/backend/aiSettings', () => ({
   getAISettings: jest.fn(),
   validateAISettings: jest.fn(),
   saveAISettings: jest.fn(),

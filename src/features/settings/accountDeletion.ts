@@ -1,6 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { BACKEND_NOT_CONFIGURED_MESSAGE, SESSION_EXPIRED_MESSAGE } from '@/backend/backendMessages';
 import { supabase } from '@/backend/client';
+import { invokeEdgeFunction } from '@/backend/edgeFunctions';
 import { isJsonObject, trimText } from '@/lesson';
 
 /** Typed by the learner to confirm, and sent to the backend as the confirmation value. */
@@ -9,8 +11,8 @@ export const accountDeletionPhrase = '永久注销';
 export const ACCOUNT_DELETION_MESSAGES = {
   emptyPassword: '请输入当前密码。',
   phraseMismatch: `请输入“${accountDeletionPhrase}”确认。`,
-  notConfigured: '移动端尚未配置 Supabase。',
-  noSession: '登录状态失效，请重新登录。',
+  notConfigured: BACKEND_NOT_CONFIGURED_MESSAGE,
+  noSession: SESSION_EXPIRED_MESSAGE,
   wrongPassword: '当前密码不正确，账号未注销。',
   deletionFailed: '账号注销失败，请稍后重试或联系支持。',
   failed: '账号注销失败。',
@@ -56,10 +58,13 @@ export async function deleteSharedAccount(password: string, confirmation: string
     .catch((error: unknown) => ({ error }));
   if (signInError) throw new Error(ACCOUNT_DELETION_MESSAGES.wrongPassword);
 
-  const { data, error } = await supabase.functions
-    .invoke('delete-account', { body: { confirmation: accountDeletionPhrase, password } })
-    .catch((invokeError: unknown) => ({ data: null, error: invokeError }));
-  if (error || !isAccountDeletionResponse(data)) {
+  // Whatever went wrong, the learner hears one sentence: the account is still there.
+  const answer = await invokeEdgeFunction(
+    'delete-account',
+    { confirmation: accountDeletionPhrase, password },
+    { fallbackMessage: ACCOUNT_DELETION_MESSAGES.deletionFailed },
+  ).catch(() => null);
+  if (!isAccountDeletionResponse(answer)) {
     throw new Error(ACCOUNT_DELETION_MESSAGES.deletionFailed);
   }
 

@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { getAISettings } from './aiSettingsService';
+import { getAISettings } from '@/backend/aiSettings';
 
 /** Cache entry of the learner's AI endpoint settings; `scope` is the user id or "guest". */
 export function aiSettingsQueryKey(scope: string) {

@@ -1,4 +1,4 @@
-import type { AISettings } from './aiSettingsService';
+import type { AISettings } from '@/backend/aiSettings';
 
 /**
  * Identity of the AI settings panel: a new verification or a successful save or delete changes

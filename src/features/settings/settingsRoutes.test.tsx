@@ -14,7 +14,7 @@ jest.mock('@/backend/lessonData', () => ({
   })),
   updatePreferences: jest.fn(),
 }));
-jest.mock('./aiSettingsService', () => ({ getAISettings: jest.fn(() => new Promise(() => {})) }));
+jest.mock('@/backend/aiSettings', () => ({ getAISettings: jest.fn(() => new Promise(() => {})) }));
 jest.mock('@/speech', () => ({
   systemSpeechSynthesizer: { listEnglishVoices: jest.fn(async () => []) },
   systemSpeechRecognizer: { getCapabilities: jest.fn(() => new Promise(() => {})) },

@@ -1,7 +1,13 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-
+import {
+  type AISettings,
+  deleteAISettings,
+  getAISettings,
+  saveAISettings,
+  validateAISettings,
+} from '@/backend/aiSettings';
 import { useAuth } from '@/backend/auth';
 import { supabase } from '@/backend/client';
 import { getPreferences, updatePreferences } from '@/backend/lessonData';
@@ -11,15 +17,7 @@ import {
   systemSpeechRecognizer,
   systemSpeechSynthesizer,
 } from '@/speech';
-
 import { aiSettingsQueryKey } from './aiSettingsQuery';
-import {
-  type AISettings,
-  deleteAISettings,
-  getAISettings,
-  saveAISettings,
-  validateAISettings,
-} from './aiSettingsService';
 import { preferencesQueryKey } from './preferencesQuery';
 import { useEchoraSettings } from './useEchoraSettings';
 
@@ -29,7 +27,7 @@ jest.mock('@/backend/lessonData', () => ({
   getPreferences: jest.fn(),
   updatePreferences: jest.fn(),
 }));
-jest.mock('./aiSettingsService', () => ({
+jest.mock('@/backend/aiSettings', () => ({
   getAISettings: jest.fn(),
   validateAISettings: jest.fn(),
   saveAISettings: jest.fn(),

@@ -1,21 +1,19 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
-
-import { useAuth } from '@/backend/auth';
-import { supabase } from '@/backend/client';
-import { failureMessage } from '@/backend/failureMessage';
-import { updatePreferences } from '@/backend/lessonData';
-import type { Preferences } from '@/backend/records';
-import { systemSpeechRecognizer } from '@/speech';
-
-import { aiSettingsQueryKey, useAISettingsQuery } from './aiSettingsQuery';
 import {
   type AISettings,
   type AISettingsInput,
   deleteAISettings,
   saveAISettings,
   validateAISettings,
-} from './aiSettingsService';
+} from '@/backend/aiSettings';
+import { useAuth } from '@/backend/auth';
+import { supabase } from '@/backend/client';
+import { failureMessage } from '@/backend/failureMessage';
+import { updatePreferences } from '@/backend/lessonData';
+import type { Preferences } from '@/backend/records';
+import { systemSpeechRecognizer } from '@/speech';
+import { aiSettingsQueryKey, useAISettingsQuery } from './aiSettingsQuery';
 import {
   RECOGNITION_LOCALE,
   speechRecognitionQueryKey,

@@ -1,5 +1,6 @@
-import { supabase, supabasePublishableKey, supabaseUrl } from '@/backend/client';
 import { isJsonObject, trimText } from '@/lesson';
+
+import { postToEdgeFunction } from './edgeFunctions';
 
 /** What the learner typed into the AI settings form. */
 export interface AISettingsInput {
@@ -22,8 +23,6 @@ export interface AISettings {
 type AISettingsAction = 'get' | 'validate' | 'save' | 'delete';
 
 export const AI_SETTINGS_MESSAGES = {
-  notConfigured: '移动端尚未配置 Supabase。',
-  noSession: '登录状态失效，请重新登录。',
   blankField: '请完整填写 Base URL、模型和 API Key。',
   requestFailed: (status: number) => `AI 设置请求失败：${status}`,
 } as const;
@@ -64,45 +63,16 @@ function cleanAIInput(input: AISettingsInput): AISettingsInput {
   return cleaned;
 }
 
-function parseBody(raw: string): Record<string, unknown> | null {
-  try {
-    const body: unknown = JSON.parse(raw);
-    return isJsonObject(body) ? body : null;
-  } catch {
-    return null;
-  }
-}
-
-// Sent as a plain request rather than through the client's function call so that the
-// answer's own `ok` and `error` fields decide the outcome, whatever the status.
 async function callAISettings(
   action: AISettingsAction,
   input?: AISettingsInput,
 ): Promise<Record<string, unknown>> {
-  if (!supabase || !supabaseUrl || !supabasePublishableKey) {
-    throw new Error(AI_SETTINGS_MESSAGES.notConfigured);
-  }
-  const { data } = await supabase.auth.getSession();
-  const accessToken = data.session?.access_token;
-  if (!accessToken) throw new Error(AI_SETTINGS_MESSAGES.noSession);
-
-  const response = await fetch(`${supabaseUrl.replace(/\/+$/, '')}/functions/v1/ai-settings`, {
-    method: 'POST',
-    headers: {
-      apikey: supabasePublishableKey,
-      Authorization: `Bearer ${accessToken}`,
-      'Content-Type': 'application/json',
-    },
-    body: JSON.stringify({ action, ...input }),
-  });
-  // A body that cannot be read counts like an empty one.
-  const body = parseBody(await response.text().catch(() => ''));
-  if (response.ok && body?.ok !== false) return body ?? {};
+  // The answer's own `ok` and `error` decide the outcome, whatever the status.
+  const { ok, status, body } = await postToEdgeFunction('ai-settings', { action, ...input });
+  if (ok && body?.ok !== false) return body ?? {};
   const error = body?.error;
   throw new Error(
-    typeof error === 'string' && error !== ''
-      ? error
-      : AI_SETTINGS_MESSAGES.requestFailed(response.status),
+    typeof error === 'string' && error !== '' ? error : AI_SETTINGS_MESSAGES.requestFailed(status),
   );
 }
 

@@ -4,7 +4,7 @@ import {
   normalizeAISettings,
   saveAISettings,
   validateAISettings,
-} from './aiSettingsService';
+} from './aiSettings';
 
 let mockSession: { access_token?: string } | null;
 let mockConfigured: boolean;

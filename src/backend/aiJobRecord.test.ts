@@ -1,4 +1,4 @@
-import { normalizeAIGenerationJob } from './jobRecord';
+import { normalizeAIGenerationJob } from './aiJobRecord';
 
 describe('normalizeAIGenerationJob', () => {
   it('maps every column of a well-formed row', () => {

@@ -14,10 +14,3 @@ export interface AIRequest {
   tool_choice?: { type: 'function'; function: { name: string } };
   tools?: [ChatCompletionFunctionTool];
 }
-
-/** One sentence's final attempt, as the summary task sends it. */
-export interface SummaryAttempt {
-  answer: string;
-  sentence: string;
-  understood: boolean;
-}

@@ -1,9 +1,13 @@
-import { supabase } from '@/backend/client';
 import { isJsonObject } from '@/lesson';
 import { AIAbortError } from './abortError';
+import { type AIGenerationJob, normalizeAIGenerationJob } from './aiJobRecord';
 import type { AIRequest } from './aiRequest';
-import { edgeFunctionErrorMessage } from './edgeFunctionError';
-import { type AIGenerationJob, normalizeAIGenerationJob } from './jobRecord';
+import { invokeEdgeFunction } from './edgeFunctions';
+import {
+  callPostgresFunction,
+  type PostgresFunctionArgs,
+  type PostgresFunctionName,
+} from './postgresFunctions';
 
 /** What a durable job is created with. */
 export interface DurableAIJobMeta {
@@ -35,13 +39,16 @@ export const DURABLE_JOB_MESSAGES = {
 /** Pause between two polls of a running job, counted from the previous answer. */
 export const DURABLE_JOB_POLL_MS = 900;
 
-function requireClient() {
-  if (!supabase) throw new Error(DURABLE_JOB_MESSAGES.notConfigured);
-  return supabase;
-}
-
-function messageOf(error: { message?: unknown } | null | undefined): string {
-  return typeof error?.message === 'string' ? error.message : '';
+// The job functions' own not-configured text, and the backend's message or else the caller's.
+function jobCall<Fn extends PostgresFunctionName>(
+  fn: Fn,
+  args: PostgresFunctionArgs<Fn> | undefined,
+  fallback: string,
+): Promise<unknown> {
+  return callPostgresFunction(fn, args, {
+    notConfiguredMessage: DURABLE_JOB_MESSAGES.notConfigured,
+    errorMessage: (message) => message || fallback,
+  });
 }
 
 // A function that returns one job answers with the row itself; a set-returning one with a
@@ -52,25 +59,26 @@ function rowOf(data: unknown): Record<string, unknown> | null {
   return null;
 }
 
-async function callForJob(
-  fn: string,
-  args: Record<string, unknown>,
+async function callForJob<Fn extends PostgresFunctionName>(
+  fn: Fn,
+  args: PostgresFunctionArgs<Fn>,
   fallback: string,
 ): Promise<AIGenerationJob> {
-  const { data, error } = await requireClient().rpc(fn, args);
-  const row = error ? null : rowOf(data);
-  if (!row) throw new Error(messageOf(error) || fallback);
+  const row = rowOf(await jobCall(fn, args, fallback));
+  if (!row) throw new Error(fallback);
   return normalizeAIGenerationJob(row);
 }
 
 /** Asks the backend to start a queued job. */
 export async function dispatchDurableAIJob(jobId: string): Promise<void> {
-  const { error } = await requireClient().functions.invoke('ai-generation-jobs', {
-    body: { job_id: jobId },
-  });
-  if (error) {
-    throw new Error((await edgeFunctionErrorMessage(error)) || DURABLE_JOB_MESSAGES.dispatchFailed);
-  }
+  await invokeEdgeFunction(
+    'ai-generation-jobs',
+    { job_id: jobId },
+    {
+      notConfiguredMessage: DURABLE_JOB_MESSAGES.notConfigured,
+      fallbackMessage: DURABLE_JOB_MESSAGES.dispatchFailed,
+    },
+  );
 }
 
 /** Creates a job for the request and, when it comes back queued, dispatches it. */
@@ -115,8 +123,7 @@ export function getDurableAIJob(jobId: string): Promise<AIGenerationJob> {
 
 /** The signed-in user's active jobs in the backend's order. */
 export async function listActiveDurableAIJobs(): Promise<AIGenerationJob[]> {
-  const { data, error } = await requireClient().rpc('list_orvo_active_ai_generation_jobs');
-  if (error) throw new Error(messageOf(error));
+  const data = await jobCall('list_orvo_active_ai_generation_jobs', undefined, '');
   return Array.isArray(data) ? data.map(normalizeAIGenerationJob) : [];
 }
 
@@ -140,12 +147,12 @@ export function cancelDurableAIJob(jobId: string): Promise<AIGenerationJob> {
 
 /** Tells the backend that the job's result has been used. */
 export async function consumeDurableAIJob(jobId: string): Promise<void> {
-  const { data, error } = await requireClient().rpc('consume_orvo_ai_generation_job', {
-    p_job_id: jobId,
-  });
-  if (error || data !== true) {
-    throw new Error(messageOf(error) || DURABLE_JOB_MESSAGES.consumeFailed);
-  }
+  const data = await jobCall(
+    'consume_orvo_ai_generation_job',
+    { p_job_id: jobId },
+    DURABLE_JOB_MESSAGES.consumeFailed,
+  );
+  if (data !== true) throw new Error(DURABLE_JOB_MESSAGES.consumeFailed);
 }
 
 function waitAborted(): AIAbortError {

@@ -1,7 +1,6 @@
 import { FunctionsHttpError } from '@supabase/supabase-js';
 import { isAbortError } from './abortError';
-import type { AIRequest } from './aiRequest';
-import type { AIGenerationJob } from './jobRecord';
+import type { AIGenerationJob } from './aiJobRecord';
 import {
   cancelDurableAIJob,
   consumeDurableAIJob,
@@ -11,7 +10,8 @@ import {
   listActiveDurableAIJobs,
   retryDurableAIJob,
   waitForDurableAIJob,
-} from './jobs';
+} from './aiJobs';
+import type { AIRequest } from './aiRequest';
 
 type Reply = { data: unknown; error: { message: string } | null };
 

@@ -1,0 +1,46 @@
+/**
+ * The one door to the backend's Postgres functions. Names and `p_` arguments are typed by the
+ * client's own schema, so a misspelt function or argument fails the type check once the client
+ * is created with the generated `Database` types.
+ */
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { BACKEND_NOT_CONFIGURED_MESSAGE } from './backendMessages';
+import { supabase } from './client';
+
+type BackendClient = NonNullable<typeof supabase>;
+type BackendSchema =
+  BackendClient extends SupabaseClient<infer _Database, infer _Options, infer _Name, infer Schema>
+    ? Schema
+    : never;
+
+export type PostgresFunctionName = string & keyof BackendSchema['Functions'];
+export type PostgresFunctionArgs<Fn extends PostgresFunctionName> =
+  BackendSchema['Functions'][Fn]['Args'];
+
+export interface PostgresCallOptions {
+  /** The failure of a build without a backend client; the shared message unless given. */
+  notConfiguredMessage?: string;
+  /** The text shown for the backend's error message (which may be empty); unchanged unless given. */
+  errorMessage?: (backendMessage: string) => string;
+}
+
+function messageOf(error: { message?: unknown }): string {
+  return typeof error.message === 'string' ? error.message : '';
+}
+
+/** Calls one Postgres function by name with named arguments and returns its reply unread. */
+export async function callPostgresFunction<Fn extends PostgresFunctionName>(
+  fn: Fn,
+  args?: PostgresFunctionArgs<Fn>,
+  options: PostgresCallOptions = {},
+): Promise<unknown> {
+  const client = supabase;
+  if (!client) throw new Error(options.notConfiguredMessage ?? BACKEND_NOT_CONFIGURED_MESSAGE);
+  const { data, error } = await client.rpc(fn, args);
+  if (error) {
+    const message = messageOf(error);
+    throw new Error(options.errorMessage ? options.errorMessage(message) : message);
+  }
+  return data;
+}
