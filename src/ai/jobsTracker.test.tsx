@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { normalizeAIGenerationJob } from '@/backend/aiJobRecord';
 import { dispatchDurableAIJob, listActiveDurableAIJobs } from '@/backend/aiJobs';
 import { useAuth } from '@/backend/auth';
-import { queryKeys } from '@/backend/queryKeys';
+import { aiJobsQueryKey } from '@/backend/queries/aiJobs';
 import { AIJobsProvider, useAIJobs } from './jobsTracker';
 
 jest.mock('@/backend/auth', () => ({ useAuth: jest.fn() }));
@@ -101,7 +101,7 @@ it('dispatches every queued job at once and fetches again after each successful 
   // An id stays in the set after a successful dispatch, even while the job still shows queued.
   expect(dispatch).toHaveBeenCalledTimes(2);
 
-  const cached = queryClient.getQueryCache().find({ queryKey: queryKeys.aiJobs('u1') });
+  const cached = queryClient.getQueryCache().find({ queryKey: aiJobsQueryKey('u1') });
   expect(cached?.meta).toEqual({ persist: false });
 });
 
@@ -157,7 +157,7 @@ it('starts afresh for another user', async () => {
   signIn('u2');
   hook.rerender({});
   await flush();
-  expect(queryClient.getQueryCache().find({ queryKey: queryKeys.aiJobs('u2') })).toBeDefined();
+  expect(queryClient.getQueryCache().find({ queryKey: aiJobsQueryKey('u2') })).toBeDefined();
   expect(dispatch).toHaveBeenCalledTimes(2);
 });
 

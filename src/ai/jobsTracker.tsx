@@ -1,9 +1,9 @@
 import { useQuery } from '@tanstack/react-query';
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef } from 'react';
 import type { AIGenerationJob } from '@/backend/aiJobRecord';
-import { dispatchDurableAIJob, listActiveDurableAIJobs } from '@/backend/aiJobs';
+import { dispatchDurableAIJob } from '@/backend/aiJobs';
 import { useAuth } from '@/backend/auth';
-import { queryKeys } from '@/backend/queryKeys';
+import { aiJobsQueryOptions } from '@/backend/queries/aiJobs';
 
 /** Re-read interval of the active jobs while one of them is queued or running. */
 export const AI_JOBS_POLL_MS = 3000;
@@ -26,11 +26,7 @@ function AIJobsTracker({ userId, children }: { userId: string | null; children: 
   // Ids this tracker has dispatched; one lives exactly as long as its user's tracker.
   const dispatched = useRef(new Set<string>());
   const query = useQuery({
-    queryKey: queryKeys.aiJobs(userId ?? 'guest'),
-    queryFn: listActiveDurableAIJobs,
-    enabled: userId !== null,
-    // Active jobs change behind the app's back: a stored copy would only be stale.
-    meta: { persist: false },
+    ...aiJobsQueryOptions(userId),
     refetchInterval: (current) => (hasUnfinishedJob(current.state.data) ? AI_JOBS_POLL_MS : false),
   });
   const { data, refetch } = query;

@@ -2,10 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { dehydrate, QueryClient, useQuery } from '@tanstack/react-query';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-
+import { aiJobsQueryKey } from './queries/aiJobs';
 import { MobileQueryProvider } from './queryCache';
 import { QUERY_CACHE_BUSTER } from './queryCacheSettings';
-import { queryKeys } from './queryKeys';
 
 type FakeAuth = { loading: boolean; user: { id: string } | null };
 
@@ -49,7 +48,7 @@ function CachedHistoryOfA() {
 function SignedInScreens() {
   useQuery({ queryKey: historyOfA, queryFn: async () => 'A history' });
   useQuery({
-    queryKey: queryKeys.aiJobs('user-a'),
+    queryKey: aiJobsQueryKey('user-a'),
     queryFn: async () => ['job-1'],
     meta: { persist: false },
   });

@@ -3,10 +3,10 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { useAuth } from '@/backend/auth';
 import { listHistory } from '@/backend/lessonData';
+import { historyQueryKey } from '@/backend/queries/history';
 import type { HistoryEntry } from '@/backend/records';
 import { HistoryScreen } from './HistoryScreen';
 import { formatHistoryDate } from './historyDate';
-import { historyQueryKey } from './historyQuery';
 
 jest.mock('@/backend/lessonData', () => ({ listHistory: jest.fn() }));
 jest.mock('@/backend/auth', () => ({ useAuth: jest.fn() }));

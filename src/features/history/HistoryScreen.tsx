@@ -1,12 +1,14 @@
+import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { ActivityIndicator, Text } from 'react-native';
 
+import { useAuth } from '@/backend/auth';
 import { failureMessage } from '@/backend/failureMessage';
+import { historyQueryOptions } from '@/backend/queries/history';
 import { Button, Card, colors, ErrorNotice, PageHeader, Screen, uiStyles } from '@/ui';
 
 import { HistoryEntryCard } from './HistoryEntryCard';
 import { historyEntryRoute } from './historyEntryRoute';
-import { useHistory } from './historyQuery';
 
 // Button labels go through a constant: the lint rule against raw text cannot see that
 // Button wraps its children in a Text.
@@ -14,7 +16,8 @@ const CREATE_FIRST_LABEL = '创建第一课';
 
 export function HistoryScreen() {
   const router = useRouter();
-  const history = useHistory();
+  const { user } = useAuth();
+  const history = useQuery(historyQueryOptions(user?.id ?? null));
   const entries = history.data;
 
   return (

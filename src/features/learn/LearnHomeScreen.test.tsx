@@ -3,8 +3,8 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import { useAuth } from '@/backend/auth';
 import { listHistory } from '@/backend/lessonData';
+import { historyQueryKey } from '@/backend/queries/history';
 import type { HistoryEntry } from '@/backend/records';
-import { historyQueryKey } from '@/features/history/historyQuery';
 
 import { LearnHomeScreen } from './LearnHomeScreen';
 

@@ -1,7 +1,9 @@
+import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { useHistory } from '@/features/history/historyQuery';
+import { useAuth } from '@/backend/auth';
+import { historyQueryOptions } from '@/backend/queries/history';
 import { ECHORA_TRANSCRIPT_UNLOCK_COUNT } from '@/lesson';
 import { BrandMark, Button, Card, colors, ErrorNotice, Screen, spacing, uiStyles } from '@/ui';
 
@@ -14,7 +16,8 @@ const RESUME_LABEL = '继续训练';
 
 export function LearnHomeScreen() {
   const router = useRouter();
-  const history = useHistory();
+  const { user } = useAuth();
+  const history = useQuery(historyQueryOptions(user?.id ?? null));
   const resume = findResumeEntry(history.data);
   const openCreate = () => router.push('/materials/create');
 

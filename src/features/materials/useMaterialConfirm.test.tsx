@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { consumeDurableAIJob, generateLessonPlan } from '@/ai';
 import { useAuth } from '@/backend/auth';
 import { createLesson, createMaterial, startOrResumeSession } from '@/backend/lessonData';
-import { historyQueryKey } from '@/features/history/historyQuery';
+import { historyQueryKey } from '@/backend/queries/history';
 
 import {
   getMaterialDraft,

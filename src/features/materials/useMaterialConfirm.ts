@@ -4,7 +4,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { useAuth } from '@/backend/auth';
 import { failureMessage } from '@/backend/failureMessage';
-import { markHistoryStale } from '@/features/history/historyQuery';
+import { markHistoryStale } from '@/backend/queries/history';
 import { createLessonFromDraft, type MaterialConfirmInput } from './createLessonFromDraft';
 import { useMaterialDraftQuery } from './materialDraft';
 

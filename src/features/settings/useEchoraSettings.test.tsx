@@ -11,14 +11,14 @@ import {
 import { useAuth } from '@/backend/auth';
 import { supabase } from '@/backend/client';
 import { getPreferences, updatePreferences } from '@/backend/lessonData';
+import { aiSettingsQueryKey } from '@/backend/queries/aiSettings';
+import { preferencesQueryKey } from '@/backend/queries/preferences';
 import type { Preferences } from '@/backend/records';
 import {
   type RecognitionCapabilities,
   systemSpeechRecognizer,
   systemSpeechSynthesizer,
 } from '@/speech';
-import { aiSettingsQueryKey } from './aiSettingsQuery';
-import { preferencesQueryKey } from './preferencesQuery';
 import { useEchoraSettings } from './useEchoraSettings';
 
 jest.mock('@/backend/auth', () => ({ useAuth: jest.fn() }));

@@ -1,4 +1,4 @@
-import { useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 import {
   type AISettings,
@@ -11,16 +11,16 @@ import { useAuth } from '@/backend/auth';
 import { supabase } from '@/backend/client';
 import { failureMessage } from '@/backend/failureMessage';
 import { updatePreferences } from '@/backend/lessonData';
-import type { Preferences } from '@/backend/records';
-import { systemSpeechRecognizer } from '@/speech';
-import { aiSettingsQueryKey, useAISettingsQuery } from './aiSettingsQuery';
+import { aiSettingsQueryKey, aiSettingsQueryOptions } from '@/backend/queries/aiSettings';
 import {
+  englishVoicesQueryOptions,
   RECOGNITION_LOCALE,
   speechRecognitionQueryKey,
-  useEnglishVoicesQuery,
-  useSpeechRecognitionQuery,
-} from './deviceSpeechQueries';
-import { preferencesQueryKey, usePreferencesQuery } from './preferencesQuery';
+  speechRecognitionQueryOptions,
+} from '@/backend/queries/deviceSpeech';
+import { preferencesQueryKey, preferencesQueryOptions } from '@/backend/queries/preferences';
+import type { Preferences } from '@/backend/records';
+import { systemSpeechRecognizer } from '@/speech';
 
 export type AISettingsAction = 'validate' | 'save' | 'delete';
 /** The AI settings action that is running, or null. */
@@ -36,13 +36,13 @@ export const SETTINGS_MESSAGES = {
 export function useEchoraSettings() {
   const { user } = useAuth();
   const queryClient = useQueryClient();
-  const scope = user?.id ?? 'guest';
-  const signedIn = user != null;
+  const userId = user?.id ?? null;
+  const scope = userId ?? 'guest';
 
-  const aiQuery = useAISettingsQuery(scope, signedIn);
-  const preferencesQuery = usePreferencesQuery(scope, signedIn);
-  const voicesQuery = useEnglishVoicesQuery();
-  const recognitionQuery = useSpeechRecognitionQuery();
+  const aiQuery = useQuery(aiSettingsQueryOptions(userId));
+  const preferencesQuery = useQuery(preferencesQueryOptions(userId));
+  const voicesQuery = useQuery(englishVoicesQueryOptions());
+  const recognitionQuery = useQuery(speechRecognitionQueryOptions());
 
   const [aiBusy, setAIBusy] = useState<AISettingsBusy>(null);
   const [aiError, setAIError] = useState<string | null>(null);

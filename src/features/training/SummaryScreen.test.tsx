@@ -4,13 +4,18 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { generateSessionSummary } from '@/ai';
 import { useAuth } from '@/backend/auth';
 import { getLesson, getSession, saveSessionSummary } from '@/backend/lessonData';
+import { lessonQueryKey } from '@/backend/queries/lesson';
+import { sessionQueryKey } from '@/backend/queries/session';
 import type { Lesson, TrainingSession } from '@/backend/records';
 import type { CourseSummary } from '@/lesson';
-
-import { lessonQueryKey } from './lessonQuery';
+import {
+  deferred,
+  makeAttempt,
+  makeLesson,
+  makeProgress,
+  makeSession,
+} from '../../../test/fixtures/training';
 import { SummaryScreen } from './SummaryScreen';
-import { sessionQueryKey } from './sessionQuery';
-import { deferred, makeAttempt, makeLesson, makeProgress, makeSession } from './testFixtures';
 
 jest.mock('@/backend/lessonData', () => ({
   getSession: jest.fn(),

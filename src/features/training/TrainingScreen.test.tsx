@@ -2,10 +2,14 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { SentenceProgress } from '@/backend/records';
 import type { SentenceEvaluation } from '@/lesson';
-
+import {
+  makeEvaluation,
+  makeLesson,
+  makeProgress,
+  makeSession,
+} from '../../../test/fixtures/training';
 import { lessonSentences } from './lessonSentences';
 import { TrainingScreen } from './TrainingScreen';
-import { makeEvaluation, makeLesson, makeProgress, makeSession } from './testFixtures';
 import { type TrainingSessionController, useTrainingSession } from './useTrainingSession';
 
 jest.mock('./useTrainingSession', () => ({ useTrainingSession: jest.fn() }));

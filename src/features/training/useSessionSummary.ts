@@ -1,12 +1,13 @@
-import { useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { generateSessionSummary } from '@/ai';
 import { useAuth } from '@/backend/auth';
 import { failureMessage } from '@/backend/failureMessage';
 import { saveSessionSummary } from '@/backend/lessonData';
-import { refreshLesson, useLessonQuery } from './lessonQuery';
-import { useSessionQuery } from './sessionQuery';
+import { lessonQueryOptions, refreshLesson } from '@/backend/queries/lesson';
+import { sessionQueryOptions } from '@/backend/queries/session';
+
 import { summaryAttempts } from './summaryAttempts';
 import { SUMMARY_MESSAGES } from './trainingMessages';
 
@@ -25,13 +26,13 @@ export function useSessionSummary(sessionId: string) {
   // storing the summary, or on return to the app) keeps the rows on screen beside its message.
   const sessionRead = useRef(false);
   const lessonReadFor = useRef('');
-  const sessionQuery = useSessionQuery(userId, sessionId, true);
+  const sessionQuery = useQuery(sessionQueryOptions(userId, sessionId, true));
   if (sessionQuery.isFetchedAfterMount && sessionQuery.status === 'success') {
     sessionRead.current = true;
   }
   const session = sessionRead.current ? sessionQuery.data : undefined;
   const lessonId = session?.lessonId ?? '';
-  const lessonQuery = useLessonQuery(userId, lessonId, true);
+  const lessonQuery = useQuery(lessonQueryOptions(userId, lessonId, true));
   if (lessonId !== '' && lessonQuery.isFetchedAfterMount && lessonQuery.status === 'success') {
     lessonReadFor.current = lessonId;
   }

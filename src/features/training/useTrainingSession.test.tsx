@@ -15,11 +15,9 @@ import {
   recordPlayback,
   submitAttempt,
 } from '@/backend/lessonData';
+import { historyQueryKey } from '@/backend/queries/history';
 import type { TrainingSession } from '@/backend/records';
-import { historyQueryKey } from '@/features/history/historyQuery';
 import { systemSpeechRecognizer, systemSpeechSynthesizer } from '@/speech';
-
-import { answerDraftKey, getAnswerDraft, saveAnswerDraft } from './answerDraft';
 import {
   deferred,
   makeAttempt,
@@ -27,7 +25,8 @@ import {
   makeLesson,
   makeProgress,
   makeSession,
-} from './testFixtures';
+} from '../../../test/fixtures/training';
+import { answerDraftKey, getAnswerDraft, saveAnswerDraft } from './answerDraft';
 import { useTrainingSession } from './useTrainingSession';
 
 jest.mock('@/backend/lessonData', () => ({

@@ -1,18 +1,19 @@
-import { type QueryClient, useQuery } from '@tanstack/react-query';
+import { type QueryClient, queryOptions } from '@tanstack/react-query';
 
-import { getLesson } from '@/backend/lessonData';
+import { getLesson } from '../lessonData';
+import { FRESH_READ } from './freshRead';
 
 export function lessonQueryKey(userId: string, lessonId: string) {
   return ['echora', userId, 'lesson', lessonId] as const;
 }
 
-/** One lesson of the signed-in user; runs once its id is known. See `useSessionQuery` for `fresh`. */
-export function useLessonQuery(userId: string | null, lessonId: string, fresh = false) {
-  return useQuery({
+/** One lesson of the signed-in user; runs once its id is known. With `fresh`, read on every mount. */
+export function lessonQueryOptions(userId: string | null, lessonId: string, fresh = false) {
+  return queryOptions({
     queryKey: lessonQueryKey(userId ?? 'guest', lessonId),
     queryFn: () => getLesson(lessonId),
     enabled: userId !== null && lessonId !== '',
-    ...(fresh ? { staleTime: 0, refetchOnMount: 'always' as const } : {}),
+    ...(fresh ? FRESH_READ : {}),
   });
 }
 

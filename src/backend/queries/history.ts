@@ -1,17 +1,14 @@
-import { type QueryClient, useQuery } from '@tanstack/react-query';
+import { type QueryClient, queryOptions } from '@tanstack/react-query';
 
-import { useAuth } from '@/backend/auth';
-import { listHistory } from '@/backend/lessonData';
+import { listHistory } from '../lessonData';
 
 export function historyQueryKey(userId: string) {
   return ['echora', userId, 'history'] as const;
 }
 
 /** The learner's sessions, newest as the backend orders them; shared by the learn and history tabs. */
-export function useHistory() {
-  const { user } = useAuth();
-  const userId = user?.id ?? null;
-  return useQuery({
+export function historyQueryOptions(userId: string | null) {
+  return queryOptions({
     queryKey: historyQueryKey(userId ?? 'guest'),
     queryFn: () => listHistory(),
     enabled: userId !== null,

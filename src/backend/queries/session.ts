@@ -1,21 +1,19 @@
-import { type QueryClient, useQuery } from '@tanstack/react-query';
+import { type QueryClient, queryOptions } from '@tanstack/react-query';
 
-import { getSession } from '@/backend/lessonData';
+import { getSession } from '../lessonData';
+import { FRESH_READ } from './freshRead';
 
 export function sessionQueryKey(userId: string, sessionId: string) {
   return ['echora', userId, 'session', sessionId] as const;
 }
 
-/**
- * One training session of the signed-in user. With `fresh`, every mount reads it from the
- * backend again, for screens that must not decide anything on a cached copy.
- */
-export function useSessionQuery(userId: string | null, sessionId: string, fresh = false) {
-  return useQuery({
+/** One training session of the signed-in user; with `fresh`, read again on every mount. */
+export function sessionQueryOptions(userId: string | null, sessionId: string, fresh = false) {
+  return queryOptions({
     queryKey: sessionQueryKey(userId ?? 'guest', sessionId),
     queryFn: () => getSession(sessionId),
     enabled: userId !== null && sessionId !== '',
-    ...(fresh ? { staleTime: 0, refetchOnMount: 'always' as const } : {}),
+    ...(fresh ? FRESH_READ : {}),
   });
 }
 

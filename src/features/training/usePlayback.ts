@@ -1,0 +1,76 @@
+import { useCallback, useRef, useState } from 'react';
+
+import { recordPlayback } from '@/backend/lessonData';
+import type { Preferences } from '@/backend/records';
+import { failureMessage } from '@/features/failureMessage';
+import { systemSpeechSynthesizer } from '@/speech';
+
+import { randomToken } from './playbackToken';
+import { PLAYBACK_STOPPED_MESSAGE, TRAINING_MESSAGES } from './trainingMessages';
+
+export interface PlaybackOptions {
+  sessionId: string;
+  sentence: { id: string; text: string } | null;
+  /** The learner's voice; nothing plays before it is known. */
+  preferences: Pick<Preferences, 'voiceLocale' | 'voiceIdentifier'> | undefined;
+  /** Reads the session again after a counted playback; a failure counts like a failed report. */
+  refresh: () => Promise<void>;
+  setError: (message: string | null) => void;
+}
+
+function ignore() {}
+
+/**
+ * Plays the sentence from its start and reports every playback: complete ones count, and one
+ * that was cut, failed, or whose report failed is reported as not completed under the same
+ * token, so the backend sees it as the same playback.
+ */
+export function usePlayback({
+  sessionId,
+  sentence,
+  preferences,
+  refresh,
+  setError,
+}: PlaybackOptions) {
+  const [playing, setPlaying] = useState(false);
+  // The running playback's token as a ref too: a second press in the same frame must see it.
+  const active = useRef<string | null>(null);
+
+  const play = useCallback(async () => {
+    if (!sentence || !preferences || active.current !== null) return;
+    const token = randomToken();
+    active.current = token;
+    setError(null);
+    setPlaying(true);
+    const report = { playbackToken: token, sentenceId: sentence.id, sessionId };
+    try {
+      await systemSpeechSynthesizer.speakSentence(
+        sentence.text,
+        preferences.voiceLocale,
+        preferences.voiceIdentifier,
+      );
+      await recordPlayback({ ...report, completed: true });
+      await refresh();
+    } catch (caught) {
+      await recordPlayback({ ...report, completed: false }).catch(ignore);
+      const message = failureMessage(caught, PLAYBACK_STOPPED_MESSAGE);
+      setError(
+        message === PLAYBACK_STOPPED_MESSAGE ? TRAINING_MESSAGES.playbackIncomplete : message,
+      );
+    } finally {
+      if (active.current === token) {
+        active.current = null;
+        setPlaying(false);
+      }
+    }
+  }, [sentence, preferences, sessionId, refresh, setError]);
+
+  /** Cuts the speech at once; the cut playback then reports itself as not completed. */
+  const halt = useCallback(() => {
+    systemSpeechSynthesizer.stop().catch(ignore);
+    active.current = null;
+    setPlaying(false);
+  }, []);
+
+  return { playing, play, halt };
+}
