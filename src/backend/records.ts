@@ -5,6 +5,7 @@
  * Texts are never trimmed here.
  */
 import {
+  type Attempt,
   type CourseSummary,
   type EchoraCefr,
   type ExpressionTip,
@@ -14,7 +15,7 @@ import {
   type SentenceProgressStatus,
 } from '@/lesson';
 
-export type { CourseSummary, ExpressionTip, SentenceProgress };
+export type { Attempt, CourseSummary, ExpressionTip, SentenceProgress };
 
 export type LessonStatus = 'draft' | 'ready' | 'archived';
 export type TrainingSessionStatus = 'active' | 'completed' | 'abandoned';
@@ -46,17 +47,6 @@ export interface Lesson {
   createdAt: string;
   items: LessonItem[];
   summary: CourseSummary | null;
-}
-
-export interface Attempt {
-  id: string;
-  createdAt: string;
-  transcript: string;
-  understood: boolean;
-  feedbackZh: string;
-  missingPointsZh: string[];
-  recommendedRetellEn: string;
-  expressionTips: ExpressionTip[];
 }
 
 export interface TrainingSession {

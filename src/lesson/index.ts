@@ -26,6 +26,7 @@ export {
   type SentenceEvaluation,
 } from './parsers';
 export {
+  type Attempt,
   applyFinalAttempt,
   calculateEchoraScore,
   continueAfterAttempt,

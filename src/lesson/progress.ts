@@ -1,6 +1,13 @@
-import type { Attempt } from '@/backend/records';
 import { ECHORA_TRANSCRIPT_UNLOCK_COUNT } from './constants';
+import type { SentenceEvaluation } from './parsers';
 import { deviceTimestamp } from './text';
+
+/** One stored retell of a sentence with the judgement it received. */
+export interface Attempt extends SentenceEvaluation {
+  id: string;
+  createdAt: string;
+  transcript: string;
+}
 
 export type SentenceProgressStatus = 'listening' | 'answering' | 'understood' | 'continued';
 

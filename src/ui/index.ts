@@ -16,6 +16,7 @@ export type { IconName } from './iconName';
 export { LegalLinksCard } from './legal/LegalLinksCard';
 export { LegalNotice } from './legal/LegalNotice';
 export { LegalTextLink } from './legal/LegalTextLink';
+export type { LegalLinks } from './legal/legalLinks';
 export { PageHeader } from './PageHeader';
 export { Screen } from './Screen';
 export { colors, spacing, uiStyles } from './theme';

@@ -1,5 +1,7 @@
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Linking } from 'react-native';
 
+import { echoraProductConfig, MobileProductProvider } from '@/shell';
 import { AuthScreen } from './AuthScreen';
 
 const mockSubmit = jest.fn();
@@ -72,5 +74,26 @@ describe('AuthScreen', () => {
     expect(screen).toHavePathname('/login');
     fireEvent.press(screen.getByText('忘记密码？'));
     expect(screen).toHavePathname('/forgot-password');
+  });
+
+  it("opens the product's own terms and privacy pages from the notice", () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    renderRouter(
+      {
+        login: () => (
+          <MobileProductProvider config={echoraProductConfig}>
+            <AuthScreen mode="login" />
+          </MobileProductProvider>
+        ),
+      },
+      { initialUrl: '/login' },
+    );
+    fireEvent.press(screen.getByRole('link', { name: '打开服务条款' }));
+    fireEvent.press(screen.getByRole('link', { name: '打开隐私政策' }));
+    expect(openURL.mock.calls).toEqual([
+      [echoraProductConfig.termsUrl],
+      [echoraProductConfig.privacyUrl],
+    ]);
+    openURL.mockRestore();
   });
 });

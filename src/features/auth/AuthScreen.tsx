@@ -2,6 +2,8 @@ import { Link } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useMobileProduct } from '@/shell';
+
 import {
   BrandMark,
   Button,
@@ -34,6 +36,7 @@ export function AuthScreen({ mode }: { mode: AuthMode }) {
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const form = useAuthForm(mode);
+  const product = useMobileProduct();
 
   return (
     <Screen>
@@ -83,7 +86,7 @@ export function AuthScreen({ mode }: { mode: AuthMode }) {
             <ErrorNotice message={form.message} />
           )
         ) : null}
-        <LegalNotice action={mode === 'register' ? 'register' : undefined} />
+        <LegalNotice links={product} action={mode === 'register' ? 'register' : undefined} />
         <Button busy={form.busy} onPress={() => void form.submit(email, password, confirmation)}>
           {submitLabels[mode]}
         </Button>

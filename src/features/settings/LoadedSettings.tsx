@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { failureMessage } from '@/backend/failureMessage';
 import type { Preferences } from '@/backend/records';
+import { useMobileProduct } from '@/shell';
 import { Card, LegalLinksCard, PageHeader, uiStyles } from '@/ui';
 
 import { AISettingsSection } from './AISettingsSection';
@@ -25,6 +26,7 @@ export function LoadedSettings({
 }: LoadedSettingsProps) {
   const [choices, setChoices] = useState(initialPreferences);
   const { aiQuery } = controller;
+  const product = useMobileProduct();
   const aiLoadError = aiQuery.isError ? failureMessage(aiQuery.error, '') || null : null;
   const aiAnswered = !aiQuery.isPending;
   const showKeyWarning = aiAnswered && (aiQuery.isError || !aiQuery.data?.hasCustomKey);
@@ -76,7 +78,7 @@ export function LoadedSettings({
         <Text style={uiStyles.h2}>语音与隐私</Text>
         <Text style={uiStyles.body}>{PRIVACY_NOTE}</Text>
       </Card>
-      <LegalLinksCard />
+      <LegalLinksCard links={product} />
       <SettingsAccountActions onLogout={controller.logout} onDeleteAccount={onDeleteAccount} />
       <Text style={[uiStyles.caption, styles.version]}>{ECHORA_VERSION_LABEL}</Text>
     </>

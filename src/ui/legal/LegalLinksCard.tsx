@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useMobileProduct } from '@/shell/MobileProductProvider';
 import { Card } from '../Card';
 import type { IconName } from '../iconName';
 import { colors, spacing } from '../theme';
+import type { LegalLinks } from './legalLinks';
 import { openExternalPage } from './openExternalPage';
 
 function LegalLinkRow({ icon, label, url }: { icon: IconName; label: string; url: string }) {
@@ -25,8 +25,8 @@ function LegalLinkRow({ icon, label, url }: { icon: IconName; label: string; url
 }
 
 /** The settings screen's card of the privacy, terms and support pages. */
-export function LegalLinksCard() {
-  const { privacyUrl, termsUrl, supportUrl } = useMobileProduct();
+export function LegalLinksCard({ links }: { links: LegalLinks }) {
+  const { privacyUrl, termsUrl, supportUrl } = links;
   return (
     <Card>
       <View style={styles.rows}>

@@ -1,12 +1,18 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useMobileProduct } from '@/shell/MobileProductProvider';
 import { colors, spacing } from '../theme';
 import { LegalTextLink } from './LegalTextLink';
+import type { LegalLinks } from './legalLinks';
 
 /** The terms and privacy line under the sign-in forms. */
-export function LegalNotice({ action = 'review' }: { action?: 'register' | 'review' }) {
-  const { termsUrl, privacyUrl } = useMobileProduct();
+export function LegalNotice({
+  links,
+  action = 'review',
+}: {
+  links: Pick<LegalLinks, 'privacyUrl' | 'termsUrl'>;
+  action?: 'register' | 'review';
+}) {
+  const { termsUrl, privacyUrl } = links;
   return (
     <View style={styles.notice}>
       <Text style={styles.text}>

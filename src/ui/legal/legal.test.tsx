@@ -1,13 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { MobileProductProvider } from '@/shell/MobileProductProvider';
-import { type MobileProductConfig, tovaraProductConfig } from '@/shell/productConfig';
 import { LegalLinksCard } from './LegalLinksCard';
 import { LegalNotice } from './LegalNotice';
+import type { LegalLinks } from './legalLinks';
 
-const otherSite: MobileProductConfig = {
-  ...tovaraProductConfig,
+const otherSite: LegalLinks = {
   privacyUrl: 'https://other.example/p',
   supportUrl: 'https://other.example/s',
   termsUrl: 'https://other.example/t',
@@ -24,16 +22,12 @@ describe('LegalNotice', () => {
     { action: undefined, sentence: '继续前，请阅读' },
     { action: 'register', sentence: '注册即表示你已阅读并同意' },
   ] as const)('with action $action reads "$sentence"', ({ action, sentence }) => {
-    render(<LegalNotice action={action} />);
+    render(<LegalNotice links={otherSite} action={action} />);
     expect(screen.getByText(sentence)).toBeTruthy();
   });
 
   it('announces its links by their bare titles and opens the configured pages', () => {
-    render(
-      <MobileProductProvider config={otherSite}>
-        <LegalNotice />
-      </MobileProductProvider>,
-    );
+    render(<LegalNotice links={otherSite} />);
     fireEvent.press(screen.getByRole('link', { name: '打开服务条款' }));
     fireEvent.press(screen.getByRole('link', { name: '打开隐私政策' }));
     expect(openURL.mock.calls).toEqual([['https://other.example/t'], ['https://other.example/p']]);
@@ -43,11 +37,7 @@ describe('LegalNotice', () => {
 describe('LegalLinksCard', () => {
   it('opens each page from its row, and a page that fails to open changes nothing', () => {
     openURL.mockRejectedValueOnce(new Error('no browser'));
-    render(
-      <MobileProductProvider config={otherSite}>
-        <LegalLinksCard />
-      </MobileProductProvider>,
-    );
+    render(<LegalLinksCard links={otherSite} />);
     for (const name of ['打开隐私政策', '打开服务条款', '打开帮助与支持']) {
       fireEvent.press(screen.getByRole('link', { name }));
     }
