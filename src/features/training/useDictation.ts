@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { failureMessage } from '@/features/failureMessage';
+import { failureMessage } from '@/backend/failureMessage';
 import { systemSpeechRecognizer } from '@/speech';
 
 import { TRAINING_MESSAGES } from './trainingMessages';

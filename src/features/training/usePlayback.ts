@@ -1,8 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
-
+import { failureMessage } from '@/backend/failureMessage';
 import { recordPlayback } from '@/backend/lessonData';
 import type { Preferences } from '@/backend/records';
-import { failureMessage } from '@/features/failureMessage';
 import { systemSpeechSynthesizer } from '@/speech';
 
 import { randomToken } from './playbackToken';

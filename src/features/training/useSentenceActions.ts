@@ -3,10 +3,10 @@ import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 
 import { evaluateRetell } from '@/ai';
+import { failureMessage } from '@/backend/failureMessage';
 import { advanceSession, continueSentence, submitAttempt } from '@/backend/lessonData';
 import { markHistoryStale } from '@/backend/queries/history';
 import type { Lesson, SentenceProgress } from '@/backend/records';
-import { failureMessage } from '@/features/failureMessage';
 import { type SentenceEvaluation, trimText } from '@/lesson';
 
 import { clearAnswerDraft } from './answerDraft';
