@@ -96,6 +96,8 @@ export function readBackendConfig(env: Env = process.env): BackendConfig {
   for (const name of [
     'ECHORA_AI_TIMEOUT_MS',
     'ECHORA_AI_JOB_TIMEOUT_MS',
+    'ECHORA_AI_JOB_LEASE_SECONDS',
+    'ECHORA_AI_JOB_HEARTBEAT_SECONDS',
     'ECHORA_AI_MAX_RESPONSE_BYTES',
   ]) {
     const value = env[name];

@@ -2,6 +2,7 @@ import { notifyManager, QueryClient, QueryClientProvider } from '@tanstack/react
 import { act, render, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { normalizeAIGenerationJob } from '@/backend/aiJobRecord';
+import { announceDurableAIJobStarted } from '@/backend/aiJobStarts';
 import { dispatchDurableAIJob, listActiveDurableAIJobs } from '@/backend/aiJobs';
 import { useAuth } from '@/backend/auth';
 import { aiJobsQueryKey } from '@/backend/queries/aiJobs';
@@ -125,6 +126,48 @@ it('dispatches a job again after a failed dispatch only once the list has change
   expect(list).toHaveBeenCalledTimes(4);
   expect(dispatch).toHaveBeenCalledTimes(2);
   expect(dispatch).toHaveBeenLastCalledWith('a');
+});
+
+it('dispatches a running job whose runner died once per attempt, but not one whose runner lives', async () => {
+  signIn('u1');
+  const running = (attempt: number, leaseLapsed: boolean) =>
+    normalizeAIGenerationJob({
+      id: 'a',
+      status: 'running',
+      attempt_count: attempt,
+      lease_lapsed: leaseLapsed,
+    });
+  list.mockResolvedValue([running(1, false), job('b', 'running')]);
+  dispatch.mockResolvedValue();
+  mount();
+  await flush();
+  expect(dispatch).not.toHaveBeenCalled();
+
+  list.mockResolvedValue([running(1, true)]);
+  await flush(3000);
+  expect(dispatch.mock.calls).toEqual([['a']]);
+
+  // Taken again, and its new runner died too: one more dispatch for the new attempt.
+  list.mockResolvedValue([running(2, false)]);
+  await flush(3000);
+  list.mockResolvedValue([running(2, true)]);
+  await flush(3000);
+  expect(dispatch.mock.calls).toEqual([['a'], ['a']]);
+});
+
+it('watches a job the app starts after its list went quiet', async () => {
+  signIn('u1');
+  list.mockResolvedValue([]);
+  mount();
+  await flush(10_000);
+  expect(list).toHaveBeenCalledTimes(1);
+
+  list.mockResolvedValue([job('a', 'running')]);
+  act(() => announceDurableAIJobStarted());
+  await flush();
+  expect(list).toHaveBeenCalledTimes(2);
+  await flush(3000);
+  expect(list).toHaveBeenCalledTimes(3);
 });
 
 it('polls every 3 seconds while a job is queued or running and stops once none is', async () => {

@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef } from 'react';
-import type { AIGenerationJob } from '@/backend/aiJobRecord';
+import { type AIGenerationJob, awaitsRunner } from '@/backend/aiJobRecord';
+import { onDurableAIJobStarted } from '@/backend/aiJobStarts';
 import { dispatchDurableAIJob } from '@/backend/aiJobs';
 import { useAuth } from '@/backend/auth';
 import { aiJobsQueryOptions } from '@/backend/queries/aiJobs';
@@ -22,8 +23,16 @@ function hasUnfinishedJob(jobs: AIGenerationJob[] | undefined): boolean {
   return jobs?.some((job) => job.status === 'queued' || job.status === 'running') ?? false;
 }
 
+/**
+ * One dispatch per job and attempt: a job is dispatched again only when a runner took it and
+ * died (its attempt number has grown since), or when its dispatch failed.
+ */
+function dispatchKey(job: AIGenerationJob): string {
+  return `${job.id}:${job.attemptCount}`;
+}
+
 function AIJobsTracker({ userId, children }: { userId: string | null; children: ReactNode }) {
-  // Ids this tracker has dispatched; one lives exactly as long as its user's tracker.
+  // Jobs this tracker has dispatched; the set lives exactly as long as its user's tracker.
   const dispatched = useRef(new Set<string>());
   const query = useQuery({
     ...aiJobsQueryOptions(userId),
@@ -31,19 +40,28 @@ function AIJobsTracker({ userId, children }: { userId: string | null; children: 
   });
   const { data, refetch } = query;
 
+  // A job the app starts is watched from then on, even when the last list showed none active.
+  useEffect(() => {
+    if (userId === null) return;
+    return onDurableAIJobStarted(() => {
+      void refetch();
+    });
+  }, [userId, refetch]);
+
   // Runs only when a fetch delivers a different list: the cache keeps the same array for an
   // identical answer, so a job whose dispatch failed is retried only once the list changes.
   useEffect(() => {
     if (!data) return;
     for (const job of data) {
-      if (job.status !== 'queued' || dispatched.current.has(job.id)) continue;
-      dispatched.current.add(job.id);
+      const key = dispatchKey(job);
+      if (!awaitsRunner(job) || dispatched.current.has(key)) continue;
+      dispatched.current.add(key);
       dispatchDurableAIJob(job.id).then(
         () => {
           void refetch();
         },
         () => {
-          dispatched.current.delete(job.id);
+          dispatched.current.delete(key);
         },
       );
     }
@@ -62,8 +80,9 @@ function AIJobsTracker({ userId, children }: { userId: string | null; children: 
 }
 
 /**
- * Watches the signed-in user's active AI jobs and starts every queued one it finds, such as
- * a job whose creator was closed before the dispatch. Rebuilt for each user.
+ * Watches the signed-in user's active AI jobs and starts every one that waits for a runner: a
+ * queued job whose creator was closed before the dispatch, or a running one whose runner died
+ * (the backend then takes it again, up to its limit of attempts). Rebuilt for each user.
  */
 export function AIJobsProvider({ children }: { children: ReactNode }) {
   const { user } = useAuth();

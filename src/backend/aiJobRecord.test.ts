@@ -26,6 +26,7 @@ describe('normalizeAIGenerationJob', () => {
       completed_at: '2026-01-02T00:00:00Z',
       created_at: 'c',
       updated_at: 'u',
+      lease_lapsed: true,
     });
     expect(job).toEqual({
       id: 'j1',
@@ -51,6 +52,7 @@ describe('normalizeAIGenerationJob', () => {
       completedAt: '2026-01-02T00:00:00Z',
       createdAt: 'c',
       updatedAt: 'u',
+      leaseLapsed: true,
     });
   });
 
@@ -70,6 +72,7 @@ describe('normalizeAIGenerationJob', () => {
     ['NaN progress', { progress_total: Number.NaN }, { progressTotal: 0 }],
     ['a number as a nullable time', { completed_at: 12 }, { completedAt: null }],
     ['a number as a text', { id: 7 }, { id: '' }],
+    ['a text as lease_lapsed', { lease_lapsed: 'true' }, { leaseLapsed: false }],
   ])('replaces %s', (_case, row, expected) => {
     expect(normalizeAIGenerationJob(row)).toMatchObject(expected);
   });

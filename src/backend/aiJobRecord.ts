@@ -35,6 +35,11 @@ export interface AIGenerationJob {
   completedAt: string | null;
   createdAt: string;
   updatedAt: string;
+  /**
+   * A running job whose runner's lease has lapsed (the runner died), as the backend judges it by
+   * its own clock: the job waits to be taken again, like a queued one.
+   */
+  leaseLapsed: boolean;
 }
 
 const STATUSES: readonly AIGenerationJobStatus[] = [
@@ -105,5 +110,11 @@ export function normalizeAIGenerationJob(row: unknown): AIGenerationJob {
     completedAt: nullableText(source.completed_at),
     createdAt: text(source.created_at),
     updatedAt: text(source.updated_at),
+    leaseLapsed: source.lease_lapsed === true,
   };
+}
+
+/** Whether a job waits for a runner: queued, or running under a runner that is gone. */
+export function awaitsRunner(job: AIGenerationJob): boolean {
+  return job.status === 'queued' || (job.status === 'running' && job.leaseLapsed);
 }

@@ -1,6 +1,7 @@
 import { isJsonObject } from '@/lesson';
 import { AIAbortError } from './abortError';
 import { type AIGenerationJob, normalizeAIGenerationJob } from './aiJobRecord';
+import { announceDurableAIJobStarted } from './aiJobStarts';
 import type { AIRequest } from './aiRequest';
 import { invokeEdgeFunction } from './edgeFunctions';
 import {
@@ -102,6 +103,7 @@ export async function createDurableAIJob(
     },
     DURABLE_JOB_MESSAGES.createFailed,
   );
+  announceDurableAIJobStarted();
   if (job.status === 'queued') {
     if (options.dispatchInBackground) {
       // The job stays queued in the backend when this fails; the jobs tracker starts it.
@@ -133,6 +135,7 @@ export async function retryDurableAIJob(jobId: string): Promise<AIGenerationJob>
     { p_job_id: jobId },
     DURABLE_JOB_MESSAGES.retryFailed,
   );
+  announceDurableAIJobStarted();
   if (job.status === 'queued') await dispatchDurableAIJob(job.id);
   return job;
 }

@@ -31,6 +31,11 @@ export function actAs(backend: TestBackend, learner: Learner): void {
   current = { url: backend.url, key: backend.publishableKey, client: learner.client };
 }
 
+/** As `actAs`, for a signed-in client of a backend that the harness did not start. */
+export function actAsClient(url: string, key: string, client: SupabaseClient): void {
+  current = { url, key, client };
+}
+
 export function actAsNobody(): void {
   current = null;
 }

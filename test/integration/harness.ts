@@ -57,13 +57,13 @@ export interface TestBackend {
   stop(): Promise<void>;
 }
 
-interface Throwaway {
+export interface Throwaway {
   url: string;
   stop(): Promise<void>;
 }
 
 /** Runs scripts/throwaway-pg.mjs as a child: it prints the URL and removes the cluster on SIGTERM. */
-function startThrowawayPostgres(): Promise<Throwaway> {
+export function startThrowawayPostgres(): Promise<Throwaway> {
   const script = join(__dirname, '..', '..', 'scripts', 'throwaway-pg.mjs');
   const child: ChildProcess = spawn(process.execPath, [script], {
     stdio: ['ignore', 'pipe', 'pipe'],

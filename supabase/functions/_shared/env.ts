@@ -47,8 +47,15 @@ export const env = {
       .filter(Boolean),
   /** Time-out of a direct AI request (an evaluation, a settings check). */
   aiTimeoutMs: () => wholeNumber('ECHORA_AI_TIMEOUT_MS', 90_000),
-  /** Time-out of a background job's AI request; stays below the job lease of ten minutes. */
+  /** Time-out of a background job's AI request; below the worker's wall-clock limit. */
   aiJobTimeoutMs: () => wholeNumber('ECHORA_AI_JOB_TIMEOUT_MS', 300_000),
+  /**
+   * How long a job runner's claim holds without a heartbeat: a runner that died is known as
+   * dead this long after its last heartbeat, and its job is taken again by the next dispatch.
+   */
+  aiJobLeaseSeconds: () => wholeNumber('ECHORA_AI_JOB_LEASE_SECONDS', 60),
+  /** How often a job runner renews its lease; a few heartbeats fit in one lease. */
+  aiJobHeartbeatSeconds: () => wholeNumber('ECHORA_AI_JOB_HEARTBEAT_SECONDS', 15),
   /** Largest AI reply accepted; a lesson plan is a few kilobytes. */
   aiMaxResponseBytes: () => wholeNumber('ECHORA_AI_MAX_RESPONSE_BYTES', 2_000_000),
 };

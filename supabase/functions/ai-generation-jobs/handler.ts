@@ -1,5 +1,6 @@
 import { runInBackground } from '../_shared/background.ts';
 import { authenticate } from '../_shared/caller.ts';
+import { env } from '../_shared/env.ts';
 import { HttpError, json, postHandler, readJsonObject } from '../_shared/http.ts';
 import { callRpc } from '../_shared/supabase.ts';
 import { type ClaimedJob, runJob } from './run-job.ts';
@@ -13,8 +14,9 @@ interface ClaimReply {
 }
 
 /**
- * Starts one of the caller's queued jobs: claims it atomically, answers at once and runs the
- * AI request in the background. A job that already runs or has run is left alone.
+ * Starts one of the caller's queued jobs, or takes again a running one whose runner's lease has
+ * lapsed: claims it atomically, answers at once and runs the AI request in the background. A
+ * job whose runner is alive, or that has ended, is left alone.
  */
 export default postHandler(async (req) => {
   const caller = await authenticate(req);
@@ -25,6 +27,7 @@ export default postHandler(async (req) => {
   const claim = await callRpc<ClaimReply | null>('claim_orvo_ai_generation_job', {
     p_job_id: jobId,
     p_user_id: caller.id,
+    p_lease_seconds: env.aiJobLeaseSeconds(),
   });
   if (!claim?.job) throw new HttpError(404, JOB_NOT_FOUND);
   if (!claim.claimed) {

@@ -7,21 +7,35 @@ import {
 import { env } from '../_shared/env.ts';
 import { HttpError, isObject } from '../_shared/http.ts';
 import { callRpc } from '../_shared/supabase.ts';
+import { holdLease } from './lease.ts';
 
 export const JOB_FAILED = 'AI 生成失败，请稍后重试。';
 
 /** A claimed job row as the claim function hands it over (with its request payload). */
 export interface ClaimedJob {
   id: string;
+  /** The claim's attempt number: the runner's token for its lease, result and failure. */
+  attempt_count: number;
   request_payload?: unknown;
 }
 
 /**
  * Runs a claimed job to its end: the Chat Completions reply is stored as the result, or the
- * job fails with one Chinese message. If the runner dies before either is stored, the job stays
- * running until its lease runs out, and the next dispatch claims it again.
+ * job fails with one Chinese message. A heartbeat renews the runner's lease meanwhile; if the
+ * runner dies before either is stored, the lease lapses within its short length and the next
+ * dispatch (the app's jobs tracker sends one) takes the job again.
  */
 export async function runJob(job: ClaimedJob, userId: string): Promise<void> {
+  const lease = holdLease(job.id, job.attempt_count);
+  try {
+    await runClaimed(job, userId, lease.held);
+  } finally {
+    lease.release();
+  }
+}
+
+async function runClaimed(job: ClaimedJob, userId: string, held: () => boolean): Promise<void> {
+  const attempt = { p_job_id: job.id, p_attempt: job.attempt_count };
   let result: Record<string, unknown>;
   try {
     const payload = job.request_payload;
@@ -36,16 +50,19 @@ export async function runJob(job: ClaimedJob, userId: string): Promise<void> {
     if (!(err instanceof HttpError)) {
       console.error(`[ai-generation-jobs] job ${job.id} failed: ${(err as Error).message}`);
     }
-    await callRpc('fail_orvo_ai_generation_job', { p_job_id: job.id, p_error_message: message });
+    // A job cancelled or taken over meanwhile is not this runner's to fail.
+    if (held())
+      await callRpc('fail_orvo_ai_generation_job', { ...attempt, p_error_message: message });
     return;
   }
+  if (!held()) return;
   try {
-    await callRpc('finish_orvo_ai_generation_job', { p_job_id: job.id, p_result_payload: result });
+    await callRpc('finish_orvo_ai_generation_job', { ...attempt, p_result_payload: result });
   } catch (err) {
     // The reply could not be stored: fail the job rather than leave it running until its lease ends.
     console.error(
       `[ai-generation-jobs] job ${job.id} result not stored: ${(err as Error).message}`,
     );
-    await callRpc('fail_orvo_ai_generation_job', { p_job_id: job.id, p_error_message: JOB_FAILED });
+    await callRpc('fail_orvo_ai_generation_job', { ...attempt, p_error_message: JOB_FAILED });
   }
 }

@@ -45,9 +45,10 @@ select is_empty(
 
 select ok(not has_function_privilege('authenticated', f, 'EXECUTE'), 'authenticated cannot run ' || f)
 from unnest(array[
-  'public.claim_orvo_ai_generation_job(uuid, uuid)',
-  'public.finish_orvo_ai_generation_job(uuid, jsonb)',
-  'public.fail_orvo_ai_generation_job(uuid, text)',
+  'public.claim_orvo_ai_generation_job(uuid, uuid, integer)',
+  'public.renew_orvo_ai_generation_job_lease(uuid, integer, integer)',
+  'public.finish_orvo_ai_generation_job(uuid, jsonb, integer)',
+  'public.fail_orvo_ai_generation_job(uuid, text, integer)',
   'public.get_orvo_ai_settings(uuid)',
   'public.get_orvo_ai_endpoint(uuid)',
   'public.save_orvo_ai_settings(uuid, text, text, text)',
@@ -56,7 +57,8 @@ from unnest(array[
 
 select ok(has_function_privilege('service_role', f, 'EXECUTE'), 'service_role can run ' || f)
 from unnest(array[
-  'public.claim_orvo_ai_generation_job(uuid, uuid)',
+  'public.claim_orvo_ai_generation_job(uuid, uuid, integer)',
+  'public.renew_orvo_ai_generation_job_lease(uuid, integer, integer)',
   'public.get_orvo_ai_endpoint(uuid)',
   'public.save_orvo_ai_settings(uuid, text, text, text)'
 ]) f;

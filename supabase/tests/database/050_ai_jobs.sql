@@ -39,12 +39,30 @@ select is(
 select is(public.claim_orvo_ai_generation_job(:'job_id', :'alice') ->> 'claimed', 'false',
   'a second claim of a running job is refused');
 select tests.as_owner();
-update public.orvo_ai_generation_jobs set updated_at = now() - interval '11 minutes' where id = :'job_id';
+select is(
+  (select lease_expires_at - now() from public.orvo_ai_generation_jobs where id = :'job_id'),
+  interval '10 minutes', 'a runner that names no lease length holds the job for ten minutes'
+);
+update public.orvo_ai_generation_jobs set lease_expires_at = now() - interval '1 second' where id = :'job_id';
+select tests.authenticate_as(:'alice');
+select is(public.get_orvo_ai_generation_job(:'job_id') ->> 'lease_lapsed', 'true',
+  'the app sees that the runner''s lease has lapsed');
 select tests.as_service();
 select is(
-  array[c ->> 'claimed', c #>> '{job,attempt_count}'], array['true', '2'],
-  'a running job untouched for 10 minutes is reclaimed'
-) from (select public.claim_orvo_ai_generation_job(:'job_id', :'alice') c) x;
+  array[c ->> 'claimed', c #>> '{job,attempt_count}', c #>> '{job,lease_lapsed}'], array['true', '2', 'false'],
+  'a running job whose lease lapsed is taken again'
+) from (select public.claim_orvo_ai_generation_job(:'job_id', :'alice', 60) c) x;
+
+-- Only the runner of the current attempt renews, finishes or fails it.
+select is(
+  array[public.renew_orvo_ai_generation_job_lease(:'job_id', 1, 60),
+        public.renew_orvo_ai_generation_job_lease(:'job_id', 2, 60)],
+  array[false, true], 'the heartbeat of the runner that was taken over answers false'
+);
+select is(public.finish_orvo_ai_generation_job(:'job_id', '{"stale": true}', 1) ->> 'status', 'running',
+  'the runner that was taken over cannot finish the job');
+select is(public.fail_orvo_ai_generation_job(:'job_id', 'stale', 1) ->> 'status', 'running',
+  'nor fail it');
 
 -- Cancelled while running: the runner's result is dropped.
 select tests.authenticate_as(:'alice');
@@ -58,6 +76,8 @@ select is(public.finish_orvo_ai_generation_job(:'job_id', '{"late": true}') ->> 
   'finishing a cancelled job changes nothing');
 select is(public.claim_orvo_ai_generation_job(:'job_id', :'alice') ->> 'claimed', 'false',
   'a cancelled job cannot be claimed');
+select is(public.renew_orvo_ai_generation_job_lease(:'job_id', 2, 60), false,
+  'the heartbeat of a cancelled job answers false, so its runner stops');
 
 -- Retry, run, fail, retry, run, complete, consume once.
 select tests.authenticate_as(:'alice');
@@ -90,6 +110,48 @@ select throws_ok(format('select public.consume_orvo_ai_generation_job(%L)', :'jo
   'AI 任务结果已确认过。', 'a second consume is refused');
 select is(public.get_orvo_ai_generation_job(:'job_id') ->> 'application_status', 'applied',
   'the consumed job is marked applied');
+
+-- A job whose runner dies again and again: taken at most three times, then failed; a retry
+-- starts a fresh count.
+select public.create_orvo_ai_generation_job('doomed', 'op', '{}', 't', 'doomed') ->> 'id' as doomed \gset
+select set_config('tests.doomed', :'doomed', true), set_config('tests.alice', :'alice', true);
+create temporary table doomed_claims (n serial, claimed text, status text, message text) on commit drop;
+do $$
+declare
+  v_claim jsonb;
+begin
+  for i in 1 .. 5 loop
+    perform tests.as_service();
+    v_claim := public.claim_orvo_ai_generation_job(current_setting('tests.doomed')::uuid, current_setting('tests.alice')::uuid, 60);
+    perform tests.as_owner();
+    insert into doomed_claims (claimed, status, message)
+    values (v_claim ->> 'claimed', v_claim #>> '{job,status}', v_claim #>> '{job,error_message}');
+    update public.orvo_ai_generation_jobs set lease_expires_at = now() - interval '1 second'
+    where id = current_setting('tests.doomed')::uuid and status = 'running';
+  end loop;
+end
+$$;
+select tests.authenticate_as(:'alice');
+select results_eq(
+  'select claimed, status, message from doomed_claims order by n',
+  $$ values ('true', 'running', ''), ('true', 'running', ''), ('true', 'running', ''),
+            ('false', 'failed', 'AI 生成多次中断，请稍后重试。'), ('false', 'failed', 'AI 生成多次中断，请稍后重试。') $$,
+  'three runs whose runner died, then the job fails with a message'
+);
+select is(public.retry_orvo_ai_generation_job(:'doomed') ->> 'status', 'queued', 'the failed job can be retried');
+select tests.as_service();
+select is(public.claim_orvo_ai_generation_job(:'doomed', :'alice', 60) ->> 'claimed', 'true',
+  'and runs again with a fresh count');
+
+-- A retry also takes a running job whose runner is gone, but not one whose runner is alive.
+select tests.authenticate_as(:'alice');
+select throws_ok(format('select public.retry_orvo_ai_generation_job(%L)', :'doomed'), 'P0001',
+  'AI 任务正在运行或已完成，无法重试。', 'a job whose runner holds its lease is not retried');
+select tests.as_owner();
+update public.orvo_ai_generation_jobs set lease_expires_at = now() - interval '1 second' where id = :'doomed';
+select tests.authenticate_as(:'alice');
+select is(public.retry_orvo_ai_generation_job(:'doomed') ->> 'status', 'queued', 'a job whose runner is gone is queued again');
+select public.cancel_orvo_ai_generation_job(:'doomed');
 
 -- Active jobs: queued or running, newest first.
 select public.create_orvo_ai_generation_job('old', 'op', '{}', 't', 'old');
