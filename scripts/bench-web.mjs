@@ -12,6 +12,7 @@ import { startE2EBackend } from '../e2e/support/backend.mjs';
 import { launchChromium, PHONE_VIEWPORT } from '../e2e/support/browser.mjs';
 import { startStaticServer } from '../e2e/support/staticServer.mjs';
 import { exportWebBuild } from '../e2e/support/webBuild.mjs';
+import { timeLearnerActions } from './web-learner-actions.mjs';
 
 const root = join(fileURLToPath(new URL('.', import.meta.url)), '..');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 7);
@@ -111,6 +112,8 @@ async function main() {
     console.log(
       `  runs (form / learn home): ${toForm.map((v, i) => `${ms(v)} / ${ms(toLearn[i])}`).join(', ')}`,
     );
+
+    await timeLearnerActions({ browser, appUrl: server.url, backend, fakeSpeech });
   } finally {
     await browser?.close();
     await server?.close();

@@ -3,6 +3,7 @@
 import { createReadStream, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
+import { createGzip } from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -59,8 +60,19 @@ export function startStaticServer(root) {
     const file = found ?? index;
     const type = TYPES[extname(file)] ?? 'application/octet-stream';
     const cache = file === index ? 'no-cache' : 'public, max-age=31536000, immutable';
-    res.writeHead(200, { 'Content-Type': type, 'Cache-Control': cache });
+    // Text is sent compressed when the browser asks for it, as any host of the export does, so a
+    // slow link carries what it would carry in production.
+    const gzip =
+      /^(text|application\/json)|svg/.test(type) &&
+      /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
+    res.writeHead(200, {
+      'Content-Type': type,
+      'Cache-Control': cache,
+      Vary: 'Accept-Encoding',
+      ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
+    });
     if (req.method === 'HEAD') res.end();
+    else if (gzip) createReadStream(file).pipe(createGzip()).pipe(res);
     else createReadStream(file).pipe(res);
   });
   return new Promise((resolve, reject) => {

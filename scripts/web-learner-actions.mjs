@@ -1,0 +1,165 @@
+// A learner's day in the web app, timed action by action on loopback and over a phone's link:
+// cold start to the sign-in form, "登录" to the learn home, opening the lesson to a playable
+// sentence, "提交理解" to the evaluation card, "下一句" to the next sentence and the last
+// "下一句" to the summary. For each it prints the time from the tap to the result on screen, the
+// requests that stood in line for it (the critical path) and the goal: within (its necessary
+// round trips + 1) × the link's latency, the AI's own time aside for the evaluation.
+
+import { SLEEP_MATERIAL } from '../e2e/journeys/fixtures.mjs';
+import { PHONE_VIEWPORT } from '../e2e/support/browser.mjs';
+import {
+  button,
+  field,
+  listenOnce,
+  newLearner,
+  register,
+  retell,
+  saveEndpointDirectly,
+  startLesson,
+  text,
+  trainingPosition,
+} from '../e2e/support/learner.mjs';
+import {
+  PHONE_LINK,
+  pageMarksScript,
+  timeAction,
+  timeColdStart,
+  watchNetwork,
+} from './web-action-timing.mjs';
+
+// The round trips each action cannot do without, against which its time is judged. The
+// evaluation's AI time is measured apart (the practice endpoint answers at once on loopback).
+const ACTIONS = [
+  { key: 'cold', label: 'cold start → sign-in form', necessary: 2 },
+  { key: 'signIn', label: '"登录" → learn home', necessary: 2 },
+  { key: 'open', label: 'open lesson → playable sentence', necessary: 1 },
+  { key: 'submit', label: '"提交理解" → evaluation card', necessary: 2, aiCall: true },
+  { key: 'next', label: '"下一句" → next sentence', necessary: 1 },
+  { key: 'last', label: 'last "下一句" → summary', necessary: 3 },
+];
+
+const shown = (pattern) => `window.__benchShown(${JSON.stringify(pattern)}) !== null`;
+const enabledButton = (pattern) =>
+  `(() => { const el = window.__benchShown(${JSON.stringify(pattern)}); ` +
+  `const b = el && el.closest('[role="button"]'); ` +
+  `return !!b && b.getAttribute('aria-disabled') !== 'true'; })()`;
+
+/** A learner with the practice endpoint saved and a lesson started, made on an unthrottled page. */
+async function prepareLearner({ browser, appUrl, backend, fakeSpeech }) {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'zh-CN' });
+  await context.addInitScript({ path: fakeSpeech });
+  const page = await context.newPage();
+  page.setDefaultTimeout(30_000);
+  const learner = newLearner();
+  await register(page, appUrl, learner);
+  await saveEndpointDirectly(backend, learner);
+  await startLesson(page, SLEEP_MATERIAL);
+  await context.close();
+  return learner;
+}
+
+/** Listens once and retells what was heard, untimed, so that "提交理解" can be pressed. */
+async function listenAndFill(page) {
+  const heard = await listenOnce(page);
+  await field(page, 'Your retell').fill(heard);
+  return heard;
+}
+
+async function runProfile(options, link) {
+  const learner = await prepareLearner(options);
+  const context = await options.browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'zh-CN' });
+  await context.addInitScript({ path: options.fakeSpeech });
+  await context.addInitScript(pageMarksScript);
+  const page = await context.newPage();
+  page.setDefaultTimeout(60_000);
+  const network = await watchNetwork(context, page);
+  const measured = {};
+  const throttled = async (run) => {
+    await network.emulate(link);
+    try {
+      return await run();
+    } finally {
+      await network.emulate(null);
+    }
+  };
+  try {
+    measured.cold = await throttled(() =>
+      timeColdStart(page, network, `${options.appUrl}/login`, shown('^欢迎回来$')),
+    );
+    await field(page, '邮箱').fill(learner.email);
+    await field(page, '密码').fill(learner.password);
+    measured.signIn = await throttled(() =>
+      timeAction(
+        page,
+        network,
+        () => button(page, '登录').click(),
+        `${shown('^LISTEN · RETELL · UNDERSTAND$')} && ${shown('^继续训练$')}`,
+      ),
+    );
+    measured.open = await throttled(() =>
+      timeAction(
+        page,
+        network,
+        () => button(page, '继续训练').click(),
+        enabledButton('^从句首播放$'),
+      ),
+    );
+    const { total } = await trainingPosition(page);
+    await listenAndFill(page);
+    measured.submit = await throttled(() =>
+      timeAction(page, network, () => button(page, '提交理解').click(), shown('^内容理解正确$')),
+    );
+    measured.next = await throttled(() =>
+      timeAction(page, network, () => button(page, '下一句').click(), shown(` · 2/${total}$`)),
+    );
+    for (let position = 2; position < total; position += 1) {
+      await listenAndFill(page);
+      await button(page, '提交理解').click();
+      await text(page, '内容理解正确').waitFor();
+      await button(page, '下一句').click();
+      await text(page, new RegExp(` · ${position + 1}/${total}$`)).waitFor();
+    }
+    await listenAndFill(page);
+    await retell(page, await field(page, 'Your retell').inputValue());
+    await text(page, '内容理解正确').waitFor();
+    measured.last = await throttled(() =>
+      timeAction(page, network, () => button(page, '下一句').click(), shown('^下一步建议$')),
+    );
+  } finally {
+    await context.close();
+  }
+  return measured;
+}
+
+const ms = (v) => `${v.toFixed(0)} ms`.padStart(8);
+
+/** Runs the day on loopback and over the phone's link and prints the two side by side. */
+export async function timeLearnerActions(options) {
+  const loopback = await runProfile(options, null);
+  const phone = await runProfile(options, PHONE_LINK);
+  const latency = PHONE_LINK.latency;
+  console.log('');
+  console.log(
+    `Learner actions, tap to result on screen: loopback and a phone link (${latency} ms a round trip, ` +
+      `${(PHONE_LINK.downloadThroughput / 131072).toFixed(1)}/${(PHONE_LINK.uploadThroughput / 131072).toFixed(1)} Mbit/s):`,
+  );
+  console.log(
+    `  ${'action'.padEnd(34)} ${'loopback'.padStart(8)} ${'phone'.padStart(8)}  in line  goal (phone)`,
+  );
+  for (const action of ACTIONS) {
+    const a = loopback[action.key];
+    const b = phone[action.key];
+    // The AI's own time is what the evaluation takes on loopback beyond its round trips there.
+    const ai = action.aiCall ? Math.max(0, a.ms) : 0;
+    const goal = (action.necessary + 1) * latency + ai;
+    const verdict = b.ms <= goal ? 'met' : 'missed';
+    console.log(
+      `  ${action.label.padEnd(34)} ${ms(a.ms)} ${ms(b.ms)}  ${String(b.inLine).padStart(3)}/${String(b.total).padEnd(3)}  ` +
+        `≤ ${ms(goal).trim()} (${action.necessary}+1 round trips${action.aiCall ? ' + AI' : ''}): ${verdict}`,
+    );
+  }
+  console.log('  requests in line on the phone link:');
+  for (const action of ACTIONS) {
+    console.log(`    ${action.key}: ${phone[action.key].chain || '(none)'}`);
+  }
+}
