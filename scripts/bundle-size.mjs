@@ -1,7 +1,8 @@
 // Builds the web export and prints the gzipped size of its JavaScript against the floor that a
-// bare router app with supabase-js already weighs (401 KB gzipped). It exports into a folder of
-// its own, so a dist/ in use by anything else is left alone; `--dir PATH` measures an existing
-// export instead.
+// bare router app with supabase-js already weighs (401 KB gzipped), then the Android export's
+// Hermes bytecode bundle, the file the phone loads, so that growth shows on both. It exports into
+// folders of its own, so a dist/ in use by anything else is left alone; `--dir PATH` measures an
+// existing web export instead (and skips Android).
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,36 +14,56 @@ const LIMIT_RATIO = 1.4;
 const given = process.argv.indexOf('--dir');
 const dist = given > 0 ? process.argv[given + 1] : mkdtempSync(join(tmpdir(), 'echora-web-'));
 
-if (given < 0) {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
+const exportFor = (platform, outDir) =>
+  execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
     cwd: join(import.meta.dirname, '..'),
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
-}
 
-function jsFiles(dir) {
+function filesEndingWith(dir, ending) {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
-    if (statSync(path).isDirectory()) return jsFiles(path);
-    return name.endsWith('.js') ? [path] : [];
+    if (statSync(path).isDirectory()) return filesEndingWith(path, ending);
+    return name.endsWith(ending) ? [path] : [];
   });
 }
 
-let raw = 0;
-let gzipped = 0;
-for (const file of jsFiles(dist)) {
-  const bytes = readFileSync(file);
-  raw += bytes.length;
-  gzipped += gzipSync(bytes).length;
+function measure(files) {
+  let raw = 0;
+  let gzipped = 0;
+  for (const file of files) {
+    const bytes = readFileSync(file);
+    raw += bytes.length;
+    gzipped += gzipSync(bytes).length;
+  }
+  return { raw, gzipped };
 }
 
+if (given < 0) exportFor('web', dist);
+const { raw, gzipped } = measure(filesEndingWith(dist, '.js'));
 if (given < 0) rmSync(dist, { recursive: true, force: true });
+
+let android = null;
+if (given < 0) {
+  const androidDist = mkdtempSync(join(tmpdir(), 'echora-android-'));
+  try {
+    exportFor('android', androidDist);
+    android = measure(filesEndingWith(androidDist, '.hbc'));
+  } finally {
+    rmSync(androidDist, { recursive: true, force: true });
+  }
+}
 
 const kb = (bytes) => (bytes / 1024).toFixed(1);
 const ratio = gzipped / 1024 / FLOOR_KB;
 console.log(`web JavaScript: ${kb(raw)} KB, ${kb(gzipped)} KB gzipped`);
 console.log(`ratio to the ${FLOOR_KB} KB floor: ${ratio.toFixed(2)} (limit ${LIMIT_RATIO})`);
+if (android) {
+  console.log(
+    `Android Hermes bytecode bundle: ${kb(android.raw)} KB, ${kb(android.gzipped)} KB gzipped (as a store download carries it)`,
+  );
+}
 if (ratio > LIMIT_RATIO) {
   console.error('The web bundle is over its size budget.');
   process.exit(1);
