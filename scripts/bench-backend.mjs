@@ -13,13 +13,17 @@
 // of its own, while here fifty share a few threads, and the built-in fetch costs about as much
 // CPU per call as the server does, so its queueing would be counted as the backend's latency.
 // BENCH_FETCH=node measures with the built-in fetch.
+// After them a paced crowd (scripts/bench-paced-crowd.mjs) of learners who pause about 2 s between
+// calls, as learners do, grows until a lesson call's p95 passes 50 ms: the goal is set on it, and
+// the closed-loop crowd is a stress figure.
 // Settings: BENCH_LEARNERS (50), BENCH_SECONDS (15), BENCH_WARMUP_SECONDS (2, untimed, before
 // every timed run), BENCH_SOLO_SECONDS (5), BENCH_WORKERS
 // (client threads: a third of the CPUs, at least 2), BENCH_SERVER_PROCESSES (1,4), BENCH_DB=pglite,
-// BENCH_FETCH (lean, node).
+// BENCH_FETCH (lean, node), BENCH_PACED_SECONDS (8), BENCH_PACED_STEPS (the crowd sizes tried),
+// BENCH_PACED_PAUSE_MS (2000).
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
+import { Agent } from 'node:http';
 import { createServer } from 'node:net';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,6 +32,8 @@ import { isMainThread, parentPort, Worker, workerData } from 'node:worker_thread
 import { createClient } from '@supabase/supabase-js';
 import pg from 'pg';
 import WebSocket from 'ws';
+import { runPacedCrowd } from './bench-paced-crowd.mjs';
+import { leanFetch } from './lean-fetch.mjs';
 import { startThrowawayPostgres } from './throwaway-pg.mjs';
 
 const LEARNERS = Number(process.env.BENCH_LEARNERS ?? 50);
@@ -44,6 +50,9 @@ const SERVER_PROCESSES = (process.env.BENCH_SERVER_PROCESSES ?? '1,4')
   .split(',')
   .map((n) => Math.max(1, Number(n) || 1));
 const LEAN_FETCH = (process.env.BENCH_FETCH ?? 'lean') !== 'node';
+const PACED_SECONDS = Number(process.env.BENCH_PACED_SECONDS ?? 8);
+// Learners who pause like learners that this machine must serve on PostgreSQL.
+const PACED_GOAL_LEARNERS = 5000;
 const CALLS = ['recordPlayback', 'getSession', 'submitAttempt', 'advanceSession'];
 
 const PLAN = {
@@ -87,51 +96,13 @@ async function rpc(client, timings, name, fn, args) {
   return data;
 }
 
-/**
- * Enough of fetch for supabase-js over plain HTTP, on one kept-alive connection of the learner's
- * own, as a device has: the whole body is read, then answered.
- */
-function leanFetch() {
-  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
-  const leanFetch = (input, init = {}) => {
-    const headers = {};
-    for (const [name, value] of new Headers(init.headers)) headers[name] = value;
-    return new Promise((resolve, reject) => {
-      const req = request(
-        String(input),
-        { method: init.method ?? 'GET', headers, agent, signal: init.signal },
-        (res) => {
-          const chunks = [];
-          res.on('data', (chunk) => chunks.push(chunk));
-          res.on('error', reject);
-          res.on('end', () => {
-            const status = res.statusCode ?? 500;
-            const body = status === 204 || status === 304 ? null : Buffer.concat(chunks);
-            const pairs = [];
-            for (let i = 0; i < res.rawHeaders.length; i += 2)
-              pairs.push([res.rawHeaders[i], res.rawHeaders[i + 1]]);
-            resolve(new Response(body, { status, statusText: res.statusMessage, headers: pairs }));
-          });
-        },
-      );
-      req.on('error', (err) => {
-        // The server closed a kept-alive connection just as it was reused (its idle timeout,
-        // or a restart between runs): the request never reached it, so send it again.
-        if (req.reusedSocket && (err.code === 'ECONNRESET' || err.message === 'socket hang up'))
-          resolve(leanFetch(input, init));
-        else reject(err);
-      });
-      req.end(init.body ?? undefined);
-    });
-  };
-  return leanFetch;
-}
-
 async function newLearner(url, key, n) {
   const client = createClient(url, key, {
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: WebSocket },
-    ...(LEAN_FETCH ? { global: { fetch: leanFetch() } } : {}),
+    ...(LEAN_FETCH
+      ? { global: { fetch: leanFetch(new Agent({ keepAlive: true, maxSockets: 1 })) } }
+      : {}),
   });
   const { error } = await client.auth.signUp({
     email: `bench-${n}@example.test`,
@@ -494,9 +465,9 @@ ${LEARNERS} learners at once, server ${where}:`);
     );
   }
   if (!USE_PGLITE) console.log(`CPU per call: ${perCall(run.cpu, total)}`);
-  console.log(
-    `goal, p95 at ${LEARNERS} learners within 5x the one-learner median: ${ok ? 'met' : 'missed'}`,
-  );
+  // A stress figure: learners that never pause are not learners, so it has no goal of its own;
+  // the paced crowd below is what the goal is set on.
+  console.log(`p95 at ${LEARNERS} learners within 5x the one-learner median: ${ok ? 'yes' : 'no'}`);
 }
 
 async function main() {
@@ -588,6 +559,22 @@ trivial RPC, one learner: median ${fmt(trivial.median)}, p95 ${fmt(trivial.p95)}
 complete playbacks sent: ${sent}, listen counts stored: ${listens}, lost writes: ${sent - listens}`,
     );
     if (sent !== listens) process.exitCode = 1;
+
+    // Learners who pause like learners, on the last (largest) server size.
+    const served = await runPacedCrowd({
+      url: backend.url,
+      key: KEYS.publishable,
+      threads: WORKERS,
+      seconds: PACED_SECONDS,
+      warmupSeconds: WARMUP_SECONDS,
+      label: USE_PGLITE
+        ? 'PGlite, in this process'
+        : `PostgreSQL 15, server in ${configs.at(-1)} process${configs.at(-1) > 1 ? 'es' : ''}`,
+    });
+    const goal = USE_PGLITE ? null : PACED_GOAL_LEARNERS;
+    console.log(
+      `learners served with every lesson call's p95 under 50 ms: ${served}${goal ? ` (goal at least ${goal}: ${served >= goal ? 'met' : 'missed'})` : ''}`,
+    );
   } finally {
     await Promise.all(threads.map((t) => t.terminate()));
     await backend.stop();
