@@ -5,14 +5,21 @@ import { ActivityIndicator, Text } from 'react-native';
 import { useAuth } from '@/backend/auth';
 import { failureMessage } from '@/backend/failureMessage';
 import { historyQueryOptions } from '@/backend/queries/history';
+import type { HistoryEntry } from '@/backend/records';
 import { Button, Card, colors, ErrorNotice, PageHeader, Screen, uiStyles } from '@/ui';
 
 import { HistoryEntryCard } from './HistoryEntryCard';
-import { historyEntryRoute } from './historyEntryRoute';
 
 // Button labels go through a constant: the lint rule against raw text cannot see that
 // Button wraps its children in a Text.
 const CREATE_FIRST_LABEL = '创建第一课';
+
+/** A completed session opens its summary; any other one goes back into training. */
+function historyEntryRoute(entry: Pick<HistoryEntry, 'sessionId' | 'status'>): string {
+  return entry.status === 'completed'
+    ? `/summary/${entry.sessionId}`
+    : `/training/${entry.sessionId}`;
+}
 
 export function HistoryScreen() {
   const router = useRouter();

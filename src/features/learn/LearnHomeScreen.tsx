@@ -4,15 +4,20 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/backend/auth';
 import { historyQueryOptions } from '@/backend/queries/history';
+import type { HistoryEntry } from '@/backend/records';
 import { ECHORA_TRANSCRIPT_UNLOCK_COUNT } from '@/lesson';
 import { BrandMark, Button, Card, colors, ErrorNotice, Screen, spacing, uiStyles } from '@/ui';
 
-import { findResumeEntry } from './resumeEntry';
 import { StartCard } from './StartCard';
 
 // Button labels go through a constant: the lint rule against raw text cannot see that
 // Button wraps its children in a Text.
 const RESUME_LABEL = '继续训练';
+
+/** The session the resume card offers: the first active one in the backend's order. */
+function findResumeEntry(entries: readonly HistoryEntry[] | undefined): HistoryEntry | null {
+  return entries?.find((entry) => entry.status === 'active') ?? null;
+}
 
 export function LearnHomeScreen() {
   const router = useRouter();

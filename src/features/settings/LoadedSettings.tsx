@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
+import type { AISettings } from '@/backend/aiSettings';
 import { failureMessage } from '@/backend/failureMessage';
 import type { Preferences } from '@/backend/records';
 import { useMobileProduct } from '@/shell';
 import { Card, LegalLinksCard, PageHeader, uiStyles } from '@/ui';
 
 import { AISettingsSection } from './AISettingsSection';
-import { aiSettingsSectionKey } from './aiSettingsSectionKey';
 import { LearningVoiceCard } from './LearningVoiceCard';
 import { SettingsAccountActions } from './SettingsAccountActions';
 import { ECHORA_VERSION_LABEL } from './settingsDefaults';
@@ -17,6 +17,14 @@ interface LoadedSettingsProps {
   /** Taken once: preferences that arrive later do not overwrite the learner's edits. */
   initialPreferences: Preferences;
   onDeleteAccount: () => void;
+}
+
+/**
+ * Identity of the AI settings panel: a new verification or a successful save or delete changes
+ * it, and the panel starts afresh, with the key field empty and the stored texts filled in.
+ */
+function aiSettingsSectionKey(settings: AISettings | undefined, clearKeySignal: number) {
+  return `${settings?.verifiedAt ?? 'platform'}:${clearKeySignal}`;
 }
 
 export function LoadedSettings({

@@ -1,15 +1,34 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { generateSessionSummary } from '@/ai';
+import { generateSessionSummary, type SummaryAttempt } from '@/ai';
 import { useAuth } from '@/backend/auth';
 import { failureMessage } from '@/backend/failureMessage';
 import { saveSessionSummary } from '@/backend/lessonData';
 import { lessonQueryOptions, refreshLesson } from '@/backend/queries/lesson';
 import { sessionQueryOptions } from '@/backend/queries/session';
+import type { Lesson, TrainingSession } from '@/backend/records';
 
-import { summaryAttempts } from './summaryAttempts';
 import { SUMMARY_MESSAGES } from './trainingMessages';
+
+/** The final attempt of every sentence that has one, in the session's progress order. */
+function summaryAttempts(session: TrainingSession, lesson: Lesson): SummaryAttempt[] {
+  const texts = new Map<string, string>();
+  for (const item of lesson.items) {
+    for (const sentence of item.sentences) texts.set(sentence.id, sentence.text);
+  }
+  return session.progress.flatMap((entry) =>
+    entry.finalAttempt
+      ? [
+          {
+            answer: entry.finalAttempt.transcript,
+            sentence: texts.get(entry.sentenceId) ?? '',
+            understood: entry.finalAttempt.understood,
+          },
+        ]
+      : [],
+  );
+}
 
 /**
  * The summary of one session. The session and its lesson are read afresh on every visit and
