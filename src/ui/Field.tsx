@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
 import { colors, spacing } from './theme';
@@ -5,6 +6,7 @@ import { colors, spacing } from './theme';
 interface FieldProps extends Omit<TextInputProps, 'style'> {
   label: string;
   multiline?: boolean;
+  ref?: Ref<TextInput>;
 }
 
 /** A labelled text input; every input setting is passed through unchanged. */

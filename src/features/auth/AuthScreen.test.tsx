@@ -62,6 +62,33 @@ describe('AuthScreen', () => {
     expect(mockSubmit).toHaveBeenCalledWith(' A@B.C ', 'password1', 'password2');
   });
 
+  it.each([
+    { path: '/login', filled: { 邮箱: 'a@b.c', 密码: 'password1' }, enterIn: '密码', sent: true },
+    { path: '/login', filled: { 邮箱: 'a@b.c', 密码: 'password1' }, enterIn: '邮箱', sent: true },
+    // Enter after the address moves on to the empty password field instead of submitting.
+    { path: '/login', filled: { 邮箱: 'a@b.c' }, enterIn: '邮箱', sent: false },
+    {
+      path: '/register',
+      filled: { 邮箱: 'a@b.c', 密码: 'password1' },
+      enterIn: '密码',
+      sent: false,
+    },
+    {
+      path: '/register',
+      filled: { 邮箱: 'a@b.c', 密码: 'password1', 确认密码: 'password1' },
+      enterIn: '确认密码',
+      sent: true,
+    },
+    { path: '/forgot-password', filled: { 邮箱: 'a@b.c' }, enterIn: '邮箱', sent: true },
+  ])('$path: Enter in $enterIn with $filled submits: $sent', ({ path, filled, enterIn, sent }) => {
+    renderRouter(routes, { initialUrl: path });
+    for (const [label, value] of Object.entries(filled)) {
+      fireEvent.changeText(screen.getByLabelText(label), value);
+    }
+    fireEvent(screen.getByLabelText(enterIn), 'submitEditing');
+    expect(mockSubmit).toHaveBeenCalledTimes(sent ? 1 : 0);
+  });
+
   it('links between the modes, each opening with empty fields', () => {
     renderRouter(routes, { initialUrl: '/login' });
     fireEvent.changeText(screen.getByLabelText('邮箱'), 'typed@example.com');

@@ -18,6 +18,7 @@ import {
 } from '@/ui';
 import type { AuthMode } from './authMode';
 import { useAuthForm } from './useAuthForm';
+import { useEnterToSubmit } from './useEnterToSubmit';
 
 const headings: Record<AuthMode, string> = {
   login: '欢迎回来',
@@ -37,6 +38,16 @@ export function AuthScreen({ mode }: { mode: AuthMode }) {
   const [confirmation, setConfirmation] = useState('');
   const form = useAuthForm(mode);
   const product = useMobileProduct();
+  const submit = () => {
+    if (!form.busy) void form.submit(email, password, confirmation);
+  };
+  const shown =
+    mode === 'login'
+      ? [email, password]
+      : mode === 'register'
+        ? [email, password, confirmation]
+        : [email];
+  const [emailKeys, passwordKeys, confirmationKeys] = useEnterToSubmit(shown, submit);
 
   return (
     <Screen>
@@ -58,6 +69,7 @@ export function AuthScreen({ mode }: { mode: AuthMode }) {
           keyboardType="email-address"
           autoCapitalize="none"
           autoComplete="email"
+          {...emailKeys}
         />
         {mode !== 'forgot' ? (
           <Field
@@ -67,6 +79,7 @@ export function AuthScreen({ mode }: { mode: AuthMode }) {
             placeholder="至少 8 位"
             secureTextEntry
             autoCapitalize="none"
+            {...passwordKeys}
           />
         ) : null}
         {mode === 'register' ? (
@@ -77,6 +90,7 @@ export function AuthScreen({ mode }: { mode: AuthMode }) {
             placeholder="再次输入密码"
             secureTextEntry
             autoCapitalize="none"
+            {...confirmationKeys}
           />
         ) : null}
         {form.message ? (
@@ -87,7 +101,7 @@ export function AuthScreen({ mode }: { mode: AuthMode }) {
           )
         ) : null}
         <LegalNotice links={product} action={mode === 'register' ? 'register' : undefined} />
-        <Button busy={form.busy} onPress={() => void form.submit(email, password, confirmation)}>
+        <Button busy={form.busy} onPress={submit}>
           {submitLabels[mode]}
         </Button>
         {mode === 'login' ? (
