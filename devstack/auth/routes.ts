@@ -2,6 +2,7 @@ import { type Context, Hono } from 'hono';
 import { keyRole } from '../http/api-key';
 import { BodyError, bearerToken, isPlainObject, readJsonObject } from '../http/body';
 import type { BackendContext } from '../http/context';
+import { recoveryLink } from './appLink';
 import { checkPassword, hashPassword, passwordProblem } from './passwords';
 import { AUTH_API_VERSION, authError, userJson } from './responses';
 import {
@@ -170,13 +171,20 @@ export function authRoutes(ctx: BackendContext): Hono {
     return c.json(userJson(user));
   });
 
-  async function keepMail(recipient: string, subject: string, type: string, token: string) {
+  async function keepMail(
+    recipient: string,
+    subject: string,
+    type: string,
+    token: string,
+    appLink: string | null = null,
+  ) {
     await keepInOutbox(db, {
       recipient,
       subject,
       body: [
         `${subject}.`,
         '',
+        ...(appLink ? [`Open in the app: ${appLink}`, ''] : []),
         `Verify with POST ${ctx.url()}/auth/v1/verify and the JSON body`,
         JSON.stringify({ type, token_hash: token }),
         'The link is valid for one hour.',
@@ -296,7 +304,8 @@ export function authRoutes(ctx: BackendContext): Hono {
     const user = await findUserByEmail(db, email);
     if (user) {
       const token = await createEmailToken(db, user.id, 'recovery');
-      await keepMail(email, 'Reset your password', 'recovery', token);
+      const appLink = recoveryLink(c.req.query('redirect_to'), token);
+      await keepMail(email, 'Reset your password', 'recovery', token, appLink);
     }
     // The same answer whether or not the address has an account.
     return c.json({});

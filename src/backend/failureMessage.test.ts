@@ -6,6 +6,8 @@ const {
   sessionExpired: session,
   addressTaken: taken,
   addressInvalid: invalid,
+  linkExpired: expired,
+  samePassword: same,
 } = FAILURE_MESSAGES;
 
 describe('learnerMessage', () => {
@@ -38,6 +40,10 @@ describe('learnerMessage', () => {
     ['A user with this email address has already been registered', taken],
     ['Unable to validate email address: invalid format', invalid],
     ['Email address "x@y" is invalid', invalid],
+    // A reset link that was used already or is too old, and a new password equal to the old.
+    ['Email link is invalid or has expired', expired],
+    ['Token has expired or is invalid', expired],
+    ['New password should be different from the old password.', same],
   ])('%p reads as its Chinese message', (raw, shown) => {
     expect(learnerMessage(raw)).toBe(shown);
   });

@@ -5,6 +5,8 @@ export const FAILURE_MESSAGES = {
   sessionExpired: '登录状态失效，请重新登录。',
   addressTaken: '该邮箱已注册，请直接登录或找回密码。',
   addressInvalid: '邮箱格式不正确，请检查后重试。',
+  linkExpired: '邮件链接无效或已过期，请重新发送邮件。',
+  samePassword: '新密码不能与当前密码相同。',
 } as const;
 
 // Each kind by the texts the browser, React Native, the backend client library, the gateway
@@ -27,6 +29,11 @@ const RAW_TEXT_KINDS: readonly (readonly [pattern: RegExp, message: string])[] =
     /unable to validate email address|invalid email|email[_ ]address[_ ]invalid|email address .* is invalid/i,
     FAILURE_MESSAGES.addressInvalid,
   ],
+  [
+    /email link is invalid or has expired|otp[_ ]expired|token has expired or is invalid/i,
+    FAILURE_MESSAGES.linkExpired,
+  ],
+  [/should be different from the old password|same[_ ]password/i, FAILURE_MESSAGES.samePassword],
   [
     /non-2xx status code|service unavailable|bad gateway|gateway time-?out|internal server error|could not connect (to|with) the database|database client error|database system is (starting up|shutting down|in recovery)|terminating connection|schema cache|upstream (connect|request)|relay error/i,
     FAILURE_MESSAGES.serviceUnavailable,

@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { AUTH_MESSAGES, authFailureMessage } from './authFormMessages';
 import type { AuthMode } from './authMode';
+import { passwordResetRedirectUrl } from './resetLink';
 
 export interface AuthOutcome {
   message: string | null;
@@ -35,7 +36,10 @@ export async function sendAuthRequest(
       const message = data.session ? AUTH_MESSAGES.registered : AUTH_MESSAGES.confirmEmailSent;
       return { message, success: true };
     }
-    const { error } = await client.auth.resetPasswordForEmail(email);
+    // The e-mail's link returns to this app's "设置新密码" screen.
+    const { error } = await client.auth.resetPasswordForEmail(email, {
+      redirectTo: passwordResetRedirectUrl(),
+    });
     if (error) throw error;
     // The same words whether or not the address has an account.
     return { message: AUTH_MESSAGES.resetSent, success: true };

@@ -16,6 +16,10 @@ jest.mock('@/backend/client', () => ({
   },
 }));
 
+jest.mock('expo-linking', () => ({
+  createURL: (path: string) => `echora://${path.replace(/^\//, '')}`,
+}));
+
 const ok = { data: { session: null, user: null }, error: null };
 
 beforeEach(() => {
@@ -134,9 +138,11 @@ describe('useAuthForm calls', () => {
     },
   );
 
-  it('asks for a reset e-mail without looking at the password', async () => {
+  it('asks for a reset e-mail leading back to this app, without looking at the password', async () => {
     const form = await submit('forgot', 'Who@Example.com');
-    expect(mockAuthApi.resetPasswordForEmail).toHaveBeenCalledWith('who@example.com');
+    expect(mockAuthApi.resetPasswordForEmail).toHaveBeenCalledWith('who@example.com', {
+      redirectTo: 'echora://reset-password',
+    });
     expect(form).toMatchObject({
       success: true,
       message: '如果邮箱已注册，你会收到密码重置邮件。',

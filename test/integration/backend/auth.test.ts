@@ -162,6 +162,34 @@ describe('password recovery', () => {
     expect(again.error?.message).toBe('Email link is invalid or has expired');
   });
 
+  it("links the reset e-mail to the app's screen it was asked for, on this machine only", async () => {
+    const { email } = await backend.signUp();
+    const bodies = async () =>
+      (
+        await backend.backend.db.query<{ body: string }>(
+          'select body from devstack.outbox where recipient = $1 order by id',
+          [email],
+        )
+      ).map((row) => row.body);
+    const ask = (redirectTo: string) =>
+      backend.client().auth.resetPasswordForEmail(email, { redirectTo });
+
+    expect((await ask('http://localhost:8081/reset-password')).error).toBeNull();
+    expect((await ask('https://elsewhere.example/reset-password')).error).toBeNull();
+    const [toApp, toElsewhere] = await bodies();
+    const link = /^Open in the app: (\S+)$/m.exec(toApp!)?.[1] ?? '';
+    expect(link).toMatch(
+      /^http:\/\/localhost:8081\/reset-password\?token_hash=[^&]+&type=recovery$/,
+    );
+    expect(toElsewhere).not.toMatch(/Open in the app|elsewhere/);
+
+    const tokenHash = new URL(link).searchParams.get('token_hash')!;
+    const client = backend.client();
+    expect(
+      (await client.auth.verifyOtp({ token_hash: tokenHash, type: 'recovery' })).error,
+    ).toBeNull();
+  });
+
   it('answers the same for an address without an account', async () => {
     const { error } = await backend.client().auth.resetPasswordForEmail('unknown@example.test');
     expect(error).toBeNull();

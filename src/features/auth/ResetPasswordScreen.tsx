@@ -1,0 +1,106 @@
+import { Link, useRouter } from 'expo-router';
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import {
+  BrandMark,
+  Button,
+  Card,
+  colors,
+  ErrorNotice,
+  Field,
+  Screen,
+  spacing,
+  uiStyles,
+} from '@/ui';
+import { useEnterToSubmit } from './useEnterToSubmit';
+import { usePasswordReset } from './usePasswordReset';
+
+const SAVE_LABEL = '保存新密码';
+const SEND_AGAIN_LABEL = '重新发送重置邮件';
+
+/** Where the password reset e-mail leads: a new password for the shared account. */
+export function ResetPasswordScreen() {
+  const reset = usePasswordReset();
+  const router = useRouter();
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const submit = () => void reset.submit(password, confirmation);
+  const [passwordKeys, confirmationKeys] = useEnterToSubmit([password, confirmation], submit);
+  const { view } = reset;
+
+  return (
+    <Screen>
+      <View style={styles.brand}>
+        <BrandMark />
+      </View>
+      <Card>
+        <Text accessibilityRole="header" style={uiStyles.h2}>
+          设置新密码
+        </Text>
+        <Text style={uiStyles.caption}>新密码对 Tovara、Mirelo 与 Echora 的共用账号同时生效。</Text>
+        {view.stage === 'checking' ? (
+          <View style={styles.checking}>
+            <ActivityIndicator color={colors.primaryDark} />
+            <Text style={uiStyles.caption}>正在验证重置链接…</Text>
+          </View>
+        ) : null}
+        {view.stage === 'invalid' ? (
+          <>
+            <ErrorNotice message={view.message} />
+            <Button tone="secondary" icon="mail" onPress={() => router.replace('/forgot-password')}>
+              {SEND_AGAIN_LABEL}
+            </Button>
+          </>
+        ) : null}
+        {view.stage === 'form' ? (
+          <>
+            <Field
+              label="新密码"
+              value={password}
+              onChangeText={setPassword}
+              placeholder="至少 8 位"
+              secureTextEntry
+              autoCapitalize="none"
+              autoComplete="new-password"
+              {...passwordKeys}
+            />
+            <Field
+              label="确认新密码"
+              value={confirmation}
+              onChangeText={setConfirmation}
+              placeholder="再次输入新密码"
+              secureTextEntry
+              autoCapitalize="none"
+              autoComplete="new-password"
+              {...confirmationKeys}
+            />
+            {reset.message ? (
+              reset.success ? (
+                <Text style={styles.success}>{reset.message}</Text>
+              ) : (
+                <ErrorNotice message={reset.message} />
+              )
+            ) : null}
+            <Button busy={reset.busy} onPress={submit}>
+              {SAVE_LABEL}
+            </Button>
+          </>
+        ) : null}
+        <View style={styles.links}>
+          <Link href="/login" replace asChild>
+            <Text style={styles.strongLink}>返回登录</Text>
+          </Link>
+        </View>
+      </Card>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  brand: { alignItems: 'center', paddingVertical: spacing.xl },
+  checking: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  success: { color: colors.success, fontSize: 13, lineHeight: 20 },
+  links: { alignItems: 'center', gap: spacing.md },
+  strongLink: { color: colors.primaryDark, fontSize: 13, fontWeight: '900' },
+});
