@@ -1,4 +1,6 @@
+export { BackButton } from './BackButton';
 export { BrandMark } from './BrandMark';
+export { BusyCard } from './BusyCard';
 export { Button, type ButtonTone } from './Button';
 export { Card, type CardTone } from './Card';
 export { ErrorNotice } from './ErrorNotice';

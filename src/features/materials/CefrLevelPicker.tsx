@@ -6,10 +6,11 @@ import { colors, spacing, uiStyles } from '@/ui';
 type Props = {
   value: EchoraCefr;
   onChange: (level: EchoraCefr) => void;
+  disabled?: boolean;
 };
 
 /** The heading "难度" and one button per level, in the lesson rules' order. */
-export function CefrLevelPicker({ value, onChange }: Props) {
+export function CefrLevelPicker({ value, onChange, disabled = false }: Props) {
   return (
     <View style={styles.block}>
       <Text style={uiStyles.h2}>难度</Text>
@@ -21,7 +22,8 @@ export function CefrLevelPicker({ value, onChange }: Props) {
               key={level}
               accessibilityRole="button"
               accessibilityLabel={level}
-              accessibilityState={{ selected }}
+              accessibilityState={{ selected, disabled }}
+              disabled={disabled}
               onPress={() => onChange(level)}
               style={[styles.level, selected && styles.levelSelected]}
             >

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-
+import { generateLessonPlan } from '@/ai';
 import { useAuth } from '@/backend/auth';
 import { createMaterial } from '@/backend/lessonData';
 import { MaterialConfirmScreen } from './MaterialConfirmScreen';
@@ -110,5 +110,20 @@ describe('MaterialConfirmScreen', () => {
 
     renderScreen();
     expect(await screen.findByDisplayValue('改过的标题')).toBeTruthy();
+  });
+
+  it('while the AI plans the lesson, names the stage in a busy card and locks the fields', async () => {
+    await saveMaterialDraft('u1', pasted);
+    jest.mocked(createMaterial).mockResolvedValue('material-1');
+    jest.mocked(generateLessonPlan).mockReturnValue(new Promise(() => {}));
+    renderScreen();
+    await screen.findByDisplayValue('我的标题');
+
+    fireEvent.press(screen.getByText('生成英语课程'));
+
+    expect(await screen.findByText('AI 正在编排知识点与句子…')).toBeTruthy();
+    expect(screen.getByText('已用时 0 秒')).toBeTruthy();
+    expect(screen.getByLabelText('课程标题').props.editable).toBe(false);
+    expect(screen.getByLabelText(countLabel(1233)).props.editable).toBe(false);
   });
 });

@@ -1,7 +1,18 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { Button, Card, colors, ErrorNotice, Field, PageHeader, Screen, uiStyles } from '@/ui';
+import {
+  BackButton,
+  BusyCard,
+  Button,
+  Card,
+  colors,
+  ErrorNotice,
+  Field,
+  PageHeader,
+  Screen,
+  uiStyles,
+} from '@/ui';
 
 import type { MaterialDraft } from './materialDraft';
 import { type MaterialConfirmInput, useMaterialConfirm } from './useMaterialConfirm';
@@ -16,7 +27,7 @@ function formatUnitCount(count: number): string {
 }
 
 export function MaterialConfirmScreen() {
-  const { draftQuery, busy, error, generate } = useMaterialConfirm();
+  const { draftQuery, busy, stage, error, generate } = useMaterialConfirm();
 
   if (draftQuery.loading) {
     return (
@@ -31,18 +42,28 @@ export function MaterialConfirmScreen() {
   if (!draftQuery.draft) {
     return (
       <Screen>
+        <BackButton fallback="/materials/create" />
         <PageHeader title="没有待确认材料" />
         <ErrorNotice message="材料草稿不存在，请返回重新创建。" />
       </Screen>
     );
   }
 
-  return <ConfirmForm draft={draftQuery.draft} busy={busy} error={error} onGenerate={generate} />;
+  return (
+    <ConfirmForm
+      draft={draftQuery.draft}
+      busy={busy}
+      stage={stage}
+      error={error}
+      onGenerate={generate}
+    />
+  );
 }
 
 type FormProps = {
   draft: MaterialDraft;
   busy: boolean;
+  stage: string | null;
   error: string | null;
   onGenerate: (input: MaterialConfirmInput) => void;
 };
@@ -52,13 +73,14 @@ function textOrEmpty(value: unknown): string {
 }
 
 /** Mounted once the draft is there, so the fields take the draft's values exactly once. */
-function ConfirmForm({ draft, busy, error, onGenerate }: FormProps) {
+function ConfirmForm({ draft, busy, stage, error, onGenerate }: FormProps) {
   const [title, setTitle] = useState(() => textOrEmpty(draft.title));
   const [text, setText] = useState(() => textOrEmpty(draft.text));
   const origin = draft.sourceMode === 'pasted' ? '我的材料' : 'AI 生成材料';
 
   return (
     <Screen>
+      <BackButton fallback="/materials/create" />
       <PageHeader
         eyebrow="Confirm"
         title="先确认，再生成课程"
@@ -69,14 +91,22 @@ function ConfirmForm({ draft, busy, error, onGenerate }: FormProps) {
         <Text style={uiStyles.caption}>生成后将编排为 5–8 个知识点，每项 2–4 个英文句子。</Text>
       </Card>
       <Card>
-        <Field label="课程标题" value={title} onChangeText={setTitle} maxLength={120} />
+        <Field
+          label="课程标题"
+          value={title}
+          onChangeText={setTitle}
+          maxLength={120}
+          editable={!busy}
+        />
         <Field
           label={`确认材料（${formatUnitCount(text.length)} 字符）`}
           multiline
           value={text}
           onChangeText={setText}
           maxLength={20000}
+          editable={!busy}
         />
+        {busy && stage ? <BusyCard stage={stage} /> : null}
         {error ? <ErrorNotice message={error} /> : null}
         <Button icon="sparkles" busy={busy} onPress={() => onGenerate({ text, title })}>
           {GENERATE_LABEL}

@@ -6,7 +6,12 @@ import { useMaterialCreate } from './useMaterialCreate';
 jest.mock('./useMaterialCreate', () => ({ useMaterialCreate: jest.fn() }));
 
 const continueWith = jest.fn();
-const controller = { busy: false, error: null as string | null, continueWith };
+const controller = {
+  busy: false,
+  stage: null as string | null,
+  error: null as string | null,
+  continueWith,
+};
 
 // The icon font loads after the first render; let it settle before the test goes on.
 async function renderCreate() {
@@ -21,6 +26,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   jest.mocked(useMaterialCreate).mockImplementation(() => controller);
   controller.busy = false;
+  controller.stage = null;
   controller.error = null;
 });
 
@@ -89,6 +95,44 @@ describe('MaterialCreateScreen', () => {
 
     expect(screen.getByText('学习材料需为 100–20,000 个字符。')).toBeTruthy();
     fireEvent.press(screen.getByText('继续确认材料'));
+    expect(continueWith).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { mode: 'pasted', placeholder: pastePlaceholder, limit: 20000, shown: '20,000' },
+    { mode: 'ai_generated', placeholder: requestPlaceholder, limit: 1000, shown: '1,000' },
+  ])(
+    'in mode $mode the body counts "n / $shown" and says when a paste was cut',
+    async ({ mode, placeholder, limit, shown }) => {
+      await renderCreate();
+      if (mode === 'ai_generated') fireEvent.press(screen.getByText('AI 帮我生成'));
+      const cutNotice = `粘贴内容超过 ${shown} 字符，只保留了前 ${shown} 字符。`;
+
+      fireEvent.changeText(screen.getByPlaceholderText(placeholder), '睡眠很重要');
+      expect(screen.getByText(`5 / ${shown}`)).toBeTruthy();
+
+      // A paste one unit too long whose last kept unit would split an emoji.
+      fireEvent.changeText(screen.getByPlaceholderText(placeholder), `${'a'.repeat(limit - 1)}😀`);
+      expect(screen.getByPlaceholderText(placeholder).props.value).toBe('a'.repeat(limit - 1));
+      expect(screen.getByText(cutNotice)).toBeTruthy();
+
+      fireEvent.changeText(screen.getByPlaceholderText(placeholder), 'short');
+      expect(screen.queryByText(cutNotice)).toBeNull();
+    },
+  );
+
+  it('while the AI writes, names the stage in a busy card and locks the fields', async () => {
+    controller.busy = true;
+    controller.stage = 'AI 正在撰写学习材料…';
+    await renderCreate();
+
+    expect(screen.getByText('AI 正在撰写学习材料…')).toBeTruthy();
+    expect(screen.getByText('已用时 0 秒')).toBeTruthy();
+    expect(screen.getByPlaceholderText(pastePlaceholder).props.editable).toBe(false);
+    fireEvent.press(screen.getByText('C1'));
+    fireEvent.press(screen.getByText('AI 帮我生成'));
+    fireEvent.press(screen.getByText('继续确认材料'));
+    expect(screen.getByPlaceholderText(pastePlaceholder)).toBeTruthy();
     expect(continueWith).not.toHaveBeenCalled();
   });
 });

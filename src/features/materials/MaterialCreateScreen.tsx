@@ -2,8 +2,19 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import type { EchoraCefr } from '@/lesson';
-import { Button, Card, ErrorNotice, Field, PageHeader, Screen, uiStyles } from '@/ui';
+import {
+  BackButton,
+  BusyCard,
+  Button,
+  Card,
+  ErrorNotice,
+  Field,
+  PageHeader,
+  Screen,
+  uiStyles,
+} from '@/ui';
 
+import { BodyField } from './BodyField';
 import { CefrLevelPicker } from './CefrLevelPicker';
 import { MaterialModeSwitch } from './MaterialModeSwitch';
 import type { MaterialSourceMode } from './materialDraft';
@@ -13,7 +24,7 @@ import { useMaterialCreate } from './useMaterialCreate';
 export const DEFAULT_MATERIAL_TITLE = 'AI 学习材料';
 
 export function MaterialCreateScreen() {
-  const { busy, error, continueWith } = useMaterialCreate();
+  const { busy, stage, error, continueWith } = useMaterialCreate();
   const [mode, setMode] = useState<MaterialSourceMode>('pasted');
   const [cefr, setCefr] = useState<EchoraCefr>('B1');
   const [title, setTitle] = useState('');
@@ -21,12 +32,15 @@ export function MaterialCreateScreen() {
   const pasted = mode === 'pasted';
 
   const selectMode = (next: MaterialSourceMode) => {
+    // The running work was started with these fields: they stay as they are until it ends.
+    if (busy) return;
     setMode(next);
     setBody('');
   };
 
   return (
     <Screen>
+      <BackButton fallback="/learn" />
       <PageHeader
         eyebrow="Create"
         title="准备学习材料"
@@ -34,7 +48,7 @@ export function MaterialCreateScreen() {
       />
       <MaterialModeSwitch mode={mode} onSelect={selectMode} />
       <Card>
-        <CefrLevelPicker value={cefr} onChange={setCefr} />
+        <CefrLevelPicker value={cefr} onChange={setCefr} disabled={busy} />
         {pasted ? (
           <>
             <Field
@@ -43,14 +57,15 @@ export function MaterialCreateScreen() {
               onChangeText={setTitle}
               maxLength={120}
               placeholder="例如：为什么睡眠很重要"
+              editable={!busy}
             />
-            <Field
+            <BodyField
               label="学习材料（100–20,000 字符）"
-              multiline
               value={body}
               onChangeText={setBody}
-              maxLength={20000}
+              limit={20000}
               placeholder="粘贴中文、英文或混合材料…"
+              editable={!busy}
             />
           </>
         ) : (
@@ -61,20 +76,22 @@ export function MaterialCreateScreen() {
               onChangeText={setTitle}
               maxLength={120}
               placeholder="AI 学习材料"
+              editable={!busy}
             />
-            <Field
+            <BodyField
               label="你想学什么（10–1,000 字符）"
-              multiline
               value={body}
               onChangeText={setBody}
-              maxLength={1000}
+              limit={1000}
               placeholder="例如：为 B1 学习者准备一篇关于睡眠与记忆的材料，包含生活例子。"
+              editable={!busy}
             />
             <Text style={uiStyles.caption}>
               材料默认用中文生成，方便先核对事实；教师讲解始终为英文。
             </Text>
           </>
         )}
+        {busy && stage ? <BusyCard stage={stage} /> : null}
         {error ? <ErrorNotice message={error} /> : null}
         <Button
           icon={pasted ? 'arrow-forward' : 'sparkles'}

@@ -3,6 +3,7 @@ import { createLesson, createMaterial, startOrResumeSession } from '@/backend/le
 import type { TrainingSession } from '@/backend/records';
 import { assertEchoraMaterialInput, trimText } from '@/lesson';
 
+import type { LessonStage } from './creationStages';
 import { clearMaterialDraft, type MaterialDraft, saveMaterialDraft } from './materialDraft';
 
 export type MaterialConfirmInput = { text: string; title: string };
@@ -17,11 +18,13 @@ export async function createLessonFromDraft(
   userId: string,
   draft: MaterialDraft,
   { text, title }: MaterialConfirmInput,
+  onStage: (stage: LessonStage) => void = () => undefined,
 ): Promise<TrainingSession> {
   // Every draft is checked by the paste rules here, an AI-written one included.
   assertEchoraMaterialInput({ cefr: draft.cefr, mode: 'pasted', title, text });
   const confirmed: MaterialDraft = { ...draft, text: trimText(text), title: trimText(title) };
   // Saved first so that the learner's edits survive a failure of any later step.
+  onStage('material');
   await saveMaterialDraft(userId, confirmed);
   const materialId = await createMaterial({
     cefr: confirmed.cefr,
@@ -30,13 +33,16 @@ export async function createLessonFromDraft(
     sourceMode: confirmed.sourceMode,
     title: confirmed.title,
   });
+  onStage('planning');
   const { jobId, plan } = await generateLessonPlan({
     cefr: confirmed.cefr,
     material: confirmed.text,
     title: confirmed.title,
   });
+  onStage('lesson');
   const lesson = await createLesson(materialId, plan, jobId);
   await consumeDurableAIJob(jobId);
+  onStage('session');
   const session = await startOrResumeSession(lesson.id);
   await clearMaterialDraft(userId);
   return session;

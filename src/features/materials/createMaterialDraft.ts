@@ -1,6 +1,7 @@
 import { generateMaterialFromRequest } from '@/ai';
 import { assertEchoraMaterialInput, type EchoraCefr, trimText } from '@/lesson';
 
+import type { MaterialStage } from './creationStages';
 import { type MaterialDraft, type MaterialSourceMode, saveMaterialDraft } from './materialDraft';
 
 export type MaterialCreateInput = {
@@ -18,6 +19,7 @@ export type MaterialCreateInput = {
 export async function createMaterialDraft(
   userId: string,
   { cefr, mode, text, title }: MaterialCreateInput,
+  onStage: (stage: MaterialStage) => void = () => undefined,
 ): Promise<MaterialDraft> {
   let draft: MaterialDraft;
   if (mode === 'pasted') {
@@ -32,6 +34,7 @@ export async function createMaterialDraft(
   } else {
     assertEchoraMaterialInput({ cefr, mode, title, request: text });
     const request = trimText(text);
+    onStage('writing');
     const generated = await generateMaterialFromRequest({ cefr, request });
     // The provisional title only served the check: the draft takes the AI's title.
     draft = {
@@ -42,6 +45,7 @@ export async function createMaterialDraft(
       title: generated.title,
     };
   }
+  onStage('saving');
   await saveMaterialDraft(userId, draft);
   return draft;
 }

@@ -6,6 +6,7 @@ import { useAuth } from '@/backend/auth';
 import { failureMessage } from '@/backend/failureMessage';
 import { markHistoryStale } from '@/backend/queries/history';
 import { createLessonFromDraft, type MaterialConfirmInput } from './createLessonFromDraft';
+import { LESSON_STAGES } from './creationStages';
 import { useMaterialDraftQuery } from './materialDraft';
 
 export type { MaterialConfirmInput } from './createLessonFromDraft';
@@ -20,6 +21,7 @@ export function useMaterialConfirm() {
   const { loading, draft } = useMaterialDraftQuery(userId);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const [stage, setStage] = useState<string | null>(null);
   const running = useRef(false);
 
   const generate = useCallback(
@@ -29,7 +31,9 @@ export function useMaterialConfirm() {
       setError(null);
       setBusy(true);
       try {
-        const session = await createLessonFromDraft(userId, draft, input);
+        const session = await createLessonFromDraft(userId, draft, input, (next) =>
+          setStage(LESSON_STAGES[next]),
+        );
         markHistoryStale(queryClient, userId);
         // Replaced, so that the confirmation leaves the stack; this also happens when the
         // learner has left the screen while the lesson was being made.
@@ -39,10 +43,11 @@ export function useMaterialConfirm() {
       } finally {
         running.current = false;
         setBusy(false);
+        setStage(null);
       }
     },
     [userId, draft, router, queryClient],
   );
 
-  return { draftQuery: { loading, draft }, busy, error, generate };
+  return { draftQuery: { loading, draft }, busy, stage, error, generate };
 }

@@ -4,6 +4,7 @@ import { useCallback, useRef, useState } from 'react';
 import { useAuth } from '@/backend/auth';
 import { failureMessage } from '@/backend/failureMessage';
 import { createMaterialDraft, type MaterialCreateInput } from './createMaterialDraft';
+import { MATERIAL_STAGES } from './creationStages';
 
 export type { MaterialCreateInput } from './createMaterialDraft';
 
@@ -15,6 +16,8 @@ export function useMaterialCreate() {
   const userId = user?.id ?? null;
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // The words of the AI writing's current stage; none for a paste, which takes no time.
+  const [stage, setStage] = useState<string | null>(null);
   // Guards against a second press landing before the busy state has re-rendered the button.
   const running = useRef(false);
 
@@ -25,7 +28,7 @@ export function useMaterialCreate() {
       setError(null);
       setBusy(true);
       try {
-        await createMaterialDraft(userId, input);
+        await createMaterialDraft(userId, input, (next) => setStage(MATERIAL_STAGES[next]));
         // Pushed, not replaced: going back returns to the fields as they were. An AI generation
         // that ends after the learner left still opens the confirmation.
         router.push('/materials/confirm');
@@ -34,10 +37,11 @@ export function useMaterialCreate() {
       } finally {
         running.current = false;
         setBusy(false);
+        setStage(null);
       }
     },
     [userId, router],
   );
 
-  return { busy, error, continueWith };
+  return { busy, stage, error, continueWith };
 }
