@@ -144,6 +144,20 @@ it('shows a stored summary without asking the AI', async () => {
   expect(generateSessionSummary).not.toHaveBeenCalled();
 });
 
+it.each([
+  { improvementAreasZh: ['注意时间细节'], shown: true },
+  { improvementAreasZh: [], shown: false },
+])(
+  'shows the card "下一步可提高" only with something in it: $improvementAreasZh',
+  async ({ improvementAreasZh, shown }) => {
+    backendLesson = makeLesson({ summary: { ...summary, improvementAreasZh } });
+    renderSummary();
+    await screen.findByText('• 抓住了主要动作');
+    expect(screen.queryByText('下一步可提高') !== null).toBe(shown);
+    expect(screen.getByText('下一步建议')).toBeTruthy();
+  },
+);
+
 it('starts nothing for a session that is not completed', async () => {
   backendSession = makeSession({ score: 25 });
   renderSummary();

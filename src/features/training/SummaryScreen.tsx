@@ -1,7 +1,18 @@
 import { useRouter } from 'expo-router';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { Button, Card, colors, ErrorNotice, PageHeader, Screen, spacing, uiStyles } from '@/ui';
+import {
+  BackButton,
+  BusyCard,
+  Button,
+  Card,
+  colors,
+  ErrorNotice,
+  PageHeader,
+  Screen,
+  spacing,
+  uiStyles,
+} from '@/ui';
 
 import { SUMMARY_MESSAGES } from './trainingMessages';
 import { useSessionSummary } from './useSessionSummary';
@@ -43,6 +54,7 @@ export function SummaryScreen({ sessionId }: { sessionId: string }) {
   if (!session || !lesson) {
     return (
       <Screen>
+        <BackButton fallback="/history" />
         <ErrorNotice message={SUMMARY_MESSAGES.unavailable} />
       </Screen>
     );
@@ -50,6 +62,7 @@ export function SummaryScreen({ sessionId }: { sessionId: string }) {
 
   return (
     <Screen>
+      <BackButton kind="close" label="关闭" fallback="/learn" />
       <PageHeader eyebrow="Complete" title="这一课完成了" subtitle={lesson.title} />
       <Card tone="green">
         <Text style={styles.score}>{`${session.score ?? 0}%`}</Text>
@@ -60,14 +73,7 @@ export function SummaryScreen({ sessionId }: { sessionId: string }) {
           </Text>
         </View>
       </Card>
-      {busy ? (
-        <Card tone="violet">
-          <View style={uiStyles.row}>
-            <ActivityIndicator color={colors.accentViolet} />
-            <Text style={[uiStyles.body, styles.shrink]}>正在根据每句最后一次回答生成总结…</Text>
-          </View>
-        </Card>
-      ) : null}
+      {busy ? <BusyCard stage="正在根据每句最后一次回答生成总结…" /> : null}
       {error ? (
         <>
           <ErrorNotice message={error} />
@@ -82,10 +88,13 @@ export function SummaryScreen({ sessionId }: { sessionId: string }) {
             <Text style={uiStyles.h2}>做得好的地方</Text>
             <BulletList entries={summary.strengthsZh} />
           </Card>
-          <Card tone="warning">
-            <Text style={uiStyles.h2}>下一步可提高</Text>
-            <BulletList entries={summary.improvementAreasZh} />
-          </Card>
+          {/* Nothing to improve is no reason for an empty card. */}
+          {summary.improvementAreasZh.length > 0 ? (
+            <Card tone="warning">
+              <Text style={uiStyles.h2}>下一步可提高</Text>
+              <BulletList entries={summary.improvementAreasZh} />
+            </Card>
+          ) : null}
           <Card tone="blue">
             <Text style={uiStyles.h2}>下一步建议</Text>
             <Text style={uiStyles.body}>{summary.nextStepZh}</Text>
@@ -105,5 +114,4 @@ const styles = StyleSheet.create({
   list: { gap: spacing.xs },
   score: { color: colors.success, fontSize: 48, fontWeight: '900', letterSpacing: -1 },
   scoreLabel: { color: colors.text, fontSize: 14, fontWeight: '800' },
-  shrink: { flexShrink: 1 },
 });

@@ -1,6 +1,6 @@
 import { ActivityIndicator, View } from 'react-native';
 
-import { colors, ErrorNotice, PageHeader, Screen } from '@/ui';
+import { BackButton, colors, ErrorNotice, PageHeader, Screen } from '@/ui';
 
 import { BlackboardCard } from './BlackboardCard';
 import { EvaluationCard } from './EvaluationCard';
@@ -8,6 +8,10 @@ import { ListeningCard } from './ListeningCard';
 import { RetellCard } from './RetellCard';
 import { TRAINING_MESSAGES } from './trainingMessages';
 import { useTrainingSession } from './useTrainingSession';
+
+// Leaving training ends the flow that led here: a lesson just made from the creation form
+// must not lead back into that form.
+const closeTraining = <BackButton kind="close" label="退出训练" fallback="/learn" />;
 
 /** One sentence at a time: listen from the start, retell in English, see the judgement. */
 export function TrainingScreen({ sessionId }: { sessionId: string }) {
@@ -27,6 +31,7 @@ export function TrainingScreen({ sessionId }: { sessionId: string }) {
   if (!current || !progress || !lesson) {
     return (
       <Screen>
+        {closeTraining}
         <PageHeader title="训练暂时不可用" />
         <ErrorNotice message={training.error ?? TRAINING_MESSAGES.sentenceMissing} />
       </Screen>
@@ -35,6 +40,7 @@ export function TrainingScreen({ sessionId }: { sessionId: string }) {
 
   return (
     <Screen>
+      {closeTraining}
       <PageHeader
         eyebrow={`${lesson.cefr} · ${training.sentenceIndex + 1}/${training.sentences.length}`}
         title={current.item.title}
