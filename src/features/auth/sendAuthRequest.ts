@@ -1,7 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { AUTH_MESSAGES, authFailureMessage } from './authFormMessages';
 import type { AuthMode } from './authMode';
-import { passwordResetRedirectUrl } from './resetLink';
 
 export interface AuthOutcome {
   message: string | null;
@@ -18,6 +17,8 @@ export async function sendAuthRequest(
   mode: AuthMode,
   email: string,
   password: string,
+  /** Where the reset e-mail's link returns to; the auth service's own site address without. */
+  resetRedirect?: string,
 ): Promise<AuthOutcome> {
   try {
     if (mode === 'login') {
@@ -36,10 +37,7 @@ export async function sendAuthRequest(
       const message = data.session ? AUTH_MESSAGES.registered : AUTH_MESSAGES.confirmEmailSent;
       return { message, success: true };
     }
-    // The e-mail's link returns to this app's "设置新密码" screen.
-    const { error } = await client.auth.resetPasswordForEmail(email, {
-      redirectTo: passwordResetRedirectUrl(),
-    });
+    const { error } = await client.auth.resetPasswordForEmail(email, { redirectTo: resetRedirect });
     if (error) throw error;
     // The same words whether or not the address has an account.
     return { message: AUTH_MESSAGES.resetSent, success: true };

@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 import { supabase } from '@/backend/client';
 import { AUTH_MESSAGES, authInputProblem } from './authFormMessages';
 import type { AuthMode } from './authMode';
+import { passwordResetRedirectUrl } from './resetLink';
 import { sendAuthRequest } from './sendAuthRequest';
 
 export interface AuthFormState {
@@ -36,7 +37,9 @@ export function useAuthForm(mode: AuthMode): AuthFormState {
 
       setBusy(true);
       try {
-        const outcome = await sendAuthRequest(client, mode, email, password);
+        // The reset e-mail's link returns to this app's "设置新密码" screen.
+        const resetRedirect = mode === 'forgot' ? passwordResetRedirectUrl() : undefined;
+        const outcome = await sendAuthRequest(client, mode, email, password, resetRedirect);
         setMessage(outcome.message);
         setSuccess(outcome.success);
       } finally {
