@@ -14,17 +14,13 @@ import {
   uiStyles,
 } from '@/ui';
 
+import { formatUnitCount } from './formatUnitCount';
 import type { MaterialDraft } from './materialDraft';
 import { type MaterialConfirmInput, useMaterialConfirm } from './useMaterialConfirm';
 
 // Button labels go through a constant: the lint rule against raw text cannot see that
 // Button wraps its children in a Text.
 const GENERATE_LABEL = '生成英语课程';
-
-/** A count with the device locale's digit grouping (such as 1,234). */
-function formatUnitCount(count: number): string {
-  return new Intl.NumberFormat(undefined, { useGrouping: true }).format(count);
-}
 
 export function MaterialConfirmScreen() {
   const { draftQuery, busy, stage, error, generate } = useMaterialConfirm();
