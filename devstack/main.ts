@@ -8,25 +8,21 @@ async function main() {
   const config = readBackendConfig();
   if (cluster.isWorker) return runWorker(() => startBackend(config, { migrate: false }));
 
-  const workers = config.workers ?? 1;
-  const backend = workers > 1 ? await startCluster(config) : await startBackend(config);
-  const where = config.databaseUrl ? 'Postgres from DATABASE_URL' : `PGlite in ${config.dataDir}`;
-  const processes = workers > 1 ? `; ${workers} server processes` : '';
-  console.log(
-    `Echora local backend listening on ${backend.url} (publishable key: ${config.publishableKey}; database: ${where}${processes})`,
-  );
-  console.log(
-    `Practice AI endpoint, a development stand-in for offline work: ${backend.url}/local-ai/v1 (any API key, any model name)`,
-  );
-
-  let stopping = false;
+  // Listening for signals from the first moment: a Ctrl-C while the database opens or migrates
+  // waits for that step and then closes it, rather than killing the process mid-write.
+  let backend: Awaited<ReturnType<typeof startBackend>> | Awaited<ReturnType<typeof startCluster>>;
+  let stopSignal: string | null = null;
   const shutdown = (signal: string) => {
-    if (stopping) {
+    if (stopSignal) {
       console.log('Stopping now.');
-      if ('kill' in backend) backend.kill();
+      if (backend && 'kill' in backend) backend.kill();
       process.exit(1);
     }
-    stopping = true;
+    stopSignal = signal;
+    if (!backend) {
+      console.log(`${signal}: stopping once the database is open…`);
+      return;
+    }
     console.log(`${signal}: finishing background work and closing the database…`);
     backend.stop().then(
       () => process.exit(0),
@@ -38,6 +34,22 @@ async function main() {
   };
   process.on('SIGINT', () => shutdown('SIGINT'));
   process.on('SIGTERM', () => shutdown('SIGTERM'));
+
+  const workers = config.workers ?? 1;
+  backend = workers > 1 ? await startCluster(config) : await startBackend(config);
+  if (stopSignal) {
+    const signal = stopSignal;
+    stopSignal = null;
+    return shutdown(signal);
+  }
+  const where = config.databaseUrl ? 'Postgres from DATABASE_URL' : `PGlite in ${config.dataDir}`;
+  const processes = workers > 1 ? `; ${workers} server processes` : '';
+  console.log(
+    `Echora local backend listening on ${backend.url} (publishable key: ${config.publishableKey}; database: ${where}${processes})`,
+  );
+  console.log(
+    `Practice endpoint, a fixed-rule development stand-in for offline work (not a language model): ${backend.url}/local-ai/v1 (any API key, any model name)`,
+  );
 }
 
 main().catch((err: Error) => {
