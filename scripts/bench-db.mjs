@@ -1,10 +1,11 @@
 #!/usr/bin/env node
 // Database benchmark: seeds a throwaway PostgreSQL with learners of 10 and of 10,000 training
-// sessions (over 1,000,000 progress rows in all), then times the history list (its first page,
-// a page from the middle of the learner's history, and the lookup of the session to resume, made
-// to lie in that middle), a session read and a playback report at 1 and at 50 concurrent
-// connections, next to `select 1` on the same connections, with the rows each answer carries and
-// the plans of the history queries at 50 connections. Prints the figures; asserts nothing.
+// sessions (over 1,000,000 progress rows in all) and as many review items, then times the history
+// list (its first page, a page from the middle of the learner's history, and the lookup of the
+// session to resume, made to lie in that middle), a session read, a playback report, the review
+// queue and the start of a review at 1 and at 50 concurrent connections, next to `select 1` on
+// the same connections, with the rows each answer carries and the plans of the history queries at
+// 50 connections. Prints the figures; asserts nothing.
 import { execFileSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -14,6 +15,8 @@ import { startThrowawayPostgres } from './throwaway-pg.mjs';
 
 const root = join(fileURLToPath(new URL('.', import.meta.url)), '..');
 const LEARNERS_PER_CLASS = 50;
+// Each learner also has as many review items as sessions: the small one all due, the large
+// one half due and half due over the coming days, so both answers list a full batch.
 const CLASSES = [
   { name: 'small', sessions: 10 },
   { name: 'large', sessions: 10_000 },
@@ -117,14 +120,62 @@ async function seed(client) {
        select p.user_id, gen_random_uuid()::text, p.session_id, p.sentence_id, true from p`,
       [cls.name, cls.sessions, PROGRESS_ROWS_PER_OLD_SESSION],
     );
+    await seedReviewItems(client, cls);
   }
   await client.query('analyze');
   const { rows } = await client.query(
     `select (select count(*) from public.echora_training_sessions)::int as sessions,
             (select count(*) from public.echora_sentence_progress)::int as progress,
-            (select count(*) from public.echora_playback_reports)::int as playbacks`,
+            (select count(*) from public.echora_playback_reports)::int as playbacks,
+            (select count(*) from public.echora_review_items)::int as review_items`,
   );
   return { learners, counts: rows[0] };
+}
+
+// A lesson of review sentences per learner, 4 to a knowledge point, each sentence one review
+// item. Triggers are off while seeding (the per-row totals trigger would dominate the seed
+// time), so the totals are written from the items afterwards.
+async function seedReviewItems(client, cls) {
+  await client.query("set session_replication_role = 'replica'");
+  try {
+    await client.query(
+      `with l as (
+         insert into public.echora_lessons (user_id, material_id, title, cefr)
+         select m.user_id, m.id, 'Review bench', 'B1'
+         from public.echora_materials m
+         join auth.users u on u.id = m.user_id and u.email like $1 || '-%'
+         returning id, user_id
+       ), i as (
+         insert into public.echora_lesson_items (user_id, lesson_id, position, title, blackboard)
+         select l.user_id, l.id, g, 'Point ' || g, array['keyword']
+         from l cross join generate_series(0, ($2 + 3) / 4 - 1) g
+         returning id, user_id, lesson_id, position
+       ), s as (
+         insert into public.echora_sentences (user_id, lesson_id, item_id, position, ordinal, text)
+         select i.user_id, i.lesson_id, i.id, p, i.position * 4 + p, 'Review sentence ' || i.position || '.' || p
+         from i cross join generate_series(0, 3) p
+         where i.position * 4 + p < $2
+         returning id, user_id, lesson_id, ordinal
+       )
+       insert into public.echora_review_items (user_id, sentence_id, lesson_id, due_at, listen_count)
+       select s.user_id, s.id, s.lesson_id,
+              case when $2 <= 10 or s.ordinal % 2 = 0 then now() - (s.ordinal + 1) * interval '1 minute'
+                   else now() + (1 + s.ordinal % 60) * interval '1 day' end,
+              1
+       from s`,
+      [cls.name, cls.sessions],
+    );
+  } finally {
+    await client.query("set session_replication_role = 'origin'");
+  }
+  await client.query(
+    `insert into public.echora_review_totals (user_id, waiting_count)
+     select r.user_id, count(*) from public.echora_review_items r
+     join auth.users u on u.id = r.user_id and u.email like $1 || '-%'
+     group by r.user_id
+     on conflict (user_id) do update set waiting_count = excluded.waiting_count`,
+    [cls.name],
+  );
 }
 
 async function connect(url, n) {
@@ -175,18 +226,34 @@ function caller(name, learner) {
            from (select set_config('request.jwt.claims', $1, true)) x`,
           [claim, learner.sentenceId, learner.sessionId],
         );
+    case 'get_echora_review_queue':
+      return (c) =>
+        c.query(
+          `select public.get_echora_review_queue() from (select set_config('request.jwt.claims', $1, true)) x`,
+          [claim],
+        );
+    // A new review of the due batch every time: started and rolled back in one round trip.
+    case 'start_echora_review': {
+      const text = `begin; select set_config('request.jwt.claims', '${claim}', true);
+        select public.start_echora_review(); rollback;`;
+      return (c) => c.query(text);
+    }
     default:
       throw new Error(`unknown call ${name}`);
   }
 }
 
 /** How many rows a call's answer carries: the history entries, or a session's progress rows. */
-function rowsOf(name, res) {
+function rowsOf(name, reply) {
+  // A multi-statement call answers one result per statement; the function's is the third.
+  const res = Array.isArray(reply) ? reply[2] : reply;
   const value = res.rows[0] ? Object.values(res.rows[0])[0] : null;
   if (name.startsWith('list_echora_history') || name.startsWith('history'))
     return Array.isArray(value) ? value.length : 0;
-  if (name === 'get_echora_session')
-    return Array.isArray(value?.progress) ? value.progress.length : 0;
+  if (['get_echora_session', 'get_echora_review_queue', 'start_echora_review'].includes(name)) {
+    const list = value?.progress ?? value?.items;
+    return Array.isArray(list) ? list.length : 0;
+  }
   return res.rows.length;
 }
 
@@ -269,6 +336,8 @@ const FUNCTIONS = [
   'history newest active',
   'get_echora_session',
   'record_echora_sentence_playback',
+  'get_echora_review_queue',
+  'start_echora_review',
 ];
 const HISTORY_CALLS = FUNCTIONS.slice(0, 3);
 
@@ -304,7 +373,7 @@ async function main() {
     const t0 = Date.now();
     const { learners, counts } = await seed(admin);
     console.log(
-      `seeded ${counts.sessions} sessions, ${counts.progress} progress rows, ${counts.playbacks} playback reports in ${((Date.now() - t0) / 1000).toFixed(1)} s`,
+      `seeded ${counts.sessions} sessions, ${counts.progress} progress rows, ${counts.playbacks} playback reports, ${counts.review_items} review items in ${((Date.now() - t0) / 1000).toFixed(1)} s`,
     );
 
     const rows = [];
@@ -339,7 +408,8 @@ async function main() {
     await admin.end();
 
     console.log('');
-    // rows: what one answer carries (history entries; a session's progress rows).
+    // rows: what one answer carries (history entries; a session's progress rows; the items a
+    // review queue lists or a new review takes). "sessions" is also the learner's review items.
     console.log(
       `${'conns'.padEnd(6)}${'call'.padEnd(34)}${'sessions'.padStart(9)}${'rows'.padStart(6)}${'median ms'.padStart(11)}${'p95 ms'.padStart(9)}${'x select 1'.padStart(12)}`,
     );
@@ -357,7 +427,7 @@ async function main() {
           ),
         );
         console.log(
-          `${concurrency} conn(s) ${fn}: 10,000 vs 10 sessions median ${(large.median / small.median).toFixed(2)}x (rows ${large.rows} vs ${small.rows})${verdict(large, small)}`,
+          `${concurrency} conn(s) ${fn}: 10,000 vs 10 ${fn.includes('review') ? 'review items' : 'sessions'} median ${(large.median / small.median).toFixed(2)}x (rows ${large.rows} vs ${small.rows})${verdict(large, small)}`,
         );
       }
     }

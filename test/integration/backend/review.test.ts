@@ -1,0 +1,157 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { startTestBackend, type TestBackend } from '../harness';
+
+let backend: TestBackend;
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(() => backend?.stop());
+
+// biome-ignore lint/suspicious/noExplicitAny: RPC replies are JSON, checked by the assertions below
+type Row = Record<string, any>;
+
+async function call(client: SupabaseClient, fn: string, args: object = {}): Promise<Row> {
+  const { data, error } = await client.rpc(fn, args);
+  if (error) throw new Error(`${fn}: ${error.message}`);
+  return data;
+}
+
+async function failure(client: SupabaseClient, fn: string, args: object = {}): Promise<string> {
+  const { error } = await client.rpc(fn, args);
+  return error?.message ?? '(no error)';
+}
+
+const evaluation = (understood: boolean) => ({
+  understood,
+  feedbackZh: understood ? '意思完整。' : '漏掉了时间。',
+  missingPointsZh: understood ? [] : ['时间'],
+  recommendedRetellEn: 'People drink coffee in the morning.',
+  expressionTips: [],
+});
+
+const plan = {
+  title: 'Morning coffee',
+  items: Array.from({ length: 5 }, (_, i) => ({
+    title: `Point ${i + 1}`,
+    blackboard: [`keyword ${i + 1}`],
+    sentences: [`Sentence ${i + 1}.1 is here.`, `Sentence ${i + 1}.2 is here.`],
+  })),
+};
+
+/** A lesson trained to its end; the sentences at the given places are passed by "仍然继续". */
+async function trainLesson(client: SupabaseClient, missed: number[]): Promise<Row> {
+  const material = await call(client, 'create_echora_material', {
+    p_cefr: 'B1',
+    p_confirmed_text: 'Listening practice matters. '.repeat(5),
+    p_generation_request: null,
+    p_source_mode: 'pasted',
+    p_title: 'Coffee',
+  });
+  const lesson = await call(client, 'create_echora_lesson', {
+    p_material_id: material.id,
+    p_plan: plan,
+    p_generation_job_id: null,
+  });
+  let session = await call(client, 'start_or_resume_echora_session', { p_lesson_id: lesson.id });
+  for (let place = 0; session.status === 'active'; place++) {
+    const args = { p_session_id: session.id, p_sentence_id: session.current_sentence_id };
+    await call(client, 'record_echora_sentence_playback', {
+      ...args,
+      p_completed: true,
+      p_playback_token: `t-${place}`,
+    });
+    const understood = !missed.includes(place);
+    await call(client, 'submit_echora_attempt', {
+      ...args,
+      p_evaluation: evaluation(understood),
+      p_transcript: 'My retell.',
+    });
+    if (!understood) await call(client, 'continue_echora_sentence', args);
+    session = await call(client, 'advance_echora_session', args);
+  }
+  return session;
+}
+
+const DAY = 24 * 60 * 60 * 1000;
+
+it('retrains the sentences a lesson left not understood, and schedules them a day on', async () => {
+  const { client } = await backend.signUp();
+  const session = await trainLesson(client, [1]);
+  const missedSentence = session.progress[1].sentence_id;
+
+  const queue = await call(client, 'get_echora_review_queue');
+  expect(queue).toMatchObject({ due_count: 0, due_more: false, waiting_count: 1, items: [] });
+  expect(Date.parse(queue.next_due_at) - Date.parse(session.completed_at)).toBe(DAY);
+
+  let review = await call(client, 'start_echora_review', { p_session_id: session.id });
+  expect(review).toMatchObject({
+    status: 'active',
+    item_count: 1,
+    training_session_id: session.id,
+  });
+  const [item] = review.items;
+  expect(item).toMatchObject({
+    sentence_id: missedSentence,
+    status: 'listening',
+    listen_count: 1,
+    point_title: 'Point 1',
+    blackboard: ['keyword 1'],
+    text: 'Sentence 1.2 is here.',
+  });
+  const args = { p_review_id: review.id, p_item_id: item.item_id };
+
+  expect(await failure(client, 'record_echora_review_result', args)).toBe('请先提交复述再继续。');
+  const heard = await call(client, 'record_echora_review_playback', {
+    ...args,
+    p_completed: true,
+    p_playback_token: 'r-1',
+  });
+  expect(heard).toMatchObject({ status: 'answering', review_listen_count: 1, listen_count: 2 });
+  await call(client, 'submit_echora_review_attempt', {
+    ...args,
+    p_evaluation: evaluation(false),
+    p_transcript: 'Not sure.',
+  });
+  const attempt = await call(client, 'submit_echora_review_attempt', {
+    ...args,
+    p_evaluation: evaluation(true),
+    p_transcript: ' Coffee in the morning. ',
+  });
+  expect(attempt).toMatchObject({ understood: true, transcript: 'Coffee in the morning.' });
+
+  review = await call(client, 'record_echora_review_result', args);
+  expect(review).toMatchObject({ status: 'completed', understood_count: 1, current_item_id: null });
+  expect(review.items[0]).toMatchObject({ status: 'understood', step: 1, final_attempt: attempt });
+  const nextDue = Date.parse(review.next_due_at) - Date.parse(review.completed_at);
+  expect(nextDue).toBe(DAY);
+});
+
+it('keeps each learner to their own reviews', async () => {
+  const alice = await backend.signUp();
+  const bob = await backend.signUp();
+  const session = await trainLesson(alice.client, [0, 3]);
+  const review = await call(alice.client, 'start_echora_review', { p_session_id: session.id });
+  const itemId = review.items[0].item_id;
+
+  expect(await call(bob.client, 'get_echora_review_queue')).toMatchObject({
+    waiting_count: 0,
+    next_due_at: null,
+  });
+  for (const [fn, args] of [
+    ['get_echora_review', { p_review_id: review.id }],
+    ['record_echora_review_result', { p_review_id: review.id, p_item_id: itemId }],
+    [
+      'record_echora_review_playback',
+      { p_review_id: review.id, p_item_id: itemId, p_completed: true, p_playback_token: 'b' },
+    ],
+  ] as const) {
+    expect(await failure(bob.client, fn, args)).toBe('复习不存在或无权访问。');
+  }
+  expect(await failure(bob.client, 'start_echora_review', { p_session_id: session.id })).toBe(
+    '训练会话不存在或无权访问。',
+  );
+  expect(await failure(bob.client, 'start_echora_review')).toBe('现在没有需要复习的句子。');
+
+  const again = await call(alice.client, 'get_echora_review', { p_review_id: review.id });
+  expect(again.items.map((i: Row) => i.status)).toEqual(['listening', 'listening']);
+});
