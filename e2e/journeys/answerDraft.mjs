@@ -19,6 +19,15 @@ export const answerDraft = {
     await listenOnce(page);
     const draft = 'Sleep helps the brain keep';
     await field(page, 'Your retell').pressSequentially(draft);
+    // The device copy of the query cache is written at most once a second; a page closed
+    // before it caught up with the counted listen would restore the count from before it.
+    await page.waitForFunction(() =>
+      Object.keys(localStorage).some(
+        (key) =>
+          key.startsWith('mobile-query-v1:') &&
+          localStorage.getItem(key)?.includes('"listenCount":1'),
+      ),
+    );
     const trainingUrl = page.url();
     await page.close();
 
