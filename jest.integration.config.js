@@ -9,7 +9,11 @@ module.exports = {
   rootDir: __dirname,
   roots: ['<rootDir>/test/integration'],
   testEnvironment: 'node',
-  transform: expoPreset.transform,
+  transform: {
+    ...expoPreset.transform,
+    // The shared test machinery in test/support is plain ES modules that Node scripts run too.
+    '\\.mjs$': expoPreset.transform['\\.[jt]sx?$'],
+  },
   // jose ships only ES modules; everything else the backend uses has a CommonJS build.
   transformIgnorePatterns: ['/node_modules/(?!(jose)/)'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },

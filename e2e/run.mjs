@@ -6,12 +6,12 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startE2EBackend } from '../test/support/backend.mjs';
+import { launchChromium } from '../test/support/browser.mjs';
+import { startStaticServer } from '../test/support/staticServer.mjs';
+import { exportWebBuild } from '../test/support/webBuild.mjs';
 import { journeys } from './journeys/index.mjs';
-import { startE2EBackend } from './support/backend.mjs';
-import { launchChromium } from './support/browser.mjs';
 import { createJourneyContext } from './support/journeyContext.mjs';
-import { startStaticServer } from './support/staticServer.mjs';
-import { exportWebBuild } from './support/webBuild.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const outRoot = join(root, 'test-output', 'e2e');

@@ -24,7 +24,6 @@
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { Agent } from 'node:http';
-import { createServer } from 'node:net';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -32,9 +31,10 @@ import { isMainThread, parentPort, Worker, workerData } from 'node:worker_thread
 import { createClient } from '@supabase/supabase-js';
 import pg from 'pg';
 import WebSocket from 'ws';
+import { freePort } from '../test/support/free-port.mjs';
+import { startThrowawayPostgres } from '../test/support/throwaway-pg.mjs';
 import { runPacedCrowd } from './bench-paced-crowd.mjs';
 import { leanFetch } from './lean-fetch.mjs';
-import { startThrowawayPostgres } from './throwaway-pg.mjs';
 
 const LEARNERS = Number(process.env.BENCH_LEARNERS ?? 50);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 15);
@@ -228,15 +228,6 @@ const KEYS = {
   service: 'sb_secret_echora_bench_only',
   jwt: 'bench-jwt-secret-bench-jwt-secret-0123',
 };
-
-function freePort() {
-  return new Promise((resolve) => {
-    const srv = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-  });
-}
 
 /** CPU seconds a process has used so far (Linux), or null where /proc is not there. */
 function processCpuSeconds(pid) {

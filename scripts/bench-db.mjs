@@ -6,14 +6,10 @@
 // queue and the start of a review at 1 and at 50 concurrent connections, next to `select 1` on
 // the same connections, with the rows each answer carries and the plans of the history queries at
 // 50 connections. Prints the figures; asserts nothing.
-import { execFileSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import pg from 'pg';
-import { startThrowawayPostgres } from './throwaway-pg.mjs';
+import { applyMigrations } from '../test/support/migrations.mjs';
+import { startThrowawayPostgres } from '../test/support/throwaway-pg.mjs';
 
-const root = join(fileURLToPath(new URL('.', import.meta.url)), '..');
 const LEARNERS_PER_CLASS = 50;
 // Each learner also has as many review items as sessions: the small one all due, the large
 // one half due and half due over the coming days, so both answers list a full batch.
@@ -24,17 +20,6 @@ const CLASSES = [
 const PROGRESS_ROWS_PER_OLD_SESSION = 2;
 const CALLS_SINGLE = 400;
 const CALLS_PER_CLIENT_CONCURRENT = 40;
-
-function applySchema(url) {
-  const args = [url, '-X', '-q', '-v', 'ON_ERROR_STOP=1', '-f', 'devstack/sql/bootstrap.sql'];
-  for (const f of readdirSync(join(root, 'supabase/migrations')).sort()) {
-    args.push('-f', join('supabase/migrations', f));
-  }
-  execFileSync('psql', args, {
-    cwd: root,
-    env: { ...process.env, PGOPTIONS: '--client-min-messages=warning' },
-  });
-}
 
 const claims = (userId) => JSON.stringify({ sub: userId, role: 'authenticated' });
 
@@ -367,7 +352,7 @@ async function placeMiddles(client, learners) {
 async function main() {
   const server = await startThrowawayPostgres();
   try {
-    applySchema(server.url);
+    applyMigrations(server.url);
     const admin = new pg.Client({ connectionString: server.url });
     await admin.connect();
     const t0 = Date.now();

@@ -8,15 +8,15 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { startE2EBackend } from '../e2e/support/backend.mjs';
-import { launchChromium, PHONE_VIEWPORT } from '../e2e/support/browser.mjs';
-import { startStaticServer } from '../e2e/support/staticServer.mjs';
-import { exportWebBuild } from '../e2e/support/webBuild.mjs';
+import { startE2EBackend } from '../test/support/backend.mjs';
+import { launchChromium, PHONE_VIEWPORT } from '../test/support/browser.mjs';
+import { startStaticServer } from '../test/support/staticServer.mjs';
+import { exportWebBuild } from '../test/support/webBuild.mjs';
 import { timeLearnerActions } from './web-learner-actions.mjs';
 
 const root = join(fileURLToPath(new URL('.', import.meta.url)), '..');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 7);
-const fakeSpeech = join(root, 'e2e', 'support', 'fakeSpeech.js');
+const fakeSpeech = join(root, 'test', 'support', 'fakeSpeech.js');
 
 // Marks taken inside the page, against its own clock (ms since navigation start), so the
 // figures hold no round trips of the test driver.

@@ -17,7 +17,7 @@ fi
 
 workdir="$(mktemp -d)"
 url_file="$workdir/url"
-node scripts/throwaway-pg.mjs >"$url_file" 2>"$workdir/server.err" &
+node test/support/throwaway-pg.mjs >"$url_file" 2>"$workdir/server.err" &
 server_pid=$!
 cleanup() {
   kill "$server_pid" 2>/dev/null || true

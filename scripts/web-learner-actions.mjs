@@ -6,7 +6,6 @@
 // round trips + 1) × the link's latency, the AI's own time aside for the evaluation.
 
 import { SLEEP_MATERIAL } from '../e2e/journeys/fixtures.mjs';
-import { PHONE_VIEWPORT } from '../e2e/support/browser.mjs';
 import {
   button,
   field,
@@ -19,6 +18,7 @@ import {
   text,
   trainingPosition,
 } from '../e2e/support/learner.mjs';
+import { PHONE_VIEWPORT } from '../test/support/browser.mjs';
 import {
   PHONE_LINK,
   pageMarksScript,

@@ -3,10 +3,10 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { PHONE_VIEWPORT } from './browser.mjs';
+import { PHONE_VIEWPORT } from '../../test/support/browser.mjs';
 import { attachConsoleGuard } from './consoleGuard.mjs';
 
-const fakeSpeechPath = fileURLToPath(new URL('./fakeSpeech.js', import.meta.url));
+const fakeSpeechPath = fileURLToPath(new URL('../../test/support/fakeSpeech.js', import.meta.url));
 // Long enough for an AI job polled every 900 ms, short enough that a broken screen fails soon.
 const ACTION_TIMEOUT_MS = 20_000;
 

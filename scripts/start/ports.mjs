@@ -1,7 +1,7 @@
 // The two ports `npm start` serves on, each checked before anything is started, so a port that
 // another program holds gives one clear line instead of a half-started app.
 import { createServer } from 'node:net';
-import { freePort } from '../free-port.mjs';
+import { freePort } from '../../test/support/free-port.mjs';
 
 export class PortSettingError extends Error {}
 

@@ -1,11 +1,11 @@
 import { FunctionsHttpError } from '@supabase/supabase-js';
 import { getAISettings } from '@/backend/aiSettings';
 import { ECHORA_LESSON_PLAN_TOOL } from '@/lesson';
-import { evaluateRetell } from './evaluationTask';
+import { EVALUATE_RETELL_TOOL, evaluateRetell } from './evaluationTask';
 import { idempotency } from './idempotency';
 import { generateLessonPlan } from './lessonTask';
 import { generateMaterialFromRequest } from './materialTask';
-import { generateSessionSummary } from './summaryTask';
+import { generateSessionSummary, SUMMARIZE_SESSION_TOOL } from './summaryTask';
 
 let mockClient: { rpc: jest.Mock; functions: { invoke: jest.Mock } } | null;
 jest.mock('@/backend/client', () => ({
@@ -178,45 +178,7 @@ describe('the request bodies', () => {
         ],
         task_type: 'echora.sentence.evaluate',
         tool_choice: { type: 'function', function: { name: 'evaluate_retell' } },
-        tools: [
-          {
-            type: 'function',
-            function: {
-              name: 'evaluate_retell',
-              description: 'Evaluate content understanding separately from English expression.',
-              parameters: {
-                type: 'object',
-                additionalProperties: false,
-                required: [
-                  'understood',
-                  'feedbackZh',
-                  'missingPointsZh',
-                  'recommendedRetellEn',
-                  'expressionTips',
-                ],
-                properties: {
-                  understood: { type: 'boolean' },
-                  feedbackZh: { type: 'string' },
-                  missingPointsZh: { type: 'array', items: { type: 'string' } },
-                  recommendedRetellEn: { type: 'string' },
-                  expressionTips: {
-                    type: 'array',
-                    maxItems: 2,
-                    items: {
-                      type: 'object',
-                      additionalProperties: false,
-                      required: ['explanationZh', 'suggestionEn'],
-                      properties: {
-                        explanationZh: { type: 'string' },
-                        suggestionEn: { type: 'string' },
-                      },
-                    },
-                  },
-                },
-              },
-            },
-          },
-        ],
+        tools: [EVALUATE_RETELL_TOOL],
       },
     });
   });
@@ -251,26 +213,7 @@ describe('the request bodies', () => {
           ],
           task_type: 'echora.session.summarize',
           tool_choice: { type: 'function', function: { name: 'summarize_echora_session' } },
-          tools: [
-            {
-              type: 'function',
-              function: {
-                name: 'summarize_echora_session',
-                description: 'Summarize a completed English listening and retelling session.',
-                parameters: {
-                  type: 'object',
-                  additionalProperties: false,
-                  required: ['score', 'strengthsZh', 'improvementAreasZh', 'nextStepZh'],
-                  properties: {
-                    score: { type: 'number', minimum: 0, maximum: 100 },
-                    strengthsZh: { type: 'array', items: { type: 'string' } },
-                    improvementAreasZh: { type: 'array', items: { type: 'string' } },
-                    nextStepZh: { type: 'string' },
-                  },
-                },
-              },
-            },
-          ],
+          tools: [SUMMARIZE_SESSION_TOOL],
         },
       },
       p_target_key: 'echora:completed-session',

@@ -62,9 +62,9 @@ export interface Throwaway {
   stop(): Promise<void>;
 }
 
-/** Runs scripts/throwaway-pg.mjs as a child: it prints the URL and removes the cluster on SIGTERM. */
+/** Runs test/support/throwaway-pg.mjs as a child: it prints the URL and removes the cluster on SIGTERM. */
 export function startThrowawayPostgres(): Promise<Throwaway> {
-  const script = join(__dirname, '..', '..', 'scripts', 'throwaway-pg.mjs');
+  const script = join(__dirname, '..', 'support', 'throwaway-pg.mjs');
   const child: ChildProcess = spawn(process.execPath, [script], {
     stdio: ['ignore', 'pipe', 'pipe'],
   });

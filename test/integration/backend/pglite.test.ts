@@ -1,10 +1,10 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
+import { freePort } from '../../support/free-port.mjs';
 
 // One smoke run of `npm run backend` as a developer starts it: the embedded database in a data
 // folder, stopped with Ctrl-C and started again on the same folder. (PGlite loads itself with
@@ -18,15 +18,6 @@ afterAll(() => {
   for (const child of started) if (child.exitCode === null) child.kill('SIGKILL');
   rmSync(dataDir, { recursive: true, force: true });
 });
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const srv = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as { port: number };
-      srv.close(() => resolve(port));
-    });
-  });
-}
 
 async function startCli(port: number): Promise<{ child: ChildProcess; output: () => string }> {
   const child = spawn(join(repoRoot, 'node_modules', '.bin', 'tsx'), ['devstack/main.ts'], {

@@ -4,8 +4,8 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { freePort } from '../../scripts/free-port.mjs';
-import { startThrowawayPostgres } from '../../scripts/throwaway-pg.mjs';
+import { freePort } from './free-port.mjs';
+import { startThrowawayPostgres } from './throwaway-pg.mjs';
 
 export const PUBLISHABLE_KEY = 'sb_publishable_echora_e2e';
 
