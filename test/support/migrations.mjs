@@ -19,16 +19,25 @@ export function migrationFiles() {
 }
 
 /**
- * Runs the bootstrap and every migration against the database at `url` with psql, stopping
- * at the first error.
+ * Runs SQL files (relative to the repository root) against the database at `url` with psql,
+ * in order, stopping at the first error.
  * @param {string} url
+ * @param {string[]} files
  */
-export function applyMigrations(url) {
-  const args = [url, '-X', '-q', '-v', 'ON_ERROR_STOP=1', '-f', BOOTSTRAP_FILE];
-  for (const file of migrationFiles()) args.push('-f', file);
+export function runSqlFiles(url, files) {
+  const args = [url, '-X', '-q', '-v', 'ON_ERROR_STOP=1'];
+  for (const file of files) args.push('-f', file);
   execFileSync('psql', args, {
     cwd: repoRoot,
     env: { ...process.env, PGOPTIONS: '--client-min-messages=warning' },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
+}
+
+/**
+ * Runs the bootstrap and every migration against the database at `url`.
+ * @param {string} url
+ */
+export function applyMigrations(url) {
+  runSqlFiles(url, [BOOTSTRAP_FILE, ...migrationFiles()]);
 }

@@ -11,7 +11,8 @@ import { freePort } from './free-port.mjs';
 
 const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 
-function binDir() {
+/** The folder of the PostgreSQL server and client programs (initdb, pg_ctl, pg_dump). */
+export function pgBinDir() {
   return execFileSync('pg_config', ['--bindir'], { encoding: 'utf8' }).trim();
 }
 
@@ -37,7 +38,7 @@ function ownByPostgres(dir) {
  * @returns {Promise<{ url: string, port: number, stop: () => Promise<void> }>}
  */
 export async function startThrowawayPostgres({ port } = {}) {
-  const bin = binDir();
+  const bin = pgBinDir();
   const root = mkdtempSync(join(tmpdir(), 'throwaway-pg-'));
   ownByPostgres(root);
   const data = join(root, 'data');

@@ -7,7 +7,9 @@ export const NEEDS_OWN_KEY = 'Echora 需要你自己的 AI Key。配置并验证
 
 /** The learner's stored endpoint with its key from Vault; refuses when there is none. */
 export async function learnerEndpoint(userId: string): Promise<AIEndpoint> {
-  const endpoint = await callRpc<AIEndpoint | null>('get_orvo_ai_endpoint', { p_user_id: userId });
+  const endpoint = (await callRpc('get_orvo_ai_endpoint', {
+    p_user_id: userId,
+  })) as AIEndpoint | null;
   if (!endpoint?.api_key || !endpoint.base_url || !endpoint.model) {
     throw new HttpError(400, NEEDS_OWN_KEY);
   }

@@ -1,33 +1,37 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { Database, FunctionArgs, FunctionName, FunctionReturns } from './database.types.ts';
 import { env } from './env.ts';
 import { GENERIC_FAILURE, HttpError } from './http.ts';
 
 const serverAuth = { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false };
-const serviceClients = new Map<string, SupabaseClient>();
+const serviceClients = new Map<string, SupabaseClient<Database>>();
 
 /** The service-role client: the functions reach the database only through its RPCs. */
-export function serviceClient(): SupabaseClient {
+export function serviceClient(): SupabaseClient<Database> {
   const url = env.supabaseUrl();
   const key = env.serviceRoleKey();
   const id = `${url}\n${key}`;
   let client = serviceClients.get(id);
   if (!client) {
-    client = createClient(url, key, { auth: serverAuth });
+    client = createClient<Database>(url, key, { auth: serverAuth });
     serviceClients.set(id, client);
   }
   return client;
 }
 
 /** A fresh client with the publishable key, for acting as a learner (signing in). */
-export function publicClient(): SupabaseClient {
-  return createClient(env.supabaseUrl(), env.publishableKey(), { auth: serverAuth });
+export function publicClient(): SupabaseClient<Database> {
+  return createClient<Database>(env.supabaseUrl(), env.publishableKey(), { auth: serverAuth });
 }
 
 /**
  * Calls a service-role database function. Errors the function raised for the learner keep
  * their message and a 4xx status; anything else is logged and answered with a plain text.
  */
-export async function callRpc<T>(name: string, args: Record<string, unknown>): Promise<T> {
+export async function callRpc<Name extends FunctionName>(
+  name: Name,
+  args: FunctionArgs<Name>,
+): Promise<FunctionReturns<Name>> {
   const { data, error, status } = await serviceClient().rpc(name, args);
   if (error) {
     if (status >= 400 && status < 500 && error.message) {
@@ -36,5 +40,5 @@ export async function callRpc<T>(name: string, args: Record<string, unknown>): P
     console.error(`[functions] ${name} failed (${status}): ${error.message}`);
     throw new HttpError(500, GENERIC_FAILURE);
   }
-  return data as T;
+  return data as FunctionReturns<Name>;
 }

@@ -24,11 +24,11 @@ export default postHandler(async (req) => {
   const jobId = body.job_id;
   if (typeof jobId !== 'string' || !UUID.test(jobId)) throw new HttpError(404, JOB_NOT_FOUND);
 
-  const claim = await callRpc<ClaimReply | null>('claim_orvo_ai_generation_job', {
+  const claim = (await callRpc('claim_orvo_ai_generation_job', {
     p_job_id: jobId,
     p_user_id: caller.id,
     p_lease_seconds: env.aiJobLeaseSeconds(),
-  });
+  })) as ClaimReply | null;
   if (!claim?.job) throw new HttpError(404, JOB_NOT_FOUND);
   if (!claim.claimed) {
     return json({ ok: true, claimed: false, status: claim.job.status ?? null });

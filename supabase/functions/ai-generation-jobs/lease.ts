@@ -27,7 +27,7 @@ export function holdLease(jobId: string, attempt: number): JobLease {
 
   const beat = async () => {
     try {
-      held = await callRpc<boolean>('renew_orvo_ai_generation_job_lease', {
+      held = await callRpc('renew_orvo_ai_generation_job_lease', {
         p_job_id: jobId,
         p_attempt: attempt,
         p_lease_seconds: leaseSeconds,

@@ -59,12 +59,12 @@ async function verifyEndpoint(input: EndpointInput): Promise<void> {
 export default postHandler(async (req) => {
   const caller = await authenticate(req);
   const body = await readJsonObject(req);
-  const settings = (name: string, args: Record<string, unknown>) =>
-    callRpc<Record<string, unknown>>(name, { p_user_id: caller.id, ...args });
-
   switch (body.action) {
     case 'get':
-      return json({ ok: true, settings: await settings('get_orvo_ai_settings', {}) });
+      return json({
+        ok: true,
+        settings: await callRpc('get_orvo_ai_settings', { p_user_id: caller.id }),
+      });
     case 'validate': {
       await verifyEndpoint(cleanInput(body));
       return json({ ok: true });
@@ -72,7 +72,8 @@ export default postHandler(async (req) => {
     case 'save': {
       const input = cleanInput(body);
       await verifyEndpoint(input);
-      const saved = await settings('save_orvo_ai_settings', {
+      const saved = await callRpc('save_orvo_ai_settings', {
+        p_user_id: caller.id,
         p_base_url: input.baseUrl,
         p_model: input.model,
         p_api_key: input.apiKey,
@@ -80,7 +81,10 @@ export default postHandler(async (req) => {
       return json({ ok: true, settings: saved });
     }
     case 'delete':
-      return json({ ok: true, settings: await settings('delete_orvo_ai_settings', {}) });
+      return json({
+        ok: true,
+        settings: await callRpc('delete_orvo_ai_settings', { p_user_id: caller.id }),
+      });
     default:
       throw new HttpError(400, UNKNOWN_ACTION);
   }

@@ -1,0 +1,2848 @@
+-- The database as the migrations in supabase/migrations leave it, one object after another.
+-- For reading only: it is never applied (the migrations are). Written by `npm run db:generate`;
+-- `npm test` fails when it no longer matches the migrations.
+
+--
+-- PostgreSQL database dump
+--
+
+
+
+SET statement_timeout = 0;
+SET lock_timeout = 0;
+SET idle_in_transaction_session_timeout = 0;
+SET client_encoding = 'UTF8';
+SET standard_conforming_strings = on;
+SELECT pg_catalog.set_config('search_path', '', false);
+SET check_function_bodies = false;
+SET xmloption = content;
+SET client_min_messages = warning;
+SET row_security = off;
+
+--
+-- Name: echora_private; Type: SCHEMA; Schema: -; Owner: -
+--
+
+CREATE SCHEMA echora_private;
+
+
+--
+-- Name: orvo_private; Type: SCHEMA; Schema: -; Owner: -
+--
+
+CREATE SCHEMA orvo_private;
+
+
+--
+-- Name: public; Type: SCHEMA; Schema: -; Owner: -
+--
+
+CREATE SCHEMA public;
+
+
+--
+-- Name: SCHEMA public; Type: COMMENT; Schema: -; Owner: -
+--
+
+COMMENT ON SCHEMA public IS 'standard public schema';
+
+
+--
+-- Name: assert_cefr(text); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.assert_cefr(p_cefr text) RETURNS void
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+begin
+  if p_cefr is null or p_cefr not in ('A2', 'B1', 'B2', 'C1') then
+    perform echora_private.fail('invalid CEFR level: choose A2, B1, B2 or C1');
+  end if;
+end
+$$;
+
+
+--
+-- Name: attempt_json(uuid); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.attempt_json(p_attempt_id uuid) RETURNS json
+    LANGUAGE plpgsql STABLE
+    SET search_path TO ''
+    AS $$
+begin
+  return (
+    select echora_private.attempt_row_json(a)
+    from public.echora_attempts a
+    where a.id = p_attempt_id
+  );
+end
+$$;
+
+
+SET default_table_access_method = heap;
+
+--
+-- Name: echora_attempts; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.echora_attempts (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    user_id uuid NOT NULL,
+    session_id uuid NOT NULL,
+    sentence_id uuid NOT NULL,
+    transcript text NOT NULL,
+    understood boolean NOT NULL,
+    feedback_zh text NOT NULL,
+    missing_points_zh text[] DEFAULT '{}'::text[] NOT NULL,
+    recommended_retell_en text NOT NULL,
+    expression_tips jsonb DEFAULT '[]'::jsonb NOT NULL,
+    created_at timestamp with time zone DEFAULT now() NOT NULL
+);
+
+
+--
+-- Name: attempt_row_json(public.echora_attempts); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.attempt_row_json(a public.echora_attempts) RETURNS json
+    LANGUAGE sql STABLE
+    AS $$
+  select case when a.id is null then null else pg_catalog.json_build_object(
+    'id', a.id,
+    'created_at', a.created_at,
+    'transcript', a.transcript,
+    'understood', a.understood,
+    'feedback_zh', a.feedback_zh,
+    'missing_points_zh', pg_catalog.to_json(a.missing_points_zh),
+    'recommended_retell_en', a.recommended_retell_en,
+    'expression_tips', a.expression_tips
+  ) end
+$$;
+
+
+--
+-- Name: fail(text, text); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.fail(p_message text, p_code text DEFAULT 'P0001'::text) RETURNS void
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+begin
+  raise exception using message = p_message, errcode = p_code;
+end
+$$;
+
+
+--
+-- Name: json_text(jsonb, integer, integer); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.json_text(p_value jsonb, p_min integer, p_max integer) RETURNS text
+    LANGUAGE plpgsql IMMUTABLE
+    SET search_path TO ''
+    AS $$
+declare
+  v_text text;
+  v_len integer;
+begin
+  if p_value is null or pg_catalog.jsonb_typeof(p_value) <> 'string' then
+    return null;
+  end if;
+  v_text := echora_private.trim_text(p_value #>> '{}');
+  v_len := echora_private.utf16_length(v_text);
+  if v_len < p_min or v_len > p_max then
+    return null;
+  end if;
+  return v_text;
+end
+$$;
+
+
+--
+-- Name: json_text_list(jsonb, integer, integer, integer); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.json_text_list(p_value jsonb, p_min integer, p_max integer, p_max_len integer) RETURNS text[]
+    LANGUAGE plpgsql IMMUTABLE
+    SET search_path TO ''
+    AS $$
+declare
+  v_out text[] := '{}';
+  v_elem jsonb;
+  v_text text;
+begin
+  if p_value is null or pg_catalog.jsonb_typeof(p_value) <> 'array' then
+    return null;
+  end if;
+  if pg_catalog.jsonb_array_length(p_value) < p_min
+    or pg_catalog.jsonb_array_length(p_value) > p_max then
+    return null;
+  end if;
+  for v_elem in select e from pg_catalog.jsonb_array_elements(p_value) as e loop
+    v_text := echora_private.json_text(v_elem, 1, p_max_len);
+    if v_text is null then
+      return null;
+    end if;
+    v_out := pg_catalog.array_append(v_out, v_text);
+  end loop;
+  return v_out;
+end
+$$;
+
+
+--
+-- Name: lesson_json(uuid); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.lesson_json(p_lesson_id uuid) RETURNS jsonb
+    LANGUAGE sql STABLE
+    SET search_path TO ''
+    AS $$
+  select pg_catalog.jsonb_build_object(
+    'id', l.id,
+    'material_id', l.material_id,
+    'title', l.title,
+    'cefr', l.cefr,
+    'status', l.status,
+    'version', l.version,
+    'created_at', l.created_at,
+    'summary', l.summary,
+    'items', coalesce((
+      select pg_catalog.jsonb_agg(
+        pg_catalog.jsonb_build_object(
+          'id', i.id,
+          'lesson_id', i.lesson_id,
+          'position', i.position,
+          'title', i.title,
+          'blackboard', pg_catalog.to_jsonb(i.blackboard),
+          'sentences', coalesce((
+            select pg_catalog.jsonb_agg(
+              pg_catalog.jsonb_build_object(
+                'id', st.id,
+                'item_id', st.item_id,
+                'position', st.position,
+                'text', st.text
+              ) order by st.position
+            )
+            from public.echora_sentences st
+            where st.item_id = i.id
+          ), '[]'::jsonb)
+        ) order by i.position
+      )
+      from public.echora_lesson_items i
+      where i.lesson_id = l.id
+    ), '[]'::jsonb)
+  )
+  from public.echora_lessons l
+  where l.id = p_lesson_id
+$$;
+
+
+--
+-- Name: echora_training_sessions; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.echora_training_sessions (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    user_id uuid NOT NULL,
+    lesson_id uuid NOT NULL,
+    status text DEFAULT 'active'::text NOT NULL,
+    current_sentence_id uuid,
+    final_score integer,
+    started_at timestamp with time zone DEFAULT now() NOT NULL,
+    completed_at timestamp with time zone,
+    updated_at timestamp with time zone DEFAULT now() NOT NULL,
+    CONSTRAINT echora_training_sessions_final_score_check CHECK (((final_score >= 0) AND (final_score <= 100))),
+    CONSTRAINT echora_training_sessions_status_check CHECK ((status = ANY (ARRAY['active'::text, 'completed'::text, 'abandoned'::text])))
+);
+
+
+--
+-- Name: owned_session(uuid, uuid); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.owned_session(p_session_id uuid, p_user uuid) RETURNS public.echora_training_sessions
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  v_session public.echora_training_sessions;
+begin
+  select * into v_session
+  from public.echora_training_sessions s
+  where s.id = p_session_id and s.user_id = p_user
+  for update;
+  if not found then
+    perform echora_private.fail('训练会话不存在或无权访问。', 'P0002');
+  end if;
+  return v_session;
+end
+$$;
+
+
+--
+-- Name: preferences_json(uuid); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.preferences_json(p_user uuid) RETURNS jsonb
+    LANGUAGE sql STABLE
+    SET search_path TO ''
+    AS $$
+  select coalesce(
+    (
+      select pg_catalog.jsonb_build_object(
+        'default_cefr', p.default_cefr,
+        'offline_stt_enabled', p.offline_stt_enabled,
+        'voice_identifier', p.voice_identifier,
+        'voice_locale', p.voice_locale,
+        'speaking_rate', p.speaking_rate,
+        'updated_at', p.updated_at
+      )
+      from public.echora_preferences p
+      where p.user_id = p_user
+    ),
+    pg_catalog.jsonb_build_object(
+      'default_cefr', 'B1',
+      'offline_stt_enabled', true,
+      'voice_identifier', null,
+      'voice_locale', 'en-US',
+      'speaking_rate', 0.92,
+      'updated_at', null
+    )
+  )
+$$;
+
+
+--
+-- Name: progress_json(uuid, uuid); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.progress_json(p_session_id uuid, p_sentence_id uuid) RETURNS json
+    LANGUAGE plpgsql STABLE
+    SET search_path TO ''
+    AS $$
+begin
+  return (
+    select echora_private.progress_row_json(p, echora_private.attempt_row_json(a))
+    from public.echora_sentence_progress p
+    left join public.echora_attempts a on a.id = p.final_attempt_id
+    where p.session_id = p_session_id and p.sentence_id = p_sentence_id
+  );
+end
+$$;
+
+
+--
+-- Name: echora_sentence_progress; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.echora_sentence_progress (
+    session_id uuid NOT NULL,
+    sentence_id uuid NOT NULL,
+    user_id uuid NOT NULL,
+    ordinal integer NOT NULL,
+    status text DEFAULT 'listening'::text NOT NULL,
+    listen_count integer DEFAULT 0 NOT NULL,
+    transcript_unlocked boolean DEFAULT false NOT NULL,
+    final_attempt_id uuid,
+    completed_at timestamp with time zone,
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    updated_at timestamp with time zone DEFAULT now() NOT NULL,
+    CONSTRAINT echora_sentence_progress_listen_count_check CHECK ((listen_count >= 0)),
+    CONSTRAINT echora_sentence_progress_status_check CHECK ((status = ANY (ARRAY['listening'::text, 'answering'::text, 'understood'::text, 'continued'::text])))
+);
+
+
+--
+-- Name: progress_row_json(public.echora_sentence_progress, json); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.progress_row_json(p public.echora_sentence_progress, p_final_attempt json) RETURNS json
+    LANGUAGE sql STABLE
+    AS $$
+  select pg_catalog.json_build_object(
+    'sentence_id', p.sentence_id,
+    'status', p.status,
+    'listen_count', p.listen_count,
+    'transcript_unlocked', p.transcript_unlocked,
+    'final_attempt_id', p.final_attempt_id,
+    'final_attempt', p_final_attempt,
+    'completed_at', p.completed_at
+  )
+$$;
+
+
+--
+-- Name: require_user(); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.require_user() RETURNS uuid
+    LANGUAGE plpgsql STABLE
+    SET search_path TO ''
+    AS $$
+declare
+  v_user uuid := auth.uid();
+begin
+  if v_user is null then
+    raise exception using message = 'authentication required', errcode = '28000';
+  end if;
+  return v_user;
+end
+$$;
+
+
+--
+-- Name: score(integer, integer); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.score(p_understood integer, p_total integer) RETURNS integer
+    LANGUAGE sql IMMUTABLE
+    AS $$
+  select case when p_total <= 0 then 0 else (200 * p_understood + p_total) / (2 * p_total) end
+$$;
+
+
+--
+-- Name: session_json(uuid); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.session_json(p_session_id uuid) RETURNS json
+    LANGUAGE plpgsql STABLE
+    SET search_path TO ''
+    AS $$
+begin
+  return (
+    select pg_catalog.json_build_object(
+      'id', s.id,
+      'lesson_id', s.lesson_id,
+      'status', s.status,
+      'current_sentence_id', s.current_sentence_id,
+      'final_score', s.final_score,
+      'started_at', s.started_at,
+      'completed_at', s.completed_at,
+      'updated_at', s.updated_at,
+      'progress', coalesce((
+        select pg_catalog.json_agg(
+          echora_private.progress_row_json(p, echora_private.attempt_row_json(a))
+          order by p.ordinal
+        )
+        from public.echora_sentence_progress p
+        left join public.echora_attempts a on a.id = p.final_attempt_id
+        where p.session_id = s.id
+      ), '[]'::json)
+    )
+    from public.echora_training_sessions s
+    where s.id = p_session_id
+  );
+end
+$$;
+
+
+--
+-- Name: echora_sentences; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.echora_sentences (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    user_id uuid NOT NULL,
+    lesson_id uuid NOT NULL,
+    item_id uuid NOT NULL,
+    "position" integer NOT NULL,
+    ordinal integer NOT NULL,
+    text text NOT NULL
+);
+
+
+--
+-- Name: session_sentence(public.echora_training_sessions, uuid); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.session_sentence(p_session public.echora_training_sessions, p_sentence_id uuid) RETURNS public.echora_sentences
+    LANGUAGE plpgsql STABLE
+    SET search_path TO ''
+    AS $$
+declare
+  v_sentence public.echora_sentences;
+begin
+  select * into v_sentence
+  from public.echora_sentences st
+  where st.id = p_sentence_id
+    and st.lesson_id = p_session.lesson_id
+    and st.user_id = p_session.user_id;
+  if not found then
+    perform echora_private.fail('句子不存在或无权访问。', 'P0002');
+  end if;
+  return v_sentence;
+end
+$$;
+
+
+--
+-- Name: trim_text(text); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.trim_text(p_value text) RETURNS text
+    LANGUAGE sql IMMUTABLE
+    AS $$
+  select pg_catalog.btrim(
+    p_value,
+    E' \t\n\u000B\f\r\u00A0\u1680\u2000\u2001\u2002\u2003\u2004\u2005\u2006\u2007\u2008'
+    || E'\u2009\u200A\u2028\u2029\u202F\u205F\u3000\uFEFF'
+  )
+$$;
+
+
+--
+-- Name: utf16_length(text); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.utf16_length(p_value text) RETURNS integer
+    LANGUAGE sql IMMUTABLE
+    AS $$
+  select pg_catalog.char_length(p_value)
+    + pg_catalog.char_length(pg_catalog.regexp_replace(p_value, E'[^\\U00010000-\\U0010FFFF]', '', 'g'))
+$$;
+
+
+--
+-- Name: ai_settings_json(uuid); Type: FUNCTION; Schema: orvo_private; Owner: -
+--
+
+CREATE FUNCTION orvo_private.ai_settings_json(p_user_id uuid) RETURNS jsonb
+    LANGUAGE sql STABLE
+    SET search_path TO ''
+    AS $$
+  select coalesce(
+    (
+      select pg_catalog.jsonb_build_object(
+        'api_key_last4', s.api_key_last4,
+        'base_url', s.base_url,
+        'has_custom_key', true,
+        'model', s.model,
+        'platform_daily_limit', s.platform_daily_limit,
+        'platform_remaining_today', case
+          when s.platform_usage_date = current_date
+            then greatest(s.platform_daily_limit - s.platform_used_today, 0)
+          else s.platform_daily_limit
+        end,
+        'verified_at', s.verified_at
+      )
+      from public.orvo_ai_settings s
+      where s.user_id = p_user_id
+    ),
+    pg_catalog.jsonb_build_object(
+      'api_key_last4', null,
+      'base_url', '',
+      'has_custom_key', false,
+      'model', '',
+      'platform_daily_limit', 5,
+      'platform_remaining_today', 5,
+      'verified_at', null
+    )
+  )
+$$;
+
+
+--
+-- Name: drop_ai_key_secret(); Type: FUNCTION; Schema: orvo_private; Owner: -
+--
+
+CREATE FUNCTION orvo_private.drop_ai_key_secret() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  delete from vault.secrets s where s.id = old.api_key_secret_id;
+  return old;
+end
+$$;
+
+
+--
+-- Name: orvo_ai_generation_jobs; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.orvo_ai_generation_jobs (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    user_id uuid NOT NULL,
+    idempotency_key text NOT NULL,
+    operation_type text NOT NULL,
+    target_key text NOT NULL,
+    title text NOT NULL,
+    request_payload jsonb NOT NULL,
+    status text DEFAULT 'queued'::text NOT NULL,
+    phase text DEFAULT 'queued'::text NOT NULL,
+    attempt_count integer DEFAULT 0 NOT NULL,
+    progress_current integer DEFAULT 0 NOT NULL,
+    progress_total integer DEFAULT 0 NOT NULL,
+    progress_message text DEFAULT ''::text NOT NULL,
+    output_preview text DEFAULT ''::text NOT NULL,
+    reasoning_preview text DEFAULT ''::text NOT NULL,
+    result_payload jsonb,
+    result_ref jsonb,
+    error_message text DEFAULT ''::text NOT NULL,
+    application_status text DEFAULT 'pending'::text NOT NULL,
+    application_error text DEFAULT ''::text NOT NULL,
+    application_lease_expires_at timestamp with time zone,
+    applied_at timestamp with time zone,
+    cancel_requested_at timestamp with time zone,
+    completed_at timestamp with time zone,
+    consumed_at timestamp with time zone,
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    updated_at timestamp with time zone DEFAULT now() NOT NULL,
+    lease_expires_at timestamp with time zone,
+    run_attempts integer DEFAULT 0 NOT NULL,
+    CONSTRAINT orvo_ai_generation_jobs_application_status_check CHECK ((application_status = ANY (ARRAY['pending'::text, 'applying'::text, 'applied'::text, 'failed'::text]))),
+    CONSTRAINT orvo_ai_generation_jobs_phase_check CHECK ((phase = ANY (ARRAY['queued'::text, 'generating'::text, 'parsing'::text, 'saving'::text, 'verifying'::text, 'done'::text]))),
+    CONSTRAINT orvo_ai_generation_jobs_status_check CHECK ((status = ANY (ARRAY['queued'::text, 'running'::text, 'completed'::text, 'failed'::text, 'cancelled'::text])))
+);
+
+
+--
+-- Name: job_json(public.orvo_ai_generation_jobs); Type: FUNCTION; Schema: orvo_private; Owner: -
+--
+
+CREATE FUNCTION orvo_private.job_json(p_job public.orvo_ai_generation_jobs) RETURNS jsonb
+    LANGUAGE sql STABLE
+    SET search_path TO ''
+    AS $$
+  select pg_catalog.jsonb_build_object(
+    'id', p_job.id,
+    'status', p_job.status,
+    'phase', p_job.phase,
+    'operation_type', p_job.operation_type,
+    'target_key', p_job.target_key,
+    'title', p_job.title,
+    'attempt_count', p_job.attempt_count,
+    'progress_current', p_job.progress_current,
+    'progress_total', p_job.progress_total,
+    'progress_message', p_job.progress_message,
+    'output_preview', p_job.output_preview,
+    'reasoning_preview', p_job.reasoning_preview,
+    'result_payload', p_job.result_payload,
+    'result_ref', p_job.result_ref,
+    'error_message', p_job.error_message,
+    'application_status', p_job.application_status,
+    'application_error', p_job.application_error,
+    'application_lease_expires_at', p_job.application_lease_expires_at,
+    'applied_at', p_job.applied_at,
+    'cancel_requested_at', p_job.cancel_requested_at,
+    'completed_at', p_job.completed_at,
+    'created_at', p_job.created_at,
+    'updated_at', p_job.updated_at,
+    'lease_lapsed', p_job.status = 'running'
+      and (p_job.lease_expires_at is null or p_job.lease_expires_at < pg_catalog.now())
+  )
+$$;
+
+
+--
+-- Name: lease_seconds(integer); Type: FUNCTION; Schema: orvo_private; Owner: -
+--
+
+CREATE FUNCTION orvo_private.lease_seconds(p_seconds integer) RETURNS interval
+    LANGUAGE sql IMMUTABLE
+    SET search_path TO ''
+    AS $$ select pg_catalog.make_interval(secs => least(greatest(coalesce(p_seconds, 600), 1), 3600)) $$;
+
+
+--
+-- Name: max_run_attempts(); Type: FUNCTION; Schema: orvo_private; Owner: -
+--
+
+CREATE FUNCTION orvo_private.max_run_attempts() RETURNS integer
+    LANGUAGE sql IMMUTABLE
+    SET search_path TO ''
+    AS $$ select 3 $$;
+
+
+--
+-- Name: owned_job(uuid, uuid); Type: FUNCTION; Schema: orvo_private; Owner: -
+--
+
+CREATE FUNCTION orvo_private.owned_job(p_job_id uuid, p_user uuid) RETURNS public.orvo_ai_generation_jobs
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  v_job public.orvo_ai_generation_jobs;
+begin
+  select * into v_job
+  from public.orvo_ai_generation_jobs j
+  where j.id = p_job_id and j.user_id = p_user
+  for update;
+  if not found then
+    perform echora_private.fail('AI 生成任务不存在。', 'P0002');
+  end if;
+  return v_job;
+end
+$$;
+
+
+--
+-- Name: require_user_id(uuid); Type: FUNCTION; Schema: orvo_private; Owner: -
+--
+
+CREATE FUNCTION orvo_private.require_user_id(p_user_id uuid) RETURNS void
+    LANGUAGE plpgsql STABLE
+    SET search_path TO ''
+    AS $$
+begin
+  if p_user_id is null or not exists (select 1 from auth.users u where u.id = p_user_id) then
+    perform echora_private.fail('authentication required', '28000');
+  end if;
+end
+$$;
+
+
+--
+-- Name: advance_echora_session(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.advance_echora_session(p_session_id uuid, p_sentence_id uuid) RETURNS json
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_user uuid := echora_private.require_user();
+  v_session public.echora_training_sessions;
+  v_sentence public.echora_sentences;
+  v_progress public.echora_sentence_progress;
+  v_next public.echora_sentences;
+  v_understood integer;
+  v_total integer;
+begin
+  v_session := echora_private.owned_session(p_session_id, v_user);
+  v_sentence := echora_private.session_sentence(v_session, p_sentence_id);
+
+  if v_session.status <> 'active' or v_session.current_sentence_id is distinct from p_sentence_id then
+    -- A sentence already left: a retried request must not move the session again.
+    if exists (
+      select 1 from public.echora_sentence_progress p
+      where p.session_id = v_session.id and p.sentence_id = p_sentence_id
+    ) then
+      return echora_private.session_json(v_session.id);
+    end if;
+    perform echora_private.fail('还没有学到这个句子。');
+  end if;
+
+  select * into v_progress
+  from public.echora_sentence_progress p
+  where p.session_id = v_session.id and p.sentence_id = p_sentence_id;
+  if not found or v_progress.status not in ('understood', 'continued') then
+    perform echora_private.fail('请先完成当前句子的复述。');
+  end if;
+
+  select * into v_next
+  from public.echora_sentences st
+  where st.lesson_id = v_session.lesson_id and st.ordinal > v_sentence.ordinal
+  order by st.ordinal
+  limit 1;
+
+  if found then
+    insert into public.echora_sentence_progress (session_id, sentence_id, user_id, ordinal)
+    values (v_session.id, v_next.id, v_user, v_next.ordinal)
+    on conflict (session_id, sentence_id) do nothing;
+    update public.echora_training_sessions s
+    set current_sentence_id = v_next.id, updated_at = now()
+    where s.id = v_session.id;
+  else
+    select pg_catalog.count(*) filter (where p.status = 'understood'), pg_catalog.count(*)
+    into v_understood, v_total
+    from public.echora_sentence_progress p
+    where p.session_id = v_session.id;
+    update public.echora_training_sessions s
+    set status = 'completed',
+        current_sentence_id = null,
+        completed_at = now(),
+        final_score = echora_private.score(v_understood, v_total),
+        updated_at = now()
+    where s.id = v_session.id;
+  end if;
+
+  return echora_private.session_json(v_session.id);
+end
+$$;
+
+
+--
+-- Name: cancel_orvo_ai_generation_job(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.cancel_orvo_ai_generation_job(p_job_id uuid) RETURNS jsonb
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_user uuid := echora_private.require_user();
+  v_job public.orvo_ai_generation_jobs;
+begin
+  v_job := orvo_private.owned_job(p_job_id, v_user);
+  if v_job.status = 'cancelled' then
+    return orvo_private.job_json(v_job);
+  end if;
+  if v_job.status not in ('queued', 'running') then
+    perform echora_private.fail('AI 任务已结束，无法取消。');
+  end if;
+  update public.orvo_ai_generation_jobs j
+  set status = 'cancelled',
+      lease_expires_at = null,
+      cancel_requested_at = pg_catalog.now(),
+      completed_at = pg_catalog.now(),
+      updated_at = pg_catalog.now()
+  where j.id = v_job.id
+  returning * into v_job;
+  return orvo_private.job_json(v_job);
+end
+$$;
+
+
+--
+-- Name: claim_orvo_ai_generation_job(uuid, uuid, integer); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.claim_orvo_ai_generation_job(p_job_id uuid, p_user_id uuid, p_lease_seconds integer DEFAULT 600) RETURNS jsonb
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_job public.orvo_ai_generation_jobs;
+  v_lapsed boolean;
+begin
+  v_job := orvo_private.owned_job(p_job_id, p_user_id);
+  v_lapsed := v_job.status = 'running'
+    and (v_job.lease_expires_at is null or v_job.lease_expires_at < pg_catalog.now());
+  if v_lapsed and v_job.run_attempts >= orvo_private.max_run_attempts() then
+    update public.orvo_ai_generation_jobs j
+    set status = 'failed',
+        error_message = 'AI 生成多次中断，请稍后重试。',
+        lease_expires_at = null,
+        completed_at = pg_catalog.now(),
+        updated_at = pg_catalog.now()
+    where j.id = v_job.id
+    returning * into v_job;
+  elsif v_job.status = 'queued' or v_lapsed then
+    update public.orvo_ai_generation_jobs j
+    set status = 'running',
+        phase = 'generating',
+        attempt_count = j.attempt_count + 1,
+        run_attempts = j.run_attempts + 1,
+        lease_expires_at = pg_catalog.now() + orvo_private.lease_seconds(p_lease_seconds),
+        error_message = '',
+        updated_at = pg_catalog.now()
+    where j.id = v_job.id
+    returning * into v_job;
+    return pg_catalog.jsonb_build_object(
+      'claimed', true,
+      'job', orvo_private.job_json(v_job) || pg_catalog.jsonb_build_object('request_payload', v_job.request_payload)
+    );
+  end if;
+  return pg_catalog.jsonb_build_object(
+    'claimed', false,
+    'job', orvo_private.job_json(v_job) || pg_catalog.jsonb_build_object('request_payload', v_job.request_payload)
+  );
+end
+$$;
+
+
+--
+-- Name: complete_echora_session(uuid, jsonb); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.complete_echora_session(p_session_id uuid, p_summary jsonb) RETURNS json
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_user uuid := echora_private.require_user();
+  v_session public.echora_training_sessions;
+  v_score integer;
+  v_strengths text[];
+  v_improvements text[];
+  v_next_step text;
+begin
+  if p_summary is null or pg_catalog.jsonb_typeof(p_summary) <> 'object'
+    or pg_catalog.jsonb_typeof(p_summary -> 'score') is distinct from 'number' then
+    perform echora_private.fail('AI 返回的课程总结不完整。');
+  end if;
+  if (p_summary ->> 'score')::numeric not between 0 and 100
+    or (p_summary ->> 'score')::numeric <> pg_catalog.trunc((p_summary ->> 'score')::numeric) then
+    perform echora_private.fail('AI 返回的课程总结不完整。');
+  end if;
+  v_score := ((p_summary ->> 'score')::numeric)::integer;
+  v_strengths := case
+    when p_summary -> 'strengthsZh' is null then '{}'::text[]
+    else echora_private.json_text_list(p_summary -> 'strengthsZh', 0, 50, 1000)
+  end;
+  v_improvements := case
+    when p_summary -> 'improvementAreasZh' is null then '{}'::text[]
+    else echora_private.json_text_list(p_summary -> 'improvementAreasZh', 0, 50, 1000)
+  end;
+  v_next_step := echora_private.json_text(p_summary -> 'nextStepZh', 1, 4000);
+  if v_strengths is null or v_improvements is null or v_next_step is null then
+    perform echora_private.fail('AI 返回的课程总结不完整。');
+  end if;
+
+  v_session := echora_private.owned_session(p_session_id, v_user);
+  if v_session.status <> 'completed' then
+    perform echora_private.fail('训练尚未完成，暂时不能保存总结。');
+  end if;
+
+  update public.echora_lessons l
+  set summary = pg_catalog.jsonb_build_object(
+        'score', v_score,
+        'strengthsZh', pg_catalog.to_jsonb(v_strengths),
+        'improvementAreasZh', pg_catalog.to_jsonb(v_improvements),
+        'nextStepZh', v_next_step
+      ),
+      updated_at = now()
+  where l.id = v_session.lesson_id and l.user_id = v_user;
+
+  return echora_private.session_json(v_session.id);
+end
+$$;
+
+
+--
+-- Name: consume_orvo_ai_generation_job(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.consume_orvo_ai_generation_job(p_job_id uuid) RETURNS boolean
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_user uuid := echora_private.require_user();
+  v_job public.orvo_ai_generation_jobs;
+begin
+  v_job := orvo_private.owned_job(p_job_id, v_user);
+  if v_job.status <> 'completed' then
+    perform echora_private.fail('AI 任务尚未完成，无法确认结果。');
+  end if;
+  if v_job.consumed_at is not null then
+    perform echora_private.fail('AI 任务结果已确认过。');
+  end if;
+  update public.orvo_ai_generation_jobs j
+  set consumed_at = now(),
+      application_status = 'applied',
+      applied_at = now(),
+      updated_at = now()
+  where j.id = v_job.id;
+  return true;
+end
+$$;
+
+
+--
+-- Name: continue_echora_sentence(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.continue_echora_sentence(p_session_id uuid, p_sentence_id uuid) RETURNS json
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_user uuid := echora_private.require_user();
+  v_session public.echora_training_sessions;
+  v_progress public.echora_sentence_progress;
+begin
+  v_session := echora_private.owned_session(p_session_id, v_user);
+  perform echora_private.session_sentence(v_session, p_sentence_id);
+  if v_session.status <> 'active' then
+    perform echora_private.fail('本次训练已结束。');
+  end if;
+  select * into v_progress
+  from public.echora_sentence_progress p
+  where p.session_id = v_session.id and p.sentence_id = p_sentence_id
+  for update;
+  if not found then
+    perform echora_private.fail('还没有学到这个句子。');
+  end if;
+  -- Going on needs an answer: a sentence cannot be skipped unheard and unanswered.
+  if v_progress.final_attempt_id is null then
+    perform echora_private.fail('请先提交复述再继续。');
+  end if;
+
+  update public.echora_sentence_progress p
+  set status = 'continued',
+      completed_at = now(),
+      updated_at = now()
+  where p.session_id = v_session.id and p.sentence_id = p_sentence_id;
+  update public.echora_training_sessions s set updated_at = now() where s.id = v_session.id;
+
+  return echora_private.session_json(v_session.id);
+end
+$$;
+
+
+--
+-- Name: create_echora_lesson(uuid, jsonb, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.create_echora_lesson(p_material_id uuid, p_plan jsonb, p_generation_job_id uuid) RETURNS jsonb
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_user uuid := echora_private.require_user();
+  v_material public.echora_materials;
+  v_lesson_id uuid;
+  v_plan_title text;
+  v_items jsonb;
+  v_item jsonb;
+  v_item_title text;
+  v_blackboard text[];
+  v_sentences text[];
+  v_item_id uuid;
+  v_index integer := 0;
+  v_ordinal integer := 0;
+  v_sentence_index integer;
+begin
+  -- Shape first, so that a bad plan writes nothing.
+  if p_plan is null or pg_catalog.jsonb_typeof(p_plan) <> 'object' then
+    perform echora_private.fail('AI 返回的课程结构不完整。');
+  end if;
+  v_plan_title := echora_private.json_text(p_plan -> 'title', 1, 120);
+  v_items := p_plan -> 'items';
+  if v_plan_title is null
+    or v_items is null
+    or pg_catalog.jsonb_typeof(v_items) <> 'array'
+    or pg_catalog.jsonb_array_length(v_items) not between 5 and 8 then
+    perform echora_private.fail('AI 返回的课程结构不完整。');
+  end if;
+  for v_item in select e from pg_catalog.jsonb_array_elements(v_items) as e loop
+    v_index := v_index + 1;
+    if pg_catalog.jsonb_typeof(v_item) <> 'object'
+      or echora_private.json_text(v_item -> 'title', 1, 120) is null
+      or echora_private.json_text_list(v_item -> 'blackboard', 1, 12, 200) is null
+      or echora_private.json_text_list(v_item -> 'sentences', 2, 4, 1000) is null then
+      perform echora_private.fail(pg_catalog.format('AI 返回的第 %s 个知识点不符合约定。', v_index));
+    end if;
+  end loop;
+
+  select * into v_material
+  from public.echora_materials m
+  where m.id = p_material_id and m.user_id = v_user;
+  if not found then
+    perform echora_private.fail('material not found', 'P0002');
+  end if;
+
+  if p_generation_job_id is not null then
+    if not exists (
+      select 1 from public.orvo_ai_generation_jobs j
+      where j.id = p_generation_job_id and j.user_id = v_user
+    ) then
+      perform echora_private.fail('AI 生成任务不存在。', 'P0002');
+    end if;
+    -- The same job already produced a lesson: a retried request answers that lesson without
+    -- writing anything.
+    select l.id into v_lesson_id
+    from public.echora_lessons l
+    where l.user_id = v_user and l.generation_job_id = p_generation_job_id;
+    if found then
+      return echora_private.lesson_json(v_lesson_id);
+    end if;
+  end if;
+
+  insert into public.echora_lessons (user_id, material_id, generation_job_id, title, cefr)
+  values (v_user, v_material.id, p_generation_job_id, v_plan_title, v_material.cefr)
+  on conflict (user_id, generation_job_id) where generation_job_id is not null do nothing
+  returning id into v_lesson_id;
+  if v_lesson_id is null then
+    -- A concurrent call for the same job committed its lesson first: that one is the answer.
+    select l.id into v_lesson_id
+    from public.echora_lessons l
+    where l.user_id = v_user and l.generation_job_id = p_generation_job_id;
+    return echora_private.lesson_json(v_lesson_id);
+  end if;
+
+  v_index := 0;
+  for v_item in select e from pg_catalog.jsonb_array_elements(v_items) as e loop
+    v_item_title := echora_private.json_text(v_item -> 'title', 1, 120);
+    v_blackboard := echora_private.json_text_list(v_item -> 'blackboard', 1, 12, 200);
+    v_sentences := echora_private.json_text_list(v_item -> 'sentences', 2, 4, 1000);
+    insert into public.echora_lesson_items (user_id, lesson_id, position, title, blackboard)
+    values (v_user, v_lesson_id, v_index, v_item_title, v_blackboard)
+    returning id into v_item_id;
+    for v_sentence_index in 1 .. pg_catalog.array_length(v_sentences, 1) loop
+      insert into public.echora_sentences (user_id, lesson_id, item_id, position, ordinal, text)
+      values (v_user, v_lesson_id, v_item_id, v_sentence_index - 1, v_ordinal, v_sentences[v_sentence_index]);
+      v_ordinal := v_ordinal + 1;
+    end loop;
+    v_index := v_index + 1;
+  end loop;
+
+  return echora_private.lesson_json(v_lesson_id);
+end
+$$;
+
+
+--
+-- Name: create_echora_material(text, text, text, text, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.create_echora_material(p_cefr text, p_confirmed_text text, p_generation_request text, p_source_mode text, p_title text) RETURNS jsonb
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_user uuid := echora_private.require_user();
+  v_title text := echora_private.trim_text(p_title);
+  v_text text := echora_private.trim_text(p_confirmed_text);
+  v_request text := nullif(echora_private.trim_text(p_generation_request), '');
+  v_row public.echora_materials;
+begin
+  perform echora_private.assert_cefr(p_cefr);
+  if v_title is null or echora_private.utf16_length(v_title) not between 1 and 120 then
+    perform echora_private.fail('标题需为 1–120 个字符。');
+  end if;
+  if p_source_mode is null or p_source_mode not in ('pasted', 'ai_generated') then
+    perform echora_private.fail('材料来源无效。');
+  end if;
+  if v_text is null or echora_private.utf16_length(v_text) not between 100 and 20000 then
+    perform echora_private.fail('学习材料需为 100–20,000 个字符。');
+  end if;
+  if p_source_mode = 'ai_generated'
+    and (v_request is null or echora_private.utf16_length(v_request) not between 10 and 1000) then
+    perform echora_private.fail('生成需求需为 10–1,000 个字符。');
+  end if;
+  if p_source_mode = 'pasted' then
+    v_request := null;
+  end if;
+
+  insert into public.echora_materials (user_id, title, cefr, source_mode, confirmed_text, generation_request)
+  values (v_user, v_title, p_cefr, p_source_mode, v_text, v_request)
+  returning * into v_row;
+
+  return pg_catalog.jsonb_build_object(
+    'id', v_row.id,
+    'title', v_row.title,
+    'cefr', v_row.cefr,
+    'source_mode', v_row.source_mode,
+    'created_at', v_row.created_at
+  );
+end
+$$;
+
+
+--
+-- Name: create_orvo_ai_generation_job(text, text, jsonb, text, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.create_orvo_ai_generation_job(p_idempotency_key text, p_operation_type text, p_request_payload jsonb, p_target_key text, p_title text) RETURNS jsonb
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_user uuid := echora_private.require_user();
+  v_key text := echora_private.trim_text(p_idempotency_key);
+  v_operation text := echora_private.trim_text(p_operation_type);
+  v_target text := coalesce(echora_private.trim_text(p_target_key), '');
+  v_title text := coalesce(echora_private.trim_text(p_title), '');
+  v_job public.orvo_ai_generation_jobs;
+begin
+  if v_key is null or pg_catalog.char_length(v_key) not between 1 and 200 then
+    perform echora_private.fail('AI 生成任务的幂等键无效。');
+  end if;
+  if v_operation is null or pg_catalog.char_length(v_operation) not between 1 and 100 then
+    perform echora_private.fail('AI 生成任务的类型无效。');
+  end if;
+  if pg_catalog.char_length(v_target) > 300 or pg_catalog.char_length(v_title) > 300 then
+    perform echora_private.fail('AI 生成任务的标题过长。');
+  end if;
+  if p_request_payload is null or pg_catalog.jsonb_typeof(p_request_payload) <> 'object' then
+    perform echora_private.fail('AI 生成任务的请求无效。');
+  end if;
+  if pg_catalog.octet_length(p_request_payload::text) > 1000000 then
+    perform echora_private.fail('AI 生成任务的请求过大。');
+  end if;
+
+  insert into public.orvo_ai_generation_jobs (
+    user_id, idempotency_key, operation_type, target_key, title, request_payload
+  ) values (v_user, v_key, v_operation, v_target, v_title, p_request_payload)
+  on conflict (user_id, idempotency_key) do nothing;
+
+  -- Either the new row or the one an earlier request with the same key created.
+  select * into v_job
+  from public.orvo_ai_generation_jobs j
+  where j.user_id = v_user and j.idempotency_key = v_key;
+  return orvo_private.job_json(v_job);
+end
+$$;
+
+
+--
+-- Name: delete_orvo_ai_settings(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.delete_orvo_ai_settings(p_user_id uuid) RETURNS jsonb
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform orvo_private.require_user_id(p_user_id);
+  -- The trigger removes the Vault secret with the row.
+  delete from public.orvo_ai_settings s where s.user_id = p_user_id;
+  return orvo_private.ai_settings_json(p_user_id);
+end
+$$;
+
+
+--
+-- Name: fail_orvo_ai_generation_job(uuid, text, integer); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.fail_orvo_ai_generation_job(p_job_id uuid, p_error_message text, p_attempt integer DEFAULT NULL::integer) RETURNS jsonb
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_job public.orvo_ai_generation_jobs;
+  v_message text := coalesce(nullif(echora_private.trim_text(p_error_message), ''), 'AI 生成失败。');
+begin
+  update public.orvo_ai_generation_jobs j
+  set status = 'failed',
+      error_message = pg_catalog.left(v_message, 2000),
+      lease_expires_at = null,
+      completed_at = pg_catalog.now(),
+      updated_at = pg_catalog.now()
+  where j.id = p_job_id and j.status = 'running'
+    and (p_attempt is null or j.attempt_count = p_attempt)
+  returning * into v_job;
+  if not found then
+    select * into v_job from public.orvo_ai_generation_jobs j where j.id = p_job_id;
+    if not found then
+      perform echora_private.fail('AI 生成任务不存在。', 'P0002');
+    end if;
+  end if;
+  return orvo_private.job_json(v_job);
+end
+$$;
+
+
+--
+-- Name: finish_orvo_ai_generation_job(uuid, jsonb, integer); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.finish_orvo_ai_generation_job(p_job_id uuid, p_result_payload jsonb, p_attempt integer DEFAULT NULL::integer) RETURNS jsonb
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_job public.orvo_ai_generation_jobs;
+begin
+  update public.orvo_ai_generation_jobs j
+  set status = 'completed',
+      phase = 'done',
+      result_payload = p_result_payload,
+      progress_current = greatest(j.progress_current, j.progress_total),
+      lease_expires_at = null,
+      completed_at = pg_catalog.now(),
+      updated_at = pg_catalog.now()
+  where j.id = p_job_id and j.status = 'running'
+    and (p_attempt is null or j.attempt_count = p_attempt)
+  returning * into v_job;
+  if not found then
+    -- No longer this runner's (cancelled meanwhile, taken over, finished twice): leave it.
+    select * into v_job from public.orvo_ai_generation_jobs j where j.id = p_job_id;
+    if not found then
+      perform echora_private.fail('AI 生成任务不存在。', 'P0002');
+    end if;
+  end if;
+  return orvo_private.job_json(v_job);
+end
+$$;
+
+
+--
+-- Name: get_echora_lesson(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_echora_lesson(p_lesson_id uuid) RETURNS jsonb
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_user uuid := echora_private.require_user();
+begin
+  if not exists (
+    select 1 from public.echora_lessons l where l.id = p_lesson_id and l.user_id = v_user
+  ) then
+    perform echora_private.fail('lesson not found', 'P0002');
+  end if;
+  return echora_private.lesson_json(p_lesson_id);
+end
+$$;
+
+
+--
+-- Name: get_echora_preferences(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_echora_preferences() RETURNS jsonb
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_user uuid := echora_private.require_user();
+begin
+  return echora_private.preferences_json(v_user);
+end
+$$;
+
+
+--
+-- Name: get_echora_session(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_echora_session(p_session_id uuid) RETURNS json
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_user uuid := echora_private.require_user();
+begin
+  if not exists (
+    select 1 from public.echora_training_sessions s
+    where s.id = p_session_id and s.user_id = v_user
+  ) then
+    perform echora_private.fail('训练会话不存在或无权访问。', 'P0002');
+  end if;
+  return echora_private.session_json(p_session_id);
+end
+$$;
+
+
+--
+-- Name: get_orvo_ai_endpoint(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_orvo_ai_endpoint(p_user_id uuid) RETURNS jsonb
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_result jsonb;
+begin
+  perform orvo_private.require_user_id(p_user_id);
+  select pg_catalog.jsonb_build_object(
+    'base_url', s.base_url,
+    'model', s.model,
+    'api_key', d.decrypted_secret
+  ) into v_result
+  from public.orvo_ai_settings s
+  join vault.decrypted_secrets d on d.id = s.api_key_secret_id
+  where s.user_id = p_user_id;
+  return v_result;
+end
+$$;
+
+
+--
+-- Name: get_orvo_ai_generation_job(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_orvo_ai_generation_job(p_job_id uuid) RETURNS jsonb
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_user uuid := echora_private.require_user();
+  v_job public.orvo_ai_generation_jobs;
+begin
+  select * into v_job
+  from public.orvo_ai_generation_jobs j
+  where j.id = p_job_id and j.user_id = v_user;
+  if not found then
+    perform echora_private.fail('AI 生成任务不存在。', 'P0002');
+  end if;
+  return orvo_private.job_json(v_job);
+end
+$$;
+
+
+--
+-- Name: get_orvo_ai_settings(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_orvo_ai_settings(p_user_id uuid) RETURNS jsonb
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform orvo_private.require_user_id(p_user_id);
+  return orvo_private.ai_settings_json(p_user_id);
+end
+$$;
+
+
+--
+-- Name: list_echora_history(timestamp with time zone, uuid, integer, boolean); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.list_echora_history(p_before_updated_at timestamp with time zone DEFAULT NULL::timestamp with time zone, p_before_session_id uuid DEFAULT NULL::uuid, p_limit integer DEFAULT 20, p_active_only boolean DEFAULT false) RETURNS jsonb
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_user uuid := echora_private.require_user();
+  v_limit integer := coalesce(p_limit, 20);
+  -- Without a cursor the page starts at the top: every stored row sorts before these bounds.
+  v_before_at timestamptz := coalesce(p_before_updated_at, 'infinity'::timestamptz);
+  v_before_id uuid := coalesce(p_before_session_id, 'ffffffff-ffff-ffff-ffff-ffffffffffff'::uuid);
+  v_ids uuid[];
+begin
+  if (p_before_updated_at is null) <> (p_before_session_id is null) then
+    perform echora_private.fail('记录分页参数无效。');
+  end if;
+  if v_limit not between 1 and 100 then
+    perform echora_private.fail('每页记录数应在 1 到 100 之间。');
+  end if;
+
+  -- Two statements rather than one with an "or": each keeps a plan on its own index.
+  if coalesce(p_active_only, false) then
+    select pg_catalog.array_agg(s.id order by s.updated_at desc, s.id desc) into v_ids
+    from (
+      select x.id, x.updated_at
+      from public.echora_training_sessions x
+      where x.user_id = v_user and x.status = 'active'
+        and (x.updated_at, x.id) < (v_before_at, v_before_id)
+      order by x.updated_at desc, x.id desc
+      limit v_limit
+    ) s;
+  else
+    select pg_catalog.array_agg(s.id order by s.updated_at desc, s.id desc) into v_ids
+    from (
+      select x.id, x.updated_at
+      from public.echora_training_sessions x
+      where x.user_id = v_user
+        and (x.updated_at, x.id) < (v_before_at, v_before_id)
+      order by x.updated_at desc, x.id desc
+      limit v_limit
+    ) s;
+  end if;
+
+  return coalesce((
+    select pg_catalog.jsonb_agg(
+      pg_catalog.jsonb_build_object(
+        'session_id', h.id,
+        'lesson_id', h.lesson_id,
+        'title', l.title,
+        'cefr', l.cefr,
+        'status', h.status,
+        'score', h.final_score,
+        'current_sentence_id', h.current_sentence_id,
+        'completed_at', h.completed_at,
+        'updated_at', h.updated_at
+      ) order by t.ord
+    )
+    from pg_catalog.unnest(v_ids) with ordinality t(id, ord)
+    join public.echora_training_sessions h on h.id = t.id
+    join public.echora_lessons l on l.id = h.lesson_id
+  ), '[]'::jsonb);
+end
+$$;
+
+
+--
+-- Name: list_orvo_active_ai_generation_jobs(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.list_orvo_active_ai_generation_jobs() RETURNS jsonb
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_user uuid := echora_private.require_user();
+begin
+  return coalesce((
+    select pg_catalog.jsonb_agg(orvo_private.job_json(j) order by j.created_at desc, j.id desc)
+    from (
+      select *
+      from public.orvo_ai_generation_jobs x
+      where x.user_id = v_user and x.status in ('queued', 'running')
+      order by x.created_at desc, x.id desc
+      limit 100
+    ) j
+  ), '[]'::jsonb);
+end
+$$;
+
+
+--
+-- Name: record_echora_sentence_playback(boolean, text, uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.record_echora_sentence_playback(p_completed boolean, p_playback_token text, p_sentence_id uuid, p_session_id uuid) RETURNS json
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_user uuid := echora_private.require_user();
+  v_token text := echora_private.trim_text(p_playback_token);
+  v_session public.echora_training_sessions;
+  v_inserted integer;
+begin
+  if p_completed is null or v_token is null or pg_catalog.char_length(v_token) not between 1 and 200 then
+    perform echora_private.fail('播放记录无效。');
+  end if;
+  v_session := echora_private.owned_session(p_session_id, v_user);
+  perform echora_private.session_sentence(v_session, p_sentence_id);
+  if v_session.status <> 'active' then
+    perform echora_private.fail('本次训练已结束。');
+  end if;
+  if not exists (
+    select 1 from public.echora_sentence_progress p
+    where p.session_id = v_session.id and p.sentence_id = p_sentence_id
+  ) then
+    perform echora_private.fail('还没有学到这个句子。');
+  end if;
+
+  -- The first report of a token decides; a repeated token changes nothing, whatever it says.
+  insert into public.echora_playback_reports (user_id, playback_token, session_id, sentence_id, completed)
+  values (v_user, v_token, v_session.id, p_sentence_id, p_completed)
+  on conflict (user_id, playback_token) do nothing;
+  get diagnostics v_inserted = row_count;
+
+  if v_inserted = 1 and p_completed then
+    update public.echora_sentence_progress p
+    set listen_count = p.listen_count + 1,
+        transcript_unlocked = p.listen_count + 1 >= 5,
+        status = case when p.status = 'listening' then 'answering' else p.status end,
+        updated_at = now()
+    where p.session_id = v_session.id and p.sentence_id = p_sentence_id;
+    update public.echora_training_sessions s set updated_at = now() where s.id = v_session.id;
+  end if;
+
+  return echora_private.progress_json(v_session.id, p_sentence_id);
+end
+$$;
+
+
+--
+-- Name: renew_orvo_ai_generation_job_lease(uuid, integer, integer); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.renew_orvo_ai_generation_job_lease(p_job_id uuid, p_attempt integer, p_lease_seconds integer) RETURNS boolean
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  update public.orvo_ai_generation_jobs j
+  set lease_expires_at = pg_catalog.now() + orvo_private.lease_seconds(p_lease_seconds)
+  where j.id = p_job_id and j.status = 'running' and j.attempt_count = p_attempt;
+  return found;
+end
+$$;
+
+
+--
+-- Name: retry_orvo_ai_generation_job(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.retry_orvo_ai_generation_job(p_job_id uuid) RETURNS jsonb
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_user uuid := echora_private.require_user();
+  v_job public.orvo_ai_generation_jobs;
+begin
+  v_job := orvo_private.owned_job(p_job_id, v_user);
+  if v_job.status = 'queued' then
+    return orvo_private.job_json(v_job);
+  end if;
+  if not (v_job.status in ('failed', 'cancelled')
+          or (v_job.status = 'running'
+              and (v_job.lease_expires_at is null or v_job.lease_expires_at < pg_catalog.now()))) then
+    perform echora_private.fail('AI 任务正在运行或已完成，无法重试。');
+  end if;
+  update public.orvo_ai_generation_jobs j
+  set status = 'queued',
+      phase = 'queued',
+      error_message = '',
+      progress_current = 0,
+      progress_message = '',
+      run_attempts = 0,
+      lease_expires_at = null,
+      cancel_requested_at = null,
+      completed_at = null,
+      updated_at = pg_catalog.now()
+  where j.id = v_job.id
+  returning * into v_job;
+  return orvo_private.job_json(v_job);
+end
+$$;
+
+
+--
+-- Name: save_orvo_ai_settings(uuid, text, text, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.save_orvo_ai_settings(p_user_id uuid, p_base_url text, p_model text, p_api_key text) RETURNS jsonb
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_base_url text := echora_private.trim_text(p_base_url);
+  v_model text := echora_private.trim_text(p_model);
+  v_key text := echora_private.trim_text(p_api_key);
+  v_secret_id uuid;
+begin
+  perform orvo_private.require_user_id(p_user_id);
+  if coalesce(v_base_url, '') = '' or coalesce(v_model, '') = '' or coalesce(v_key, '') = '' then
+    perform echora_private.fail('请完整填写 Base URL、模型和 API Key。');
+  end if;
+  if pg_catalog.char_length(v_base_url) > 2000 or pg_catalog.char_length(v_model) > 300
+    or pg_catalog.char_length(v_key) > 4000 then
+    perform echora_private.fail('Base URL、模型或 API Key 过长。');
+  end if;
+
+  select s.api_key_secret_id into v_secret_id
+  from public.orvo_ai_settings s
+  where s.user_id = p_user_id
+  for update;
+
+  if v_secret_id is not null and exists (select 1 from vault.secrets v where v.id = v_secret_id) then
+    perform vault.update_secret(v_secret_id, v_key);
+  else
+    -- Unnamed, so a stale secret can never collide with a new one.
+    v_secret_id := vault.create_secret(v_key, null, 'AI endpoint key of one learner');
+  end if;
+
+  insert into public.orvo_ai_settings as s (
+    user_id, base_url, model, api_key_last4, api_key_secret_id, verified_at
+  ) values (
+    p_user_id, v_base_url, v_model, pg_catalog.right(v_key, 4), v_secret_id, now()
+  )
+  on conflict (user_id) do update
+  set base_url = excluded.base_url,
+      model = excluded.model,
+      api_key_last4 = excluded.api_key_last4,
+      api_key_secret_id = excluded.api_key_secret_id,
+      verified_at = excluded.verified_at,
+      updated_at = now();
+
+  return orvo_private.ai_settings_json(p_user_id);
+end
+$$;
+
+
+--
+-- Name: start_or_resume_echora_session(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.start_or_resume_echora_session(p_lesson_id uuid) RETURNS json
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_user uuid := echora_private.require_user();
+  v_session_id uuid;
+  v_first public.echora_sentences;
+begin
+  -- Locking the lesson makes two concurrent starts resume one session instead of racing.
+  perform 1 from public.echora_lessons l
+  where l.id = p_lesson_id and l.user_id = v_user
+  for update;
+  if not found then
+    perform echora_private.fail('lesson not found', 'P0002');
+  end if;
+
+  select s.id into v_session_id
+  from public.echora_training_sessions s
+  where s.lesson_id = p_lesson_id and s.status = 'active';
+  if found then
+    return echora_private.session_json(v_session_id);
+  end if;
+
+  select * into v_first
+  from public.echora_sentences st
+  where st.lesson_id = p_lesson_id
+  order by st.ordinal
+  limit 1;
+  if not found then
+    perform echora_private.fail('课程没有可训练的句子。');
+  end if;
+
+  insert into public.echora_training_sessions (user_id, lesson_id, current_sentence_id)
+  values (v_user, p_lesson_id, v_first.id)
+  returning id into v_session_id;
+  insert into public.echora_sentence_progress (session_id, sentence_id, user_id, ordinal)
+  values (v_session_id, v_first.id, v_user, v_first.ordinal);
+
+  return echora_private.session_json(v_session_id);
+end
+$$;
+
+
+--
+-- Name: submit_echora_attempt(jsonb, uuid, uuid, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.submit_echora_attempt(p_evaluation jsonb, p_sentence_id uuid, p_session_id uuid, p_transcript text) RETURNS json
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_user uuid := echora_private.require_user();
+  v_transcript text := echora_private.trim_text(p_transcript);
+  v_feedback text;
+  v_retell text;
+  v_missing text[];
+  v_tips jsonb := '[]'::jsonb;
+  v_tip jsonb;
+  v_tip_explanation text;
+  v_tip_suggestion text;
+  v_session public.echora_training_sessions;
+  v_progress public.echora_sentence_progress;
+  v_understood boolean;
+  v_attempt_id uuid;
+begin
+  if p_evaluation is null or pg_catalog.jsonb_typeof(p_evaluation) <> 'object'
+    or pg_catalog.jsonb_typeof(p_evaluation -> 'understood') is distinct from 'boolean' then
+    perform echora_private.fail('AI 返回的理解评估不完整。');
+  end if;
+  v_understood := (p_evaluation ->> 'understood')::boolean;
+  v_feedback := echora_private.json_text(p_evaluation -> 'feedbackZh', 1, 4000);
+  v_retell := echora_private.json_text(p_evaluation -> 'recommendedRetellEn', 1, 4000);
+  v_missing := case
+    when p_evaluation -> 'missingPointsZh' is null then '{}'::text[]
+    else echora_private.json_text_list(p_evaluation -> 'missingPointsZh', 0, 50, 1000)
+  end;
+  if v_feedback is null or v_retell is null or v_missing is null then
+    perform echora_private.fail('AI 返回的理解评估不完整。');
+  end if;
+  if p_evaluation -> 'expressionTips' is not null then
+    if pg_catalog.jsonb_typeof(p_evaluation -> 'expressionTips') <> 'array'
+      or pg_catalog.jsonb_array_length(p_evaluation -> 'expressionTips') > 2 then
+      perform echora_private.fail('AI 返回的表达建议不完整。');
+    end if;
+    for v_tip in select e from pg_catalog.jsonb_array_elements(p_evaluation -> 'expressionTips') as e loop
+      v_tip_explanation := case when pg_catalog.jsonb_typeof(v_tip) = 'object'
+        then echora_private.json_text(v_tip -> 'explanationZh', 1, 2000) end;
+      v_tip_suggestion := case when pg_catalog.jsonb_typeof(v_tip) = 'object'
+        then echora_private.json_text(v_tip -> 'suggestionEn', 1, 2000) end;
+      if v_tip_explanation is null or v_tip_suggestion is null then
+        perform echora_private.fail('AI 返回的表达建议不完整。');
+      end if;
+      v_tips := v_tips || pg_catalog.jsonb_build_array(pg_catalog.jsonb_build_object(
+        'explanationZh', v_tip_explanation, 'suggestionEn', v_tip_suggestion
+      ));
+    end loop;
+  end if;
+  if v_transcript is null or echora_private.utf16_length(v_transcript) not between 1 and 5000 then
+    perform echora_private.fail('回答需为 1–5,000 个字符。');
+  end if;
+
+  v_session := echora_private.owned_session(p_session_id, v_user);
+  perform echora_private.session_sentence(v_session, p_sentence_id);
+  if v_session.status <> 'active' then
+    perform echora_private.fail('本次训练已结束。');
+  end if;
+  select * into v_progress
+  from public.echora_sentence_progress p
+  where p.session_id = v_session.id and p.sentence_id = p_sentence_id
+  for update;
+  if not found then
+    perform echora_private.fail('还没有学到这个句子。');
+  end if;
+  if v_progress.listen_count < 1 then
+    perform echora_private.fail('请先完整听一遍句子再作答。');
+  end if;
+
+  insert into public.echora_attempts (
+    user_id, session_id, sentence_id, transcript, understood, feedback_zh,
+    missing_points_zh, recommended_retell_en, expression_tips
+  ) values (
+    v_user, v_session.id, p_sentence_id, v_transcript, v_understood, v_feedback,
+    v_missing, v_retell, v_tips
+  ) returning id into v_attempt_id;
+
+  update public.echora_sentence_progress p
+  set final_attempt_id = v_attempt_id,
+      status = case when v_understood then 'understood' else 'answering' end,
+      completed_at = case when v_understood then now() else p.completed_at end,
+      updated_at = now()
+  where p.session_id = v_session.id and p.sentence_id = p_sentence_id;
+  update public.echora_training_sessions s set updated_at = now() where s.id = v_session.id;
+
+  return echora_private.attempt_json(v_attempt_id);
+end
+$$;
+
+
+--
+-- Name: update_echora_preferences(text, boolean, text, text, numeric); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.update_echora_preferences(p_default_cefr text, p_offline_stt_enabled boolean, p_voice_identifier text, p_voice_locale text, p_speaking_rate numeric DEFAULT NULL::numeric) RETURNS jsonb
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $_$
+declare
+  v_user uuid := echora_private.require_user();
+  v_voice text := nullif(echora_private.trim_text(p_voice_identifier), '');
+  v_locale text := echora_private.trim_text(p_voice_locale);
+begin
+  perform echora_private.assert_cefr(p_default_cefr);
+  if p_offline_stt_enabled is null then
+    perform echora_private.fail('离线语音输入设置无效。');
+  end if;
+  if v_voice is not null and pg_catalog.char_length(v_voice) > 300 then
+    perform echora_private.fail('朗读声音无效。');
+  end if;
+  if v_locale is null or v_locale !~ '^[A-Za-z]{2,3}([-_][A-Za-z0-9]{1,8})*$' then
+    perform echora_private.fail('朗读语言无效。');
+  end if;
+  -- Checked before the column's two decimals could round a near value onto an allowed one.
+  if p_speaking_rate is not null and p_speaking_rate not in (0.75, 0.92, 1.00) then
+    perform echora_private.fail('朗读语速无效。');
+  end if;
+
+  insert into public.echora_preferences as p
+    (user_id, default_cefr, offline_stt_enabled, voice_identifier, voice_locale, speaking_rate)
+  values
+    (v_user, p_default_cefr, p_offline_stt_enabled, v_voice, v_locale, coalesce(p_speaking_rate, 0.92))
+  on conflict (user_id) do update
+  set default_cefr = excluded.default_cefr,
+      offline_stt_enabled = excluded.offline_stt_enabled,
+      voice_identifier = excluded.voice_identifier,
+      voice_locale = excluded.voice_locale,
+      speaking_rate = coalesce(p_speaking_rate, p.speaking_rate),
+      updated_at = now();
+
+  return echora_private.preferences_json(v_user);
+end
+$_$;
+
+
+--
+-- Name: echora_lesson_items; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.echora_lesson_items (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    user_id uuid NOT NULL,
+    lesson_id uuid NOT NULL,
+    "position" integer NOT NULL,
+    title text NOT NULL,
+    blackboard text[] NOT NULL
+);
+
+
+--
+-- Name: echora_lessons; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.echora_lessons (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    user_id uuid NOT NULL,
+    material_id uuid NOT NULL,
+    generation_job_id uuid,
+    title text NOT NULL,
+    cefr text NOT NULL,
+    status text DEFAULT 'ready'::text NOT NULL,
+    version integer DEFAULT 1 NOT NULL,
+    summary jsonb,
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    updated_at timestamp with time zone DEFAULT now() NOT NULL,
+    CONSTRAINT echora_lessons_cefr_check CHECK ((cefr = ANY (ARRAY['A2'::text, 'B1'::text, 'B2'::text, 'C1'::text]))),
+    CONSTRAINT echora_lessons_status_check CHECK ((status = ANY (ARRAY['draft'::text, 'ready'::text, 'archived'::text])))
+);
+
+
+--
+-- Name: echora_materials; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.echora_materials (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    user_id uuid NOT NULL,
+    title text NOT NULL,
+    cefr text NOT NULL,
+    source_mode text NOT NULL,
+    confirmed_text text NOT NULL,
+    generation_request text,
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    CONSTRAINT echora_materials_cefr_check CHECK ((cefr = ANY (ARRAY['A2'::text, 'B1'::text, 'B2'::text, 'C1'::text]))),
+    CONSTRAINT echora_materials_source_mode_check CHECK ((source_mode = ANY (ARRAY['pasted'::text, 'ai_generated'::text])))
+);
+
+
+--
+-- Name: echora_playback_reports; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.echora_playback_reports (
+    user_id uuid NOT NULL,
+    playback_token text NOT NULL,
+    session_id uuid NOT NULL,
+    sentence_id uuid NOT NULL,
+    completed boolean NOT NULL,
+    created_at timestamp with time zone DEFAULT now() NOT NULL
+);
+
+
+--
+-- Name: echora_preferences; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.echora_preferences (
+    user_id uuid NOT NULL,
+    default_cefr text DEFAULT 'B1'::text NOT NULL,
+    offline_stt_enabled boolean DEFAULT true NOT NULL,
+    voice_identifier text,
+    voice_locale text DEFAULT 'en-US'::text NOT NULL,
+    updated_at timestamp with time zone DEFAULT now() NOT NULL,
+    speaking_rate numeric(3,2) DEFAULT 0.92 NOT NULL,
+    CONSTRAINT echora_preferences_default_cefr_check CHECK ((default_cefr = ANY (ARRAY['A2'::text, 'B1'::text, 'B2'::text, 'C1'::text]))),
+    CONSTRAINT echora_preferences_speaking_rate_check CHECK ((speaking_rate = ANY (ARRAY[0.75, 0.92, 1.00])))
+);
+
+
+--
+-- Name: orvo_ai_settings; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.orvo_ai_settings (
+    user_id uuid NOT NULL,
+    base_url text NOT NULL,
+    model text NOT NULL,
+    api_key_last4 text NOT NULL,
+    api_key_secret_id uuid NOT NULL,
+    verified_at timestamp with time zone,
+    platform_daily_limit integer DEFAULT 5 NOT NULL,
+    platform_used_today integer DEFAULT 0 NOT NULL,
+    platform_usage_date date,
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    updated_at timestamp with time zone DEFAULT now() NOT NULL,
+    CONSTRAINT orvo_ai_settings_platform_daily_limit_check CHECK ((platform_daily_limit >= 0)),
+    CONSTRAINT orvo_ai_settings_platform_used_today_check CHECK ((platform_used_today >= 0))
+);
+
+
+--
+-- Name: echora_attempts echora_attempts_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_attempts
+    ADD CONSTRAINT echora_attempts_pkey PRIMARY KEY (id);
+
+
+--
+-- Name: echora_lesson_items echora_lesson_items_lesson_id_position_key; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_lesson_items
+    ADD CONSTRAINT echora_lesson_items_lesson_id_position_key UNIQUE (lesson_id, "position");
+
+
+--
+-- Name: echora_lesson_items echora_lesson_items_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_lesson_items
+    ADD CONSTRAINT echora_lesson_items_pkey PRIMARY KEY (id);
+
+
+--
+-- Name: echora_lessons echora_lessons_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_lessons
+    ADD CONSTRAINT echora_lessons_pkey PRIMARY KEY (id);
+
+
+--
+-- Name: echora_materials echora_materials_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_materials
+    ADD CONSTRAINT echora_materials_pkey PRIMARY KEY (id);
+
+
+--
+-- Name: echora_playback_reports echora_playback_reports_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_playback_reports
+    ADD CONSTRAINT echora_playback_reports_pkey PRIMARY KEY (user_id, playback_token);
+
+
+--
+-- Name: echora_preferences echora_preferences_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_preferences
+    ADD CONSTRAINT echora_preferences_pkey PRIMARY KEY (user_id);
+
+
+--
+-- Name: echora_sentence_progress echora_sentence_progress_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_sentence_progress
+    ADD CONSTRAINT echora_sentence_progress_pkey PRIMARY KEY (session_id, sentence_id);
+
+
+--
+-- Name: echora_sentences echora_sentences_item_id_position_key; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_sentences
+    ADD CONSTRAINT echora_sentences_item_id_position_key UNIQUE (item_id, "position");
+
+
+--
+-- Name: echora_sentences echora_sentences_lesson_id_ordinal_key; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_sentences
+    ADD CONSTRAINT echora_sentences_lesson_id_ordinal_key UNIQUE (lesson_id, ordinal);
+
+
+--
+-- Name: echora_sentences echora_sentences_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_sentences
+    ADD CONSTRAINT echora_sentences_pkey PRIMARY KEY (id);
+
+
+--
+-- Name: echora_training_sessions echora_training_sessions_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_training_sessions
+    ADD CONSTRAINT echora_training_sessions_pkey PRIMARY KEY (id);
+
+
+--
+-- Name: orvo_ai_generation_jobs orvo_ai_generation_jobs_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.orvo_ai_generation_jobs
+    ADD CONSTRAINT orvo_ai_generation_jobs_pkey PRIMARY KEY (id);
+
+
+--
+-- Name: orvo_ai_generation_jobs orvo_ai_generation_jobs_user_id_idempotency_key_key; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.orvo_ai_generation_jobs
+    ADD CONSTRAINT orvo_ai_generation_jobs_user_id_idempotency_key_key UNIQUE (user_id, idempotency_key);
+
+
+--
+-- Name: orvo_ai_settings orvo_ai_settings_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.orvo_ai_settings
+    ADD CONSTRAINT orvo_ai_settings_pkey PRIMARY KEY (user_id);
+
+
+--
+-- Name: echora_attempts_sentence_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX echora_attempts_sentence_idx ON public.echora_attempts USING btree (sentence_id);
+
+
+--
+-- Name: echora_attempts_session_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX echora_attempts_session_idx ON public.echora_attempts USING btree (session_id, sentence_id);
+
+
+--
+-- Name: echora_attempts_user_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX echora_attempts_user_idx ON public.echora_attempts USING btree (user_id);
+
+
+--
+-- Name: echora_lesson_items_user_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX echora_lesson_items_user_idx ON public.echora_lesson_items USING btree (user_id);
+
+
+--
+-- Name: echora_lessons_job_uidx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE UNIQUE INDEX echora_lessons_job_uidx ON public.echora_lessons USING btree (user_id, generation_job_id) WHERE (generation_job_id IS NOT NULL);
+
+
+--
+-- Name: echora_lessons_material_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX echora_lessons_material_idx ON public.echora_lessons USING btree (material_id);
+
+
+--
+-- Name: echora_lessons_user_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX echora_lessons_user_idx ON public.echora_lessons USING btree (user_id);
+
+
+--
+-- Name: echora_materials_user_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX echora_materials_user_idx ON public.echora_materials USING btree (user_id);
+
+
+--
+-- Name: echora_playback_sentence_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX echora_playback_sentence_idx ON public.echora_playback_reports USING btree (sentence_id);
+
+
+--
+-- Name: echora_playback_session_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX echora_playback_session_idx ON public.echora_playback_reports USING btree (session_id);
+
+
+--
+-- Name: echora_progress_attempt_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX echora_progress_attempt_idx ON public.echora_sentence_progress USING btree (final_attempt_id);
+
+
+--
+-- Name: echora_progress_sentence_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX echora_progress_sentence_idx ON public.echora_sentence_progress USING btree (sentence_id);
+
+
+--
+-- Name: echora_progress_user_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX echora_progress_user_idx ON public.echora_sentence_progress USING btree (user_id);
+
+
+--
+-- Name: echora_sentences_user_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX echora_sentences_user_idx ON public.echora_sentences USING btree (user_id);
+
+
+--
+-- Name: echora_sessions_active_history_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX echora_sessions_active_history_idx ON public.echora_training_sessions USING btree (user_id, updated_at DESC, id DESC) WHERE (status = 'active'::text);
+
+
+--
+-- Name: echora_sessions_current_sentence_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX echora_sessions_current_sentence_idx ON public.echora_training_sessions USING btree (current_sentence_id);
+
+
+--
+-- Name: echora_sessions_history_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX echora_sessions_history_idx ON public.echora_training_sessions USING btree (user_id, updated_at DESC, id DESC);
+
+
+--
+-- Name: echora_sessions_lesson_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX echora_sessions_lesson_idx ON public.echora_training_sessions USING btree (lesson_id);
+
+
+--
+-- Name: echora_sessions_one_active_uidx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE UNIQUE INDEX echora_sessions_one_active_uidx ON public.echora_training_sessions USING btree (lesson_id) WHERE (status = 'active'::text);
+
+
+--
+-- Name: orvo_ai_jobs_active_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX orvo_ai_jobs_active_idx ON public.orvo_ai_generation_jobs USING btree (user_id, created_at DESC) WHERE (status = ANY (ARRAY['queued'::text, 'running'::text]));
+
+
+--
+-- Name: orvo_ai_settings orvo_ai_settings_drop_secret; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER orvo_ai_settings_drop_secret AFTER DELETE ON public.orvo_ai_settings FOR EACH ROW EXECUTE FUNCTION orvo_private.drop_ai_key_secret();
+
+
+--
+-- Name: echora_attempts echora_attempts_sentence_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_attempts
+    ADD CONSTRAINT echora_attempts_sentence_id_fkey FOREIGN KEY (sentence_id) REFERENCES public.echora_sentences(id) ON DELETE CASCADE;
+
+
+--
+-- Name: echora_attempts echora_attempts_session_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_attempts
+    ADD CONSTRAINT echora_attempts_session_id_fkey FOREIGN KEY (session_id) REFERENCES public.echora_training_sessions(id) ON DELETE CASCADE;
+
+
+--
+-- Name: echora_attempts echora_attempts_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_attempts
+    ADD CONSTRAINT echora_attempts_user_id_fkey FOREIGN KEY (user_id) REFERENCES auth.users(id) ON DELETE CASCADE;
+
+
+--
+-- Name: echora_lesson_items echora_lesson_items_lesson_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_lesson_items
+    ADD CONSTRAINT echora_lesson_items_lesson_id_fkey FOREIGN KEY (lesson_id) REFERENCES public.echora_lessons(id) ON DELETE CASCADE;
+
+
+--
+-- Name: echora_lesson_items echora_lesson_items_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_lesson_items
+    ADD CONSTRAINT echora_lesson_items_user_id_fkey FOREIGN KEY (user_id) REFERENCES auth.users(id) ON DELETE CASCADE;
+
+
+--
+-- Name: echora_lessons echora_lessons_material_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_lessons
+    ADD CONSTRAINT echora_lessons_material_id_fkey FOREIGN KEY (material_id) REFERENCES public.echora_materials(id) ON DELETE CASCADE;
+
+
+--
+-- Name: echora_lessons echora_lessons_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_lessons
+    ADD CONSTRAINT echora_lessons_user_id_fkey FOREIGN KEY (user_id) REFERENCES auth.users(id) ON DELETE CASCADE;
+
+
+--
+-- Name: echora_materials echora_materials_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_materials
+    ADD CONSTRAINT echora_materials_user_id_fkey FOREIGN KEY (user_id) REFERENCES auth.users(id) ON DELETE CASCADE;
+
+
+--
+-- Name: echora_playback_reports echora_playback_reports_sentence_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_playback_reports
+    ADD CONSTRAINT echora_playback_reports_sentence_id_fkey FOREIGN KEY (sentence_id) REFERENCES public.echora_sentences(id) ON DELETE CASCADE;
+
+
+--
+-- Name: echora_playback_reports echora_playback_reports_session_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_playback_reports
+    ADD CONSTRAINT echora_playback_reports_session_id_fkey FOREIGN KEY (session_id) REFERENCES public.echora_training_sessions(id) ON DELETE CASCADE;
+
+
+--
+-- Name: echora_playback_reports echora_playback_reports_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_playback_reports
+    ADD CONSTRAINT echora_playback_reports_user_id_fkey FOREIGN KEY (user_id) REFERENCES auth.users(id) ON DELETE CASCADE;
+
+
+--
+-- Name: echora_preferences echora_preferences_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_preferences
+    ADD CONSTRAINT echora_preferences_user_id_fkey FOREIGN KEY (user_id) REFERENCES auth.users(id) ON DELETE CASCADE;
+
+
+--
+-- Name: echora_sentence_progress echora_sentence_progress_final_attempt_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_sentence_progress
+    ADD CONSTRAINT echora_sentence_progress_final_attempt_id_fkey FOREIGN KEY (final_attempt_id) REFERENCES public.echora_attempts(id) ON DELETE SET NULL;
+
+
+--
+-- Name: echora_sentence_progress echora_sentence_progress_sentence_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_sentence_progress
+    ADD CONSTRAINT echora_sentence_progress_sentence_id_fkey FOREIGN KEY (sentence_id) REFERENCES public.echora_sentences(id) ON DELETE CASCADE;
+
+
+--
+-- Name: echora_sentence_progress echora_sentence_progress_session_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_sentence_progress
+    ADD CONSTRAINT echora_sentence_progress_session_id_fkey FOREIGN KEY (session_id) REFERENCES public.echora_training_sessions(id) ON DELETE CASCADE;
+
+
+--
+-- Name: echora_sentence_progress echora_sentence_progress_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_sentence_progress
+    ADD CONSTRAINT echora_sentence_progress_user_id_fkey FOREIGN KEY (user_id) REFERENCES auth.users(id) ON DELETE CASCADE;
+
+
+--
+-- Name: echora_sentences echora_sentences_item_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_sentences
+    ADD CONSTRAINT echora_sentences_item_id_fkey FOREIGN KEY (item_id) REFERENCES public.echora_lesson_items(id) ON DELETE CASCADE;
+
+
+--
+-- Name: echora_sentences echora_sentences_lesson_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_sentences
+    ADD CONSTRAINT echora_sentences_lesson_id_fkey FOREIGN KEY (lesson_id) REFERENCES public.echora_lessons(id) ON DELETE CASCADE;
+
+
+--
+-- Name: echora_sentences echora_sentences_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_sentences
+    ADD CONSTRAINT echora_sentences_user_id_fkey FOREIGN KEY (user_id) REFERENCES auth.users(id) ON DELETE CASCADE;
+
+
+--
+-- Name: echora_training_sessions echora_training_sessions_current_sentence_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_training_sessions
+    ADD CONSTRAINT echora_training_sessions_current_sentence_id_fkey FOREIGN KEY (current_sentence_id) REFERENCES public.echora_sentences(id) ON DELETE SET NULL;
+
+
+--
+-- Name: echora_training_sessions echora_training_sessions_lesson_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_training_sessions
+    ADD CONSTRAINT echora_training_sessions_lesson_id_fkey FOREIGN KEY (lesson_id) REFERENCES public.echora_lessons(id) ON DELETE CASCADE;
+
+
+--
+-- Name: echora_training_sessions echora_training_sessions_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_training_sessions
+    ADD CONSTRAINT echora_training_sessions_user_id_fkey FOREIGN KEY (user_id) REFERENCES auth.users(id) ON DELETE CASCADE;
+
+
+--
+-- Name: orvo_ai_generation_jobs orvo_ai_generation_jobs_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.orvo_ai_generation_jobs
+    ADD CONSTRAINT orvo_ai_generation_jobs_user_id_fkey FOREIGN KEY (user_id) REFERENCES auth.users(id) ON DELETE CASCADE;
+
+
+--
+-- Name: orvo_ai_settings orvo_ai_settings_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.orvo_ai_settings
+    ADD CONSTRAINT orvo_ai_settings_user_id_fkey FOREIGN KEY (user_id) REFERENCES auth.users(id) ON DELETE CASCADE;
+
+
+--
+-- Name: echora_attempts; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.echora_attempts ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: echora_lesson_items; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.echora_lesson_items ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: echora_lessons; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.echora_lessons ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: echora_materials; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.echora_materials ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: echora_playback_reports; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.echora_playback_reports ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: echora_preferences; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.echora_preferences ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: echora_sentence_progress; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.echora_sentence_progress ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: echora_sentences; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.echora_sentences ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: echora_training_sessions; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.echora_training_sessions ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: orvo_ai_generation_jobs; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.orvo_ai_generation_jobs ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: orvo_ai_settings; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.orvo_ai_settings ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: SCHEMA public; Type: ACL; Schema: -; Owner: -
+--
+
+GRANT USAGE ON SCHEMA public TO anon;
+GRANT USAGE ON SCHEMA public TO authenticated;
+GRANT USAGE ON SCHEMA public TO service_role;
+
+
+--
+-- Name: FUNCTION assert_cefr(p_cefr text); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.assert_cefr(p_cefr text) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION attempt_json(p_attempt_id uuid); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.attempt_json(p_attempt_id uuid) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION attempt_row_json(a public.echora_attempts); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.attempt_row_json(a public.echora_attempts) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION fail(p_message text, p_code text); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.fail(p_message text, p_code text) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION json_text(p_value jsonb, p_min integer, p_max integer); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.json_text(p_value jsonb, p_min integer, p_max integer) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION json_text_list(p_value jsonb, p_min integer, p_max integer, p_max_len integer); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.json_text_list(p_value jsonb, p_min integer, p_max integer, p_max_len integer) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION lesson_json(p_lesson_id uuid); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.lesson_json(p_lesson_id uuid) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION owned_session(p_session_id uuid, p_user uuid); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.owned_session(p_session_id uuid, p_user uuid) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION preferences_json(p_user uuid); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.preferences_json(p_user uuid) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION progress_json(p_session_id uuid, p_sentence_id uuid); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.progress_json(p_session_id uuid, p_sentence_id uuid) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION progress_row_json(p public.echora_sentence_progress, p_final_attempt json); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.progress_row_json(p public.echora_sentence_progress, p_final_attempt json) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION require_user(); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.require_user() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION score(p_understood integer, p_total integer); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.score(p_understood integer, p_total integer) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION session_json(p_session_id uuid); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.session_json(p_session_id uuid) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION session_sentence(p_session public.echora_training_sessions, p_sentence_id uuid); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.session_sentence(p_session public.echora_training_sessions, p_sentence_id uuid) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION trim_text(p_value text); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.trim_text(p_value text) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION utf16_length(p_value text); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.utf16_length(p_value text) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION ai_settings_json(p_user_id uuid); Type: ACL; Schema: orvo_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION orvo_private.ai_settings_json(p_user_id uuid) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION drop_ai_key_secret(); Type: ACL; Schema: orvo_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION orvo_private.drop_ai_key_secret() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION job_json(p_job public.orvo_ai_generation_jobs); Type: ACL; Schema: orvo_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION orvo_private.job_json(p_job public.orvo_ai_generation_jobs) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION lease_seconds(p_seconds integer); Type: ACL; Schema: orvo_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION orvo_private.lease_seconds(p_seconds integer) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION max_run_attempts(); Type: ACL; Schema: orvo_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION orvo_private.max_run_attempts() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION owned_job(p_job_id uuid, p_user uuid); Type: ACL; Schema: orvo_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION orvo_private.owned_job(p_job_id uuid, p_user uuid) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION require_user_id(p_user_id uuid); Type: ACL; Schema: orvo_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION orvo_private.require_user_id(p_user_id uuid) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION advance_echora_session(p_session_id uuid, p_sentence_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.advance_echora_session(p_session_id uuid, p_sentence_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.advance_echora_session(p_session_id uuid, p_sentence_id uuid) TO authenticated;
+
+
+--
+-- Name: FUNCTION cancel_orvo_ai_generation_job(p_job_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.cancel_orvo_ai_generation_job(p_job_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.cancel_orvo_ai_generation_job(p_job_id uuid) TO authenticated;
+
+
+--
+-- Name: FUNCTION claim_orvo_ai_generation_job(p_job_id uuid, p_user_id uuid, p_lease_seconds integer); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.claim_orvo_ai_generation_job(p_job_id uuid, p_user_id uuid, p_lease_seconds integer) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.claim_orvo_ai_generation_job(p_job_id uuid, p_user_id uuid, p_lease_seconds integer) TO service_role;
+
+
+--
+-- Name: FUNCTION complete_echora_session(p_session_id uuid, p_summary jsonb); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.complete_echora_session(p_session_id uuid, p_summary jsonb) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.complete_echora_session(p_session_id uuid, p_summary jsonb) TO authenticated;
+
+
+--
+-- Name: FUNCTION consume_orvo_ai_generation_job(p_job_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.consume_orvo_ai_generation_job(p_job_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.consume_orvo_ai_generation_job(p_job_id uuid) TO authenticated;
+
+
+--
+-- Name: FUNCTION continue_echora_sentence(p_session_id uuid, p_sentence_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.continue_echora_sentence(p_session_id uuid, p_sentence_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.continue_echora_sentence(p_session_id uuid, p_sentence_id uuid) TO authenticated;
+
+
+--
+-- Name: FUNCTION create_echora_lesson(p_material_id uuid, p_plan jsonb, p_generation_job_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.create_echora_lesson(p_material_id uuid, p_plan jsonb, p_generation_job_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.create_echora_lesson(p_material_id uuid, p_plan jsonb, p_generation_job_id uuid) TO authenticated;
+
+
+--
+-- Name: FUNCTION create_echora_material(p_cefr text, p_confirmed_text text, p_generation_request text, p_source_mode text, p_title text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.create_echora_material(p_cefr text, p_confirmed_text text, p_generation_request text, p_source_mode text, p_title text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.create_echora_material(p_cefr text, p_confirmed_text text, p_generation_request text, p_source_mode text, p_title text) TO authenticated;
+
+
+--
+-- Name: FUNCTION create_orvo_ai_generation_job(p_idempotency_key text, p_operation_type text, p_request_payload jsonb, p_target_key text, p_title text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.create_orvo_ai_generation_job(p_idempotency_key text, p_operation_type text, p_request_payload jsonb, p_target_key text, p_title text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.create_orvo_ai_generation_job(p_idempotency_key text, p_operation_type text, p_request_payload jsonb, p_target_key text, p_title text) TO authenticated;
+
+
+--
+-- Name: FUNCTION delete_orvo_ai_settings(p_user_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.delete_orvo_ai_settings(p_user_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.delete_orvo_ai_settings(p_user_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION fail_orvo_ai_generation_job(p_job_id uuid, p_error_message text, p_attempt integer); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.fail_orvo_ai_generation_job(p_job_id uuid, p_error_message text, p_attempt integer) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.fail_orvo_ai_generation_job(p_job_id uuid, p_error_message text, p_attempt integer) TO service_role;
+
+
+--
+-- Name: FUNCTION finish_orvo_ai_generation_job(p_job_id uuid, p_result_payload jsonb, p_attempt integer); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.finish_orvo_ai_generation_job(p_job_id uuid, p_result_payload jsonb, p_attempt integer) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.finish_orvo_ai_generation_job(p_job_id uuid, p_result_payload jsonb, p_attempt integer) TO service_role;
+
+
+--
+-- Name: FUNCTION get_echora_lesson(p_lesson_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_echora_lesson(p_lesson_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_echora_lesson(p_lesson_id uuid) TO authenticated;
+
+
+--
+-- Name: FUNCTION get_echora_preferences(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_echora_preferences() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_echora_preferences() TO authenticated;
+
+
+--
+-- Name: FUNCTION get_echora_session(p_session_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_echora_session(p_session_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_echora_session(p_session_id uuid) TO authenticated;
+
+
+--
+-- Name: FUNCTION get_orvo_ai_endpoint(p_user_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_orvo_ai_endpoint(p_user_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_orvo_ai_endpoint(p_user_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION get_orvo_ai_generation_job(p_job_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_orvo_ai_generation_job(p_job_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_orvo_ai_generation_job(p_job_id uuid) TO authenticated;
+
+
+--
+-- Name: FUNCTION get_orvo_ai_settings(p_user_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_orvo_ai_settings(p_user_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_orvo_ai_settings(p_user_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION list_echora_history(p_before_updated_at timestamp with time zone, p_before_session_id uuid, p_limit integer, p_active_only boolean); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.list_echora_history(p_before_updated_at timestamp with time zone, p_before_session_id uuid, p_limit integer, p_active_only boolean) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.list_echora_history(p_before_updated_at timestamp with time zone, p_before_session_id uuid, p_limit integer, p_active_only boolean) TO authenticated;
+
+
+--
+-- Name: FUNCTION list_orvo_active_ai_generation_jobs(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.list_orvo_active_ai_generation_jobs() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.list_orvo_active_ai_generation_jobs() TO authenticated;
+
+
+--
+-- Name: FUNCTION record_echora_sentence_playback(p_completed boolean, p_playback_token text, p_sentence_id uuid, p_session_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.record_echora_sentence_playback(p_completed boolean, p_playback_token text, p_sentence_id uuid, p_session_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.record_echora_sentence_playback(p_completed boolean, p_playback_token text, p_sentence_id uuid, p_session_id uuid) TO authenticated;
+
+
+--
+-- Name: FUNCTION renew_orvo_ai_generation_job_lease(p_job_id uuid, p_attempt integer, p_lease_seconds integer); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.renew_orvo_ai_generation_job_lease(p_job_id uuid, p_attempt integer, p_lease_seconds integer) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.renew_orvo_ai_generation_job_lease(p_job_id uuid, p_attempt integer, p_lease_seconds integer) TO service_role;
+
+
+--
+-- Name: FUNCTION retry_orvo_ai_generation_job(p_job_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.retry_orvo_ai_generation_job(p_job_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.retry_orvo_ai_generation_job(p_job_id uuid) TO authenticated;
+
+
+--
+-- Name: FUNCTION save_orvo_ai_settings(p_user_id uuid, p_base_url text, p_model text, p_api_key text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.save_orvo_ai_settings(p_user_id uuid, p_base_url text, p_model text, p_api_key text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.save_orvo_ai_settings(p_user_id uuid, p_base_url text, p_model text, p_api_key text) TO service_role;
+
+
+--
+-- Name: FUNCTION start_or_resume_echora_session(p_lesson_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.start_or_resume_echora_session(p_lesson_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.start_or_resume_echora_session(p_lesson_id uuid) TO authenticated;
+
+
+--
+-- Name: FUNCTION submit_echora_attempt(p_evaluation jsonb, p_sentence_id uuid, p_session_id uuid, p_transcript text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.submit_echora_attempt(p_evaluation jsonb, p_sentence_id uuid, p_session_id uuid, p_transcript text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.submit_echora_attempt(p_evaluation jsonb, p_sentence_id uuid, p_session_id uuid, p_transcript text) TO authenticated;
+
+
+--
+-- Name: FUNCTION update_echora_preferences(p_default_cefr text, p_offline_stt_enabled boolean, p_voice_identifier text, p_voice_locale text, p_speaking_rate numeric); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.update_echora_preferences(p_default_cefr text, p_offline_stt_enabled boolean, p_voice_identifier text, p_voice_locale text, p_speaking_rate numeric) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.update_echora_preferences(p_default_cefr text, p_offline_stt_enabled boolean, p_voice_identifier text, p_voice_locale text, p_speaking_rate numeric) TO authenticated;
+
+
+--
+-- PostgreSQL database dump complete
+--
