@@ -129,7 +129,8 @@ const key = (name) => (IDENTIFIER.test(name) ? name : JSON.stringify(name));
 const publicType = (section, name) => `Database["public"]["${section}"][${JSON.stringify(name)}]`;
 const EMPTY = '{ [_ in never]: never }';
 // Json and unknown already take null.
-const orNull = (type) => (type === 'Json' || type === 'unknown' ? type : `${type} | null`);
+const orNull = (type) =>
+  ['Json', 'JsonArgument', 'unknown'].includes(type) ? type : `${type} | null`;
 
 /** Loads the catalog rows of the given types and of every type they are built from. */
 async function loadTypes(client, oids) {
@@ -146,12 +147,13 @@ async function loadTypes(client, oids) {
   return types;
 }
 
-function typeScriptType(types, oid) {
+/** `asArgument`: the type a function argument takes, where json is wider than what it answers. */
+function typeScriptType(types, oid, asArgument = false) {
   const t = types.get(Number(oid));
   if (!t) return 'unknown';
-  if (t.typtype === 'd') return typeScriptType(types, t.typbasetype);
+  if (t.typtype === 'd') return typeScriptType(types, t.typbasetype, asArgument);
   if (t.typcategory === 'A' && Number(t.typelem) !== 0) {
-    const element = typeScriptType(types, t.typelem);
+    const element = typeScriptType(types, t.typelem, asArgument);
     return element.includes(' | ') ? `(${element})[]` : `${element}[]`;
   }
   if (t.typtype === 'e') {
@@ -164,7 +166,8 @@ function typeScriptType(types, oid) {
     if (VIEW_KINDS.includes(t.relkind)) return `${publicType('Views', t.typname)}["Row"]`;
     return publicType('CompositeTypes', t.typname);
   }
-  return SCALARS.get(t.typname) ?? 'unknown';
+  const scalar = SCALARS.get(t.typname) ?? 'unknown';
+  return asArgument && scalar === 'Json' ? 'JsonArgument' : scalar;
 }
 
 const members = (lines) => (lines.length === 0 ? EMPTY : `{\n${lines.join('\n')}\n}`);
@@ -234,7 +237,7 @@ function functionText(types, fn) {
   const firstDefault = inputs.length - fn.defaults;
   const argLines = inputs.map(
     (a, i) =>
-      `${key(a.name)}${i >= firstDefault ? '?' : ''}: ${fn.strict ? typeScriptType(types, a.type) : orNull(typeScriptType(types, a.type))}`,
+      `${key(a.name)}${i >= firstDefault ? '?' : ''}: ${fn.strict ? typeScriptType(types, a.type, true) : orNull(typeScriptType(types, a.type, true))}`,
   );
   // A single OUT argument is the function's own scalar result, as a TABLE column never is.
   const resultIsRow = outputs.length > 1 || outputs.some((a) => a.mode === 't');
@@ -308,6 +311,13 @@ export async function databaseTypes(client) {
 // function name, argument name and argument type at compile time.
 
 export type Json = string | number | boolean | null | { [key: string]: Json | undefined } | Json[];
+
+/**
+ * What a json or jsonb argument takes: any value supabase-js sends as JSON text. Wider than
+ * \`Json\`, which TypeScript does not see an interface's or a \`Record<string, unknown>\`'s
+ * members fit, yet never undefined, so a missing value still fails the check.
+ */
+export type JsonArgument = Json | object;
 
 export type Database = {
   public: {

@@ -23,6 +23,8 @@ const FIXTURE = `
   create view public.probe_labels as select id, label from public.probe_items;
   create function public.probe_defaults(p_a uuid, p_b integer default 20, p_c text default null)
     returns jsonb language sql as $$ select '{}'::jsonb $$;
+  create function public.probe_json(p_doc jsonb, p_docs json[]) returns json
+    language sql as $$ select p_doc::json $$;
   create function public.probe_overload(p_a text) returns boolean language sql as $$ select true $$;
   create function public.probe_overload(p_a text, p_b integer) returns boolean
     language sql as $$ select true $$;
@@ -85,6 +87,10 @@ const cases = [
   [
     'a single OUT argument is a scalar result',
     'probe_one_out: { Args: { p_a: number | null } Returns: number }',
+  ],
+  [
+    'json arguments take any object; a json result is Json',
+    'probe_json: { Args: { p_doc: JsonArgument p_docs: JsonArgument[] | null } Returns: Json }',
   ],
   [
     'a STRICT function does not take null',

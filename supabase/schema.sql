@@ -48,6 +48,37 @@ COMMENT ON SCHEMA public IS 'standard public schema';
 
 
 --
+-- Name: add_review_items(); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.add_review_items() RETURNS trigger
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+begin
+  insert into public.echora_review_items as r (
+    user_id, sentence_id, lesson_id, session_id, due_at, listen_count
+  )
+  select p.user_id, p.sentence_id, new.lesson_id, new.id,
+         coalesce(new.completed_at, now()) + interval '1 day', p.listen_count
+  from public.echora_sentence_progress p
+  where p.session_id = new.id and p.status <> 'understood'
+  on conflict (sentence_id) do update
+  set session_id = excluded.session_id,
+      step = 0,
+      due_at = case
+        when r.learned_at is null then least(r.due_at, excluded.due_at)
+        else excluded.due_at
+      end,
+      learned_at = null,
+      listen_count = greatest(r.listen_count, excluded.listen_count),
+      updated_at = now();
+  return null;
+end
+$$;
+
+
+--
 -- Name: assert_cefr(text); Type: FUNCTION; Schema: echora_private; Owner: -
 --
 
@@ -119,6 +150,109 @@ CREATE FUNCTION echora_private.attempt_row_json(a public.echora_attempts) RETURN
     'recommended_retell_en', a.recommended_retell_en,
     'expression_tips', a.expression_tips
   ) end
+$$;
+
+
+--
+-- Name: checked_evaluation(jsonb); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.checked_evaluation(p_evaluation jsonb) RETURNS jsonb
+    LANGUAGE plpgsql STABLE
+    SET search_path TO ''
+    AS $$
+declare
+  v_feedback text;
+  v_retell text;
+  v_missing text[];
+  v_tips jsonb := '[]'::jsonb;
+  v_tip jsonb;
+  v_tip_explanation text;
+  v_tip_suggestion text;
+begin
+  if p_evaluation is null or pg_catalog.jsonb_typeof(p_evaluation) <> 'object'
+    or pg_catalog.jsonb_typeof(p_evaluation -> 'understood') is distinct from 'boolean' then
+    perform echora_private.fail('AI 返回的理解评估不完整。');
+  end if;
+  v_feedback := echora_private.json_text(p_evaluation -> 'feedbackZh', 1, 4000);
+  v_retell := echora_private.json_text(p_evaluation -> 'recommendedRetellEn', 1, 4000);
+  v_missing := case
+    when p_evaluation -> 'missingPointsZh' is null then '{}'::text[]
+    else echora_private.json_text_list(p_evaluation -> 'missingPointsZh', 0, 50, 1000)
+  end;
+  if v_feedback is null or v_retell is null or v_missing is null then
+    perform echora_private.fail('AI 返回的理解评估不完整。');
+  end if;
+  if p_evaluation -> 'expressionTips' is not null then
+    if pg_catalog.jsonb_typeof(p_evaluation -> 'expressionTips') <> 'array'
+      or pg_catalog.jsonb_array_length(p_evaluation -> 'expressionTips') > 2 then
+      perform echora_private.fail('AI 返回的表达建议不完整。');
+    end if;
+    for v_tip in select e from pg_catalog.jsonb_array_elements(p_evaluation -> 'expressionTips') as e loop
+      v_tip_explanation := case when pg_catalog.jsonb_typeof(v_tip) = 'object'
+        then echora_private.json_text(v_tip -> 'explanationZh', 1, 2000) end;
+      v_tip_suggestion := case when pg_catalog.jsonb_typeof(v_tip) = 'object'
+        then echora_private.json_text(v_tip -> 'suggestionEn', 1, 2000) end;
+      if v_tip_explanation is null or v_tip_suggestion is null then
+        perform echora_private.fail('AI 返回的表达建议不完整。');
+      end if;
+      v_tips := v_tips || pg_catalog.jsonb_build_array(pg_catalog.jsonb_build_object(
+        'explanationZh', v_tip_explanation, 'suggestionEn', v_tip_suggestion
+      ));
+    end loop;
+  end if;
+  return pg_catalog.jsonb_build_object(
+    'understood', (p_evaluation ->> 'understood')::boolean,
+    'feedback_zh', v_feedback,
+    'missing_points_zh', pg_catalog.to_jsonb(v_missing),
+    'recommended_retell_en', v_retell,
+    'expression_tips', v_tips
+  );
+end
+$$;
+
+
+--
+-- Name: count_review_items(); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.count_review_items() RETURNS trigger
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  v_waiting integer := 0;
+  v_learned integer := 0;
+  v_user uuid;
+begin
+  if tg_op in ('UPDATE', 'DELETE') then
+    v_user := old.user_id;
+    if old.learned_at is null then v_waiting := v_waiting - 1; else v_learned := v_learned - 1; end if;
+  end if;
+  if tg_op in ('INSERT', 'UPDATE') then
+    v_user := new.user_id;
+    if new.learned_at is null then v_waiting := v_waiting + 1; else v_learned := v_learned + 1; end if;
+  end if;
+  if v_waiting = 0 and v_learned = 0 then
+    return null;
+  end if;
+  if tg_op = 'DELETE' then
+    -- Also while the learner's account is being deleted, when the totals row may be gone.
+    update public.echora_review_totals t
+    set waiting_count = greatest(t.waiting_count + v_waiting, 0),
+        learned_count = greatest(t.learned_count + v_learned, 0),
+        updated_at = now()
+    where t.user_id = v_user;
+  else
+    insert into public.echora_review_totals as t (user_id, waiting_count, learned_count)
+    values (v_user, greatest(v_waiting, 0), greatest(v_learned, 0))
+    on conflict (user_id) do update
+    set waiting_count = t.waiting_count + v_waiting,
+        learned_count = t.learned_count + v_learned,
+        updated_at = now();
+  end if;
+  return null;
+end
 $$;
 
 
@@ -238,6 +372,87 @@ CREATE FUNCTION echora_private.lesson_json(p_lesson_id uuid) RETURNS jsonb
   )
   from public.echora_lessons l
   where l.id = p_lesson_id
+$$;
+
+
+--
+-- Name: next_review(integer, boolean, timestamp with time zone); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.next_review(p_step integer, p_understood boolean, p_now timestamp with time zone, OUT step integer, OUT due_at timestamp with time zone, OUT learned boolean) RETURNS record
+    LANGUAGE sql STABLE
+    AS $$
+  select
+    case when not p_understood then 0 else least(p_step + 1, 5) end,
+    case
+      when not p_understood then p_now + interval '1 day'
+      when p_step >= 5 then p_now
+      else p_now + pg_catalog.make_interval(days => (array[1, 3, 7, 16, 35])[p_step + 1])
+    end,
+    p_understood and p_step >= 5
+$$;
+
+
+--
+-- Name: next_review_due(uuid); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.next_review_due(p_user uuid) RETURNS timestamp with time zone
+    LANGUAGE plpgsql STABLE
+    SET search_path TO ''
+    AS $$
+begin
+  return (
+    select r.due_at from public.echora_review_items r
+    where r.user_id = p_user and r.learned_at is null
+    order by r.due_at, r.id
+    limit 1
+  );
+end
+$$;
+
+
+--
+-- Name: echora_review_sessions; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.echora_review_sessions (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    user_id uuid NOT NULL,
+    training_session_id uuid,
+    status text DEFAULT 'active'::text NOT NULL,
+    current_position integer,
+    item_count integer NOT NULL,
+    understood_count integer DEFAULT 0 NOT NULL,
+    started_at timestamp with time zone DEFAULT now() NOT NULL,
+    completed_at timestamp with time zone,
+    updated_at timestamp with time zone DEFAULT now() NOT NULL,
+    CONSTRAINT echora_review_sessions_item_count_check CHECK ((item_count >= 1)),
+    CONSTRAINT echora_review_sessions_status_check CHECK ((status = ANY (ARRAY['active'::text, 'completed'::text, 'abandoned'::text]))),
+    CONSTRAINT echora_review_sessions_understood_count_check CHECK ((understood_count >= 0))
+);
+
+
+--
+-- Name: owned_review(uuid, uuid); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.owned_review(p_review_id uuid, p_user uuid) RETURNS public.echora_review_sessions
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  v_review public.echora_review_sessions;
+begin
+  select * into v_review
+  from public.echora_review_sessions v
+  where v.id = p_review_id and v.user_id = p_user
+  for update;
+  if not found then
+    perform echora_private.fail('复习不存在或无权访问。', 'P0002');
+  end if;
+  return v_review;
+end
 $$;
 
 
@@ -376,6 +591,76 @@ $$;
 
 
 --
+-- Name: record_review_result(uuid, uuid, uuid, timestamp with time zone); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.record_review_result(p_user uuid, p_review_id uuid, p_item_id uuid, p_now timestamp with time zone) RETURNS uuid
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  v_review public.echora_review_sessions;
+  v_entry public.echora_review_session_items;
+  v_item public.echora_review_items;
+  v_understood boolean;
+  v_next_position integer;
+  v_step integer;
+  v_due timestamptz;
+  v_learned boolean;
+begin
+  v_review := echora_private.owned_review(p_review_id, p_user);
+  v_entry := echora_private.review_entry(v_review, p_item_id);
+  if v_entry.completed_at is not null then
+    return v_review.id;
+  end if;
+  if v_review.status <> 'active' then
+    perform echora_private.fail('本次复习已结束。');
+  end if;
+  if v_entry.position is distinct from v_review.current_position then
+    perform echora_private.fail('还没有复习到这个句子。');
+  end if;
+  select a.understood into v_understood
+  from public.echora_review_attempts a
+  where a.id = v_entry.final_attempt_id;
+  if v_understood is null then
+    perform echora_private.fail('请先提交复述再继续。');
+  end if;
+
+  select * into v_item from public.echora_review_items r where r.id = p_item_id for update;
+  select n.step, n.due_at, n.learned into v_step, v_due, v_learned
+  from echora_private.next_review(v_item.step, v_understood, p_now) n;
+  update public.echora_review_items r
+  set step = v_step,
+      due_at = v_due,
+      learned_at = case when v_learned then p_now end,
+      review_count = r.review_count + 1,
+      last_reviewed_at = p_now,
+      updated_at = p_now
+  where r.id = p_item_id;
+
+  update public.echora_review_session_items e
+  set status = case when v_understood then 'understood' else 'continued' end,
+      completed_at = p_now
+  where e.review_id = v_review.id and e.position = v_entry.position;
+
+  select pg_catalog.min(e.position) into v_next_position
+  from public.echora_review_session_items e
+  where e.review_id = v_review.id and e.position > v_entry.position;
+
+  update public.echora_review_sessions v
+  set current_position = v_next_position,
+      understood_count = v.understood_count + case when v_understood then 1 else 0 end,
+      status = case when v_next_position is null then 'completed' else v.status end,
+      completed_at = case when v_next_position is null then p_now else v.completed_at end,
+      updated_at = p_now
+  where v.id = v_review.id;
+
+  return v_review.id;
+end
+$$;
+
+
+--
 -- Name: require_user(); Type: FUNCTION; Schema: echora_private; Owner: -
 --
 
@@ -390,6 +675,335 @@ begin
     raise exception using message = 'authentication required', errcode = '28000';
   end if;
   return v_user;
+end
+$$;
+
+
+--
+-- Name: echora_review_attempts; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.echora_review_attempts (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    user_id uuid NOT NULL,
+    review_id uuid NOT NULL,
+    item_id uuid NOT NULL,
+    sentence_id uuid NOT NULL,
+    transcript text NOT NULL,
+    understood boolean NOT NULL,
+    feedback_zh text NOT NULL,
+    missing_points_zh text[] DEFAULT '{}'::text[] NOT NULL,
+    recommended_retell_en text NOT NULL,
+    expression_tips jsonb DEFAULT '[]'::jsonb NOT NULL,
+    created_at timestamp with time zone DEFAULT now() NOT NULL
+);
+
+
+--
+-- Name: review_attempt_row_json(public.echora_review_attempts); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.review_attempt_row_json(a public.echora_review_attempts) RETURNS json
+    LANGUAGE sql STABLE
+    AS $$
+  select case when a.id is null then null else pg_catalog.json_build_object(
+    'id', a.id,
+    'created_at', a.created_at,
+    'transcript', a.transcript,
+    'understood', a.understood,
+    'feedback_zh', a.feedback_zh,
+    'missing_points_zh', pg_catalog.to_json(a.missing_points_zh),
+    'recommended_retell_en', a.recommended_retell_en,
+    'expression_tips', a.expression_tips
+  ) end
+$$;
+
+
+--
+-- Name: review_batch_size(); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.review_batch_size() RETURNS integer
+    LANGUAGE sql IMMUTABLE
+    AS $$ select 10 $$;
+
+
+--
+-- Name: review_due_count_limit(); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.review_due_count_limit() RETURNS integer
+    LANGUAGE sql IMMUTABLE
+    AS $$ select 99 $$;
+
+
+--
+-- Name: echora_review_session_items; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.echora_review_session_items (
+    review_id uuid NOT NULL,
+    "position" integer NOT NULL,
+    item_id uuid NOT NULL,
+    user_id uuid NOT NULL,
+    status text DEFAULT 'listening'::text NOT NULL,
+    listen_count integer DEFAULT 0 NOT NULL,
+    final_attempt_id uuid,
+    completed_at timestamp with time zone,
+    CONSTRAINT echora_review_session_items_listen_count_check CHECK ((listen_count >= 0)),
+    CONSTRAINT echora_review_session_items_position_check CHECK (("position" >= 0)),
+    CONSTRAINT echora_review_session_items_status_check CHECK ((status = ANY (ARRAY['listening'::text, 'answering'::text, 'understood'::text, 'continued'::text])))
+);
+
+
+--
+-- Name: review_entry(public.echora_review_sessions, uuid); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.review_entry(p_review public.echora_review_sessions, p_item_id uuid) RETURNS public.echora_review_session_items
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  v_entry public.echora_review_session_items;
+begin
+  select * into v_entry
+  from public.echora_review_session_items e
+  where e.review_id = p_review.id and e.item_id = p_item_id
+  for update;
+  if not found then
+    perform echora_private.fail('复习句子不存在或无权访问。', 'P0002');
+  end if;
+  return v_entry;
+end
+$$;
+
+
+--
+-- Name: review_entry_json(uuid, uuid); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.review_entry_json(p_review_id uuid, p_item_id uuid) RETURNS json
+    LANGUAGE plpgsql STABLE
+    SET search_path TO ''
+    AS $$
+begin
+  return (
+    select echora_private.review_entry_row_json(e, r, st, li, l, echora_private.review_attempt_row_json(a))
+    from public.echora_review_session_items e
+    join public.echora_review_items r on r.id = e.item_id
+    join public.echora_sentences st on st.id = r.sentence_id
+    join public.echora_lesson_items li on li.id = st.item_id
+    join public.echora_lessons l on l.id = st.lesson_id
+    left join public.echora_review_attempts a on a.id = e.final_attempt_id
+    where e.review_id = p_review_id and e.item_id = p_item_id
+  );
+end
+$$;
+
+
+--
+-- Name: echora_lesson_items; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.echora_lesson_items (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    user_id uuid NOT NULL,
+    lesson_id uuid NOT NULL,
+    "position" integer NOT NULL,
+    title text NOT NULL,
+    blackboard text[] NOT NULL
+);
+
+
+--
+-- Name: echora_lessons; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.echora_lessons (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    user_id uuid NOT NULL,
+    material_id uuid NOT NULL,
+    generation_job_id uuid,
+    title text NOT NULL,
+    cefr text NOT NULL,
+    status text DEFAULT 'ready'::text NOT NULL,
+    version integer DEFAULT 1 NOT NULL,
+    summary jsonb,
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    updated_at timestamp with time zone DEFAULT now() NOT NULL,
+    CONSTRAINT echora_lessons_cefr_check CHECK ((cefr = ANY (ARRAY['A2'::text, 'B1'::text, 'B2'::text, 'C1'::text]))),
+    CONSTRAINT echora_lessons_status_check CHECK ((status = ANY (ARRAY['draft'::text, 'ready'::text, 'archived'::text])))
+);
+
+
+--
+-- Name: echora_review_items; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.echora_review_items (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    user_id uuid NOT NULL,
+    sentence_id uuid NOT NULL,
+    lesson_id uuid NOT NULL,
+    session_id uuid,
+    step integer DEFAULT 0 NOT NULL,
+    due_at timestamp with time zone NOT NULL,
+    listen_count integer DEFAULT 0 NOT NULL,
+    review_count integer DEFAULT 0 NOT NULL,
+    last_reviewed_at timestamp with time zone,
+    learned_at timestamp with time zone,
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    updated_at timestamp with time zone DEFAULT now() NOT NULL,
+    CONSTRAINT echora_review_items_listen_count_check CHECK ((listen_count >= 0)),
+    CONSTRAINT echora_review_items_review_count_check CHECK ((review_count >= 0)),
+    CONSTRAINT echora_review_items_step_check CHECK (((step >= 0) AND (step <= 5)))
+);
+
+
+--
+-- Name: echora_sentences; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.echora_sentences (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    user_id uuid NOT NULL,
+    lesson_id uuid NOT NULL,
+    item_id uuid NOT NULL,
+    "position" integer NOT NULL,
+    ordinal integer NOT NULL,
+    text text NOT NULL
+);
+
+
+--
+-- Name: review_entry_row_json(public.echora_review_session_items, public.echora_review_items, public.echora_sentences, public.echora_lesson_items, public.echora_lessons, json); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.review_entry_row_json(e public.echora_review_session_items, r public.echora_review_items, st public.echora_sentences, li public.echora_lesson_items, l public.echora_lessons, p_final_attempt json) RETURNS json
+    LANGUAGE sql STABLE
+    AS $$
+  select pg_catalog.json_build_object(
+    'item_id', r.id,
+    'sentence_id', r.sentence_id,
+    'position', e.position,
+    'status', e.status,
+    'review_listen_count', e.listen_count,
+    'listen_count', r.listen_count,
+    'transcript_unlocked', r.listen_count >= 5,
+    'final_attempt_id', e.final_attempt_id,
+    'final_attempt', p_final_attempt,
+    'completed_at', e.completed_at,
+    'step', r.step,
+    'due_at', r.due_at,
+    'learned_at', r.learned_at,
+    'text', st.text,
+    'lesson_id', l.id,
+    'lesson_title', l.title,
+    'cefr', l.cefr,
+    'point_title', li.title,
+    'blackboard', pg_catalog.to_json(li.blackboard)
+  )
+$$;
+
+
+--
+-- Name: review_json(uuid); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.review_json(p_review_id uuid) RETURNS json
+    LANGUAGE plpgsql STABLE
+    SET search_path TO ''
+    AS $$
+begin
+  return (
+    select pg_catalog.json_build_object(
+      'id', v.id,
+      'status', v.status,
+      'training_session_id', v.training_session_id,
+      'current_item_id', (
+        select e.item_id from public.echora_review_session_items e
+        where e.review_id = v.id and e.position = v.current_position
+      ),
+      'item_count', v.item_count,
+      'understood_count', v.understood_count,
+      'started_at', v.started_at,
+      'completed_at', v.completed_at,
+      'updated_at', v.updated_at,
+      'next_due_at', echora_private.next_review_due(v.user_id),
+      'items', coalesce((
+        select pg_catalog.json_agg(
+          echora_private.review_entry_row_json(e, r, st, li, l, echora_private.review_attempt_row_json(a))
+          order by e.position
+        )
+        from public.echora_review_session_items e
+        join public.echora_review_items r on r.id = e.item_id
+        join public.echora_sentences st on st.id = r.sentence_id
+        join public.echora_lesson_items li on li.id = st.item_id
+        join public.echora_lessons l on l.id = st.lesson_id
+        left join public.echora_review_attempts a on a.id = e.final_attempt_id
+        where e.review_id = v.id
+      ), '[]'::json)
+    )
+    from public.echora_review_sessions v
+    where v.id = p_review_id
+  );
+end
+$$;
+
+
+--
+-- Name: review_queue(uuid, timestamp with time zone); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.review_queue(p_user uuid, p_now timestamp with time zone) RETURNS json
+    LANGUAGE plpgsql STABLE
+    SET search_path TO ''
+    AS $$
+declare
+  v_due integer;
+  v_limit integer := echora_private.review_due_count_limit();
+begin
+  select pg_catalog.count(*) into v_due
+  from (
+    select 1 from public.echora_review_items r
+    where r.user_id = p_user and r.learned_at is null and r.due_at <= p_now
+    limit v_limit + 1
+  ) x;
+  return pg_catalog.json_build_object(
+    'due_count', least(v_due, v_limit),
+    'due_more', v_due > v_limit,
+    'waiting_count', coalesce((select t.waiting_count from public.echora_review_totals t where t.user_id = p_user), 0),
+    'learned_count', coalesce((select t.learned_count from public.echora_review_totals t where t.user_id = p_user), 0),
+    'next_due_at', echora_private.next_review_due(p_user),
+    'active_review_id', (
+      select v.id from public.echora_review_sessions v
+      where v.user_id = p_user and v.status = 'active' and v.training_session_id is null
+    ),
+    'items', coalesce((
+      select pg_catalog.json_agg(pg_catalog.json_build_object(
+        'item_id', d.id,
+        'sentence_id', d.sentence_id,
+        'due_at', d.due_at,
+        'step', d.step,
+        'listen_count', d.listen_count,
+        'lesson_id', l.id,
+        'lesson_title', l.title,
+        'cefr', l.cefr,
+        'point_title', li.title
+      ) order by d.due_at, d.id)
+      from (
+        select r.id, r.sentence_id, r.due_at, r.step, r.listen_count
+        from public.echora_review_items r
+        where r.user_id = p_user and r.learned_at is null and r.due_at <= p_now
+        order by r.due_at, r.id
+        limit echora_private.review_batch_size()
+      ) d
+      join public.echora_sentences st on st.id = d.sentence_id
+      join public.echora_lesson_items li on li.id = st.item_id
+      join public.echora_lessons l on l.id = st.lesson_id
+    ), '[]'::json)
+  );
 end
 $$;
 
@@ -442,21 +1056,6 @@ $$;
 
 
 --
--- Name: echora_sentences; Type: TABLE; Schema: public; Owner: -
---
-
-CREATE TABLE public.echora_sentences (
-    id uuid DEFAULT gen_random_uuid() NOT NULL,
-    user_id uuid NOT NULL,
-    lesson_id uuid NOT NULL,
-    item_id uuid NOT NULL,
-    "position" integer NOT NULL,
-    ordinal integer NOT NULL,
-    text text NOT NULL
-);
-
-
---
 -- Name: session_sentence(public.echora_training_sessions, uuid); Type: FUNCTION; Schema: echora_private; Owner: -
 --
 
@@ -476,6 +1075,85 @@ begin
     perform echora_private.fail('句子不存在或无权访问。', 'P0002');
   end if;
   return v_sentence;
+end
+$$;
+
+
+--
+-- Name: start_review(uuid, uuid, timestamp with time zone); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.start_review(p_user uuid, p_training_session_id uuid, p_now timestamp with time zone) RETURNS uuid
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  v_status text;
+  v_active public.echora_review_sessions;
+  v_items uuid[];
+  v_review_id uuid;
+begin
+  -- One start at a time per learner, so two concurrent starts resume one review.
+  perform 1 from public.echora_review_totals t where t.user_id = p_user for update;
+
+  if p_training_session_id is not null then
+    select s.status into v_status
+    from public.echora_training_sessions s
+    where s.id = p_training_session_id and s.user_id = p_user;
+    if not found then
+      perform echora_private.fail('训练会话不存在或无权访问。', 'P0002');
+    end if;
+    if v_status <> 'completed' then
+      perform echora_private.fail('训练尚未完成，暂时不能重练。');
+    end if;
+  end if;
+
+  select * into v_active
+  from public.echora_review_sessions v
+  where v.user_id = p_user and v.status = 'active'
+  for update;
+  if found and v_active.training_session_id is not distinct from p_training_session_id then
+    return v_active.id;
+  end if;
+
+  if p_training_session_id is null then
+    select pg_catalog.array_agg(d.id order by d.due_at, d.id) into v_items
+    from (
+      select r.id, r.due_at from public.echora_review_items r
+      where r.user_id = p_user and r.learned_at is null and r.due_at <= p_now
+      order by r.due_at, r.id
+      limit echora_private.review_batch_size()
+    ) d;
+    if v_items is null then
+      perform echora_private.fail('现在没有需要复习的句子。');
+    end if;
+  else
+    select pg_catalog.array_agg(r.id order by p.ordinal) into v_items
+    from public.echora_sentence_progress p
+    join public.echora_review_items r on r.sentence_id = p.sentence_id
+    where p.session_id = p_training_session_id and p.status <> 'understood'
+      and r.learned_at is null;
+    if v_items is null then
+      perform echora_private.fail('这一课没有需要重练的句子。');
+    end if;
+  end if;
+
+  if v_active.id is not null then
+    update public.echora_review_sessions v
+    set status = 'abandoned', current_position = null, updated_at = p_now
+    where v.id = v_active.id;
+  end if;
+
+  insert into public.echora_review_sessions (
+    user_id, training_session_id, current_position, item_count, started_at, updated_at
+  ) values (
+    p_user, p_training_session_id, 0, pg_catalog.cardinality(v_items), p_now, p_now
+  ) returning id into v_review_id;
+  insert into public.echora_review_session_items (review_id, position, item_id, user_id)
+  select v_review_id, (x.ord - 1)::integer, x.item_id, p_user
+  from pg_catalog.unnest(v_items) with ordinality as x(item_id, ord);
+
+  return v_review_id;
 end
 $$;
 
@@ -1295,6 +1973,42 @@ $$;
 
 
 --
+-- Name: get_echora_review(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_echora_review(p_review_id uuid) RETURNS json
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_user uuid := echora_private.require_user();
+begin
+  if not exists (
+    select 1 from public.echora_review_sessions v
+    where v.id = p_review_id and v.user_id = v_user
+  ) then
+    perform echora_private.fail('复习不存在或无权访问。', 'P0002');
+  end if;
+  return echora_private.review_json(p_review_id);
+end
+$$;
+
+
+--
+-- Name: get_echora_review_queue(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_echora_review_queue() RETURNS json
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  return echora_private.review_queue(echora_private.require_user(), now());
+end
+$$;
+
+
+--
 -- Name: get_echora_session(uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -1473,6 +2187,73 @@ $$;
 
 
 --
+-- Name: record_echora_review_playback(boolean, uuid, text, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.record_echora_review_playback(p_completed boolean, p_item_id uuid, p_playback_token text, p_review_id uuid) RETURNS json
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_user uuid := echora_private.require_user();
+  v_token text := echora_private.trim_text(p_playback_token);
+  v_review public.echora_review_sessions;
+  v_entry public.echora_review_session_items;
+  v_inserted integer;
+begin
+  if p_completed is null or v_token is null or pg_catalog.char_length(v_token) not between 1 and 200 then
+    perform echora_private.fail('播放记录无效。');
+  end if;
+  v_review := echora_private.owned_review(p_review_id, v_user);
+  v_entry := echora_private.review_entry(v_review, p_item_id);
+  if v_review.status <> 'active' then
+    perform echora_private.fail('本次复习已结束。');
+  end if;
+  if v_entry.position > v_review.current_position then
+    perform echora_private.fail('还没有复习到这个句子。');
+  end if;
+
+  -- The first report of a token decides; a repeated token changes nothing, whatever it says.
+  insert into public.echora_review_playback_reports (user_id, playback_token, review_id, item_id, completed)
+  values (v_user, v_token, v_review.id, p_item_id, p_completed)
+  on conflict (user_id, playback_token) do nothing;
+  get diagnostics v_inserted = row_count;
+
+  if v_inserted = 1 and p_completed then
+    update public.echora_review_session_items e
+    set listen_count = e.listen_count + 1,
+        status = case when e.status = 'listening' then 'answering' else e.status end
+    where e.review_id = v_review.id and e.position = v_entry.position;
+    update public.echora_review_items r
+    set listen_count = r.listen_count + 1, updated_at = now()
+    where r.id = p_item_id;
+    update public.echora_review_sessions v set updated_at = now() where v.id = v_review.id;
+  end if;
+
+  return echora_private.review_entry_json(v_review.id, p_item_id);
+end
+$$;
+
+
+--
+-- Name: record_echora_review_result(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.record_echora_review_result(p_review_id uuid, p_item_id uuid) RETURNS json
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_user uuid := echora_private.require_user();
+  v_review_id uuid;
+begin
+  v_review_id := echora_private.record_review_result(v_user, p_review_id, p_item_id, now());
+  return echora_private.review_json(v_review_id);
+end
+$$;
+
+
+--
 -- Name: record_echora_sentence_playback(boolean, text, uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -1632,6 +2413,25 @@ $$;
 
 
 --
+-- Name: start_echora_review(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.start_echora_review(p_session_id uuid DEFAULT NULL::uuid) RETURNS json
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_user uuid := echora_private.require_user();
+  v_review_id uuid;
+begin
+  -- Two statements: the stable reader must see what the start wrote.
+  v_review_id := echora_private.start_review(v_user, p_session_id, now());
+  return echora_private.review_json(v_review_id);
+end
+$$;
+
+
+--
 -- Name: start_or_resume_echora_session(uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -1776,6 +2576,62 @@ $$;
 
 
 --
+-- Name: submit_echora_review_attempt(jsonb, uuid, uuid, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.submit_echora_review_attempt(p_evaluation jsonb, p_item_id uuid, p_review_id uuid, p_transcript text) RETURNS json
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_user uuid := echora_private.require_user();
+  v_transcript text := echora_private.trim_text(p_transcript);
+  v_evaluation jsonb := echora_private.checked_evaluation(p_evaluation);
+  v_understood boolean := (v_evaluation ->> 'understood')::boolean;
+  v_review public.echora_review_sessions;
+  v_entry public.echora_review_session_items;
+  v_sentence_id uuid;
+  v_attempt public.echora_review_attempts;
+begin
+  if v_transcript is null or echora_private.utf16_length(v_transcript) not between 1 and 5000 then
+    perform echora_private.fail('回答需为 1–5,000 个字符。');
+  end if;
+  v_review := echora_private.owned_review(p_review_id, v_user);
+  v_entry := echora_private.review_entry(v_review, p_item_id);
+  if v_review.status <> 'active' or v_entry.completed_at is not null then
+    perform echora_private.fail('这句已经复习完成。');
+  end if;
+  if v_entry.position > v_review.current_position then
+    perform echora_private.fail('还没有复习到这个句子。');
+  end if;
+  if v_entry.listen_count < 1 then
+    perform echora_private.fail('请先完整听一遍句子再作答。');
+  end if;
+
+  select r.sentence_id into v_sentence_id from public.echora_review_items r where r.id = p_item_id;
+  insert into public.echora_review_attempts (
+    user_id, review_id, item_id, sentence_id, transcript, understood, feedback_zh,
+    missing_points_zh, recommended_retell_en, expression_tips
+  ) values (
+    v_user, v_review.id, p_item_id, v_sentence_id, v_transcript, v_understood,
+    v_evaluation ->> 'feedback_zh',
+    array(select pg_catalog.jsonb_array_elements_text(v_evaluation -> 'missing_points_zh')),
+    v_evaluation ->> 'recommended_retell_en',
+    v_evaluation -> 'expression_tips'
+  ) returning * into v_attempt;
+
+  update public.echora_review_session_items e
+  set final_attempt_id = v_attempt.id,
+      status = case when v_understood then 'understood' else 'answering' end
+  where e.review_id = v_review.id and e.position = v_entry.position;
+  update public.echora_review_sessions v set updated_at = now() where v.id = v_review.id;
+
+  return echora_private.review_attempt_row_json(v_attempt);
+end
+$$;
+
+
+--
 -- Name: update_echora_preferences(text, boolean, text, text, numeric); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -1818,41 +2674,6 @@ begin
   return echora_private.preferences_json(v_user);
 end
 $_$;
-
-
---
--- Name: echora_lesson_items; Type: TABLE; Schema: public; Owner: -
---
-
-CREATE TABLE public.echora_lesson_items (
-    id uuid DEFAULT gen_random_uuid() NOT NULL,
-    user_id uuid NOT NULL,
-    lesson_id uuid NOT NULL,
-    "position" integer NOT NULL,
-    title text NOT NULL,
-    blackboard text[] NOT NULL
-);
-
-
---
--- Name: echora_lessons; Type: TABLE; Schema: public; Owner: -
---
-
-CREATE TABLE public.echora_lessons (
-    id uuid DEFAULT gen_random_uuid() NOT NULL,
-    user_id uuid NOT NULL,
-    material_id uuid NOT NULL,
-    generation_job_id uuid,
-    title text NOT NULL,
-    cefr text NOT NULL,
-    status text DEFAULT 'ready'::text NOT NULL,
-    version integer DEFAULT 1 NOT NULL,
-    summary jsonb,
-    created_at timestamp with time zone DEFAULT now() NOT NULL,
-    updated_at timestamp with time zone DEFAULT now() NOT NULL,
-    CONSTRAINT echora_lessons_cefr_check CHECK ((cefr = ANY (ARRAY['A2'::text, 'B1'::text, 'B2'::text, 'C1'::text]))),
-    CONSTRAINT echora_lessons_status_check CHECK ((status = ANY (ARRAY['draft'::text, 'ready'::text, 'archived'::text])))
-);
 
 
 --
@@ -1901,6 +2722,34 @@ CREATE TABLE public.echora_preferences (
     speaking_rate numeric(3,2) DEFAULT 0.92 NOT NULL,
     CONSTRAINT echora_preferences_default_cefr_check CHECK ((default_cefr = ANY (ARRAY['A2'::text, 'B1'::text, 'B2'::text, 'C1'::text]))),
     CONSTRAINT echora_preferences_speaking_rate_check CHECK ((speaking_rate = ANY (ARRAY[0.75, 0.92, 1.00])))
+);
+
+
+--
+-- Name: echora_review_playback_reports; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.echora_review_playback_reports (
+    user_id uuid NOT NULL,
+    playback_token text NOT NULL,
+    review_id uuid NOT NULL,
+    item_id uuid NOT NULL,
+    completed boolean NOT NULL,
+    created_at timestamp with time zone DEFAULT now() NOT NULL
+);
+
+
+--
+-- Name: echora_review_totals; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.echora_review_totals (
+    user_id uuid NOT NULL,
+    waiting_count integer DEFAULT 0 NOT NULL,
+    learned_count integer DEFAULT 0 NOT NULL,
+    updated_at timestamp with time zone DEFAULT now() NOT NULL,
+    CONSTRAINT echora_review_totals_learned_count_check CHECK ((learned_count >= 0)),
+    CONSTRAINT echora_review_totals_waiting_count_check CHECK ((waiting_count >= 0))
 );
 
 
@@ -1979,6 +2828,70 @@ ALTER TABLE ONLY public.echora_playback_reports
 
 ALTER TABLE ONLY public.echora_preferences
     ADD CONSTRAINT echora_preferences_pkey PRIMARY KEY (user_id);
+
+
+--
+-- Name: echora_review_attempts echora_review_attempts_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_review_attempts
+    ADD CONSTRAINT echora_review_attempts_pkey PRIMARY KEY (id);
+
+
+--
+-- Name: echora_review_items echora_review_items_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_review_items
+    ADD CONSTRAINT echora_review_items_pkey PRIMARY KEY (id);
+
+
+--
+-- Name: echora_review_items echora_review_items_sentence_id_key; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_review_items
+    ADD CONSTRAINT echora_review_items_sentence_id_key UNIQUE (sentence_id);
+
+
+--
+-- Name: echora_review_playback_reports echora_review_playback_reports_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_review_playback_reports
+    ADD CONSTRAINT echora_review_playback_reports_pkey PRIMARY KEY (user_id, playback_token);
+
+
+--
+-- Name: echora_review_session_items echora_review_session_items_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_review_session_items
+    ADD CONSTRAINT echora_review_session_items_pkey PRIMARY KEY (review_id, "position");
+
+
+--
+-- Name: echora_review_session_items echora_review_session_items_review_id_item_id_key; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_review_session_items
+    ADD CONSTRAINT echora_review_session_items_review_id_item_id_key UNIQUE (review_id, item_id);
+
+
+--
+-- Name: echora_review_sessions echora_review_sessions_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_review_sessions
+    ADD CONSTRAINT echora_review_sessions_pkey PRIMARY KEY (id);
+
+
+--
+-- Name: echora_review_totals echora_review_totals_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_review_totals
+    ADD CONSTRAINT echora_review_totals_pkey PRIMARY KEY (user_id);
 
 
 --
@@ -2137,6 +3050,118 @@ CREATE INDEX echora_progress_user_idx ON public.echora_sentence_progress USING b
 
 
 --
+-- Name: echora_review_attempts_item_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX echora_review_attempts_item_idx ON public.echora_review_attempts USING btree (item_id);
+
+
+--
+-- Name: echora_review_attempts_review_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX echora_review_attempts_review_idx ON public.echora_review_attempts USING btree (review_id, item_id);
+
+
+--
+-- Name: echora_review_attempts_sentence_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX echora_review_attempts_sentence_idx ON public.echora_review_attempts USING btree (sentence_id);
+
+
+--
+-- Name: echora_review_attempts_user_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX echora_review_attempts_user_idx ON public.echora_review_attempts USING btree (user_id, created_at);
+
+
+--
+-- Name: echora_review_items_due_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX echora_review_items_due_idx ON public.echora_review_items USING btree (user_id, due_at, id) WHERE (learned_at IS NULL);
+
+
+--
+-- Name: echora_review_items_lesson_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX echora_review_items_lesson_idx ON public.echora_review_items USING btree (lesson_id);
+
+
+--
+-- Name: echora_review_items_session_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX echora_review_items_session_idx ON public.echora_review_items USING btree (session_id);
+
+
+--
+-- Name: echora_review_items_user_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX echora_review_items_user_idx ON public.echora_review_items USING btree (user_id);
+
+
+--
+-- Name: echora_review_playback_item_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX echora_review_playback_item_idx ON public.echora_review_playback_reports USING btree (item_id);
+
+
+--
+-- Name: echora_review_playback_review_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX echora_review_playback_review_idx ON public.echora_review_playback_reports USING btree (review_id);
+
+
+--
+-- Name: echora_review_session_items_attempt_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX echora_review_session_items_attempt_idx ON public.echora_review_session_items USING btree (final_attempt_id);
+
+
+--
+-- Name: echora_review_session_items_item_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX echora_review_session_items_item_idx ON public.echora_review_session_items USING btree (item_id);
+
+
+--
+-- Name: echora_review_session_items_user_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX echora_review_session_items_user_idx ON public.echora_review_session_items USING btree (user_id, completed_at);
+
+
+--
+-- Name: echora_review_sessions_one_active_uidx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE UNIQUE INDEX echora_review_sessions_one_active_uidx ON public.echora_review_sessions USING btree (user_id) WHERE (status = 'active'::text);
+
+
+--
+-- Name: echora_review_sessions_training_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX echora_review_sessions_training_idx ON public.echora_review_sessions USING btree (training_session_id);
+
+
+--
+-- Name: echora_review_sessions_user_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX echora_review_sessions_user_idx ON public.echora_review_sessions USING btree (user_id, started_at DESC);
+
+
+--
 -- Name: echora_sentences_user_idx; Type: INDEX; Schema: public; Owner: -
 --
 
@@ -2183,6 +3208,20 @@ CREATE UNIQUE INDEX echora_sessions_one_active_uidx ON public.echora_training_se
 --
 
 CREATE INDEX orvo_ai_jobs_active_idx ON public.orvo_ai_generation_jobs USING btree (user_id, created_at DESC) WHERE (status = ANY (ARRAY['queued'::text, 'running'::text]));
+
+
+--
+-- Name: echora_review_items echora_review_items_count; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER echora_review_items_count AFTER INSERT OR DELETE OR UPDATE OF learned_at ON public.echora_review_items FOR EACH ROW EXECUTE FUNCTION echora_private.count_review_items();
+
+
+--
+-- Name: echora_training_sessions echora_sessions_add_review_items; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER echora_sessions_add_review_items AFTER UPDATE OF status ON public.echora_training_sessions FOR EACH ROW WHEN (((new.status = 'completed'::text) AND (old.status IS DISTINCT FROM 'completed'::text))) EXECUTE FUNCTION echora_private.add_review_items();
 
 
 --
@@ -2286,6 +3325,150 @@ ALTER TABLE ONLY public.echora_playback_reports
 
 ALTER TABLE ONLY public.echora_preferences
     ADD CONSTRAINT echora_preferences_user_id_fkey FOREIGN KEY (user_id) REFERENCES auth.users(id) ON DELETE CASCADE;
+
+
+--
+-- Name: echora_review_attempts echora_review_attempts_item_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_review_attempts
+    ADD CONSTRAINT echora_review_attempts_item_id_fkey FOREIGN KEY (item_id) REFERENCES public.echora_review_items(id) ON DELETE CASCADE;
+
+
+--
+-- Name: echora_review_attempts echora_review_attempts_review_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_review_attempts
+    ADD CONSTRAINT echora_review_attempts_review_id_fkey FOREIGN KEY (review_id) REFERENCES public.echora_review_sessions(id) ON DELETE CASCADE;
+
+
+--
+-- Name: echora_review_attempts echora_review_attempts_sentence_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_review_attempts
+    ADD CONSTRAINT echora_review_attempts_sentence_id_fkey FOREIGN KEY (sentence_id) REFERENCES public.echora_sentences(id) ON DELETE CASCADE;
+
+
+--
+-- Name: echora_review_attempts echora_review_attempts_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_review_attempts
+    ADD CONSTRAINT echora_review_attempts_user_id_fkey FOREIGN KEY (user_id) REFERENCES auth.users(id) ON DELETE CASCADE;
+
+
+--
+-- Name: echora_review_items echora_review_items_lesson_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_review_items
+    ADD CONSTRAINT echora_review_items_lesson_id_fkey FOREIGN KEY (lesson_id) REFERENCES public.echora_lessons(id) ON DELETE CASCADE;
+
+
+--
+-- Name: echora_review_items echora_review_items_sentence_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_review_items
+    ADD CONSTRAINT echora_review_items_sentence_id_fkey FOREIGN KEY (sentence_id) REFERENCES public.echora_sentences(id) ON DELETE CASCADE;
+
+
+--
+-- Name: echora_review_items echora_review_items_session_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_review_items
+    ADD CONSTRAINT echora_review_items_session_id_fkey FOREIGN KEY (session_id) REFERENCES public.echora_training_sessions(id) ON DELETE SET NULL;
+
+
+--
+-- Name: echora_review_items echora_review_items_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_review_items
+    ADD CONSTRAINT echora_review_items_user_id_fkey FOREIGN KEY (user_id) REFERENCES auth.users(id) ON DELETE CASCADE;
+
+
+--
+-- Name: echora_review_playback_reports echora_review_playback_reports_item_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_review_playback_reports
+    ADD CONSTRAINT echora_review_playback_reports_item_id_fkey FOREIGN KEY (item_id) REFERENCES public.echora_review_items(id) ON DELETE CASCADE;
+
+
+--
+-- Name: echora_review_playback_reports echora_review_playback_reports_review_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_review_playback_reports
+    ADD CONSTRAINT echora_review_playback_reports_review_id_fkey FOREIGN KEY (review_id) REFERENCES public.echora_review_sessions(id) ON DELETE CASCADE;
+
+
+--
+-- Name: echora_review_playback_reports echora_review_playback_reports_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_review_playback_reports
+    ADD CONSTRAINT echora_review_playback_reports_user_id_fkey FOREIGN KEY (user_id) REFERENCES auth.users(id) ON DELETE CASCADE;
+
+
+--
+-- Name: echora_review_session_items echora_review_session_items_final_attempt_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_review_session_items
+    ADD CONSTRAINT echora_review_session_items_final_attempt_id_fkey FOREIGN KEY (final_attempt_id) REFERENCES public.echora_review_attempts(id) ON DELETE SET NULL;
+
+
+--
+-- Name: echora_review_session_items echora_review_session_items_item_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_review_session_items
+    ADD CONSTRAINT echora_review_session_items_item_id_fkey FOREIGN KEY (item_id) REFERENCES public.echora_review_items(id) ON DELETE CASCADE;
+
+
+--
+-- Name: echora_review_session_items echora_review_session_items_review_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_review_session_items
+    ADD CONSTRAINT echora_review_session_items_review_id_fkey FOREIGN KEY (review_id) REFERENCES public.echora_review_sessions(id) ON DELETE CASCADE;
+
+
+--
+-- Name: echora_review_session_items echora_review_session_items_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_review_session_items
+    ADD CONSTRAINT echora_review_session_items_user_id_fkey FOREIGN KEY (user_id) REFERENCES auth.users(id) ON DELETE CASCADE;
+
+
+--
+-- Name: echora_review_sessions echora_review_sessions_training_session_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_review_sessions
+    ADD CONSTRAINT echora_review_sessions_training_session_id_fkey FOREIGN KEY (training_session_id) REFERENCES public.echora_training_sessions(id) ON DELETE SET NULL;
+
+
+--
+-- Name: echora_review_sessions echora_review_sessions_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_review_sessions
+    ADD CONSTRAINT echora_review_sessions_user_id_fkey FOREIGN KEY (user_id) REFERENCES auth.users(id) ON DELETE CASCADE;
+
+
+--
+-- Name: echora_review_totals echora_review_totals_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_review_totals
+    ADD CONSTRAINT echora_review_totals_user_id_fkey FOREIGN KEY (user_id) REFERENCES auth.users(id) ON DELETE CASCADE;
 
 
 --
@@ -2421,6 +3604,42 @@ ALTER TABLE public.echora_playback_reports ENABLE ROW LEVEL SECURITY;
 ALTER TABLE public.echora_preferences ENABLE ROW LEVEL SECURITY;
 
 --
+-- Name: echora_review_attempts; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.echora_review_attempts ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: echora_review_items; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.echora_review_items ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: echora_review_playback_reports; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.echora_review_playback_reports ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: echora_review_session_items; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.echora_review_session_items ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: echora_review_sessions; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.echora_review_sessions ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: echora_review_totals; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.echora_review_totals ENABLE ROW LEVEL SECURITY;
+
+--
 -- Name: echora_sentence_progress; Type: ROW SECURITY; Schema: public; Owner: -
 --
 
@@ -2460,6 +3679,13 @@ GRANT USAGE ON SCHEMA public TO service_role;
 
 
 --
+-- Name: FUNCTION add_review_items(); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.add_review_items() FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION assert_cefr(p_cefr text); Type: ACL; Schema: echora_private; Owner: -
 --
 
@@ -2478,6 +3704,20 @@ REVOKE ALL ON FUNCTION echora_private.attempt_json(p_attempt_id uuid) FROM PUBLI
 --
 
 REVOKE ALL ON FUNCTION echora_private.attempt_row_json(a public.echora_attempts) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION checked_evaluation(p_evaluation jsonb); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.checked_evaluation(p_evaluation jsonb) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION count_review_items(); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.count_review_items() FROM PUBLIC;
 
 
 --
@@ -2509,6 +3749,27 @@ REVOKE ALL ON FUNCTION echora_private.lesson_json(p_lesson_id uuid) FROM PUBLIC;
 
 
 --
+-- Name: FUNCTION next_review(p_step integer, p_understood boolean, p_now timestamp with time zone, OUT step integer, OUT due_at timestamp with time zone, OUT learned boolean); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.next_review(p_step integer, p_understood boolean, p_now timestamp with time zone, OUT step integer, OUT due_at timestamp with time zone, OUT learned boolean) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION next_review_due(p_user uuid); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.next_review_due(p_user uuid) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION owned_review(p_review_id uuid, p_user uuid); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.owned_review(p_review_id uuid, p_user uuid) FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION owned_session(p_session_id uuid, p_user uuid); Type: ACL; Schema: echora_private; Owner: -
 --
 
@@ -2537,10 +3798,73 @@ REVOKE ALL ON FUNCTION echora_private.progress_row_json(p public.echora_sentence
 
 
 --
+-- Name: FUNCTION record_review_result(p_user uuid, p_review_id uuid, p_item_id uuid, p_now timestamp with time zone); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.record_review_result(p_user uuid, p_review_id uuid, p_item_id uuid, p_now timestamp with time zone) FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION require_user(); Type: ACL; Schema: echora_private; Owner: -
 --
 
 REVOKE ALL ON FUNCTION echora_private.require_user() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION review_attempt_row_json(a public.echora_review_attempts); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.review_attempt_row_json(a public.echora_review_attempts) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION review_batch_size(); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.review_batch_size() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION review_due_count_limit(); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.review_due_count_limit() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION review_entry(p_review public.echora_review_sessions, p_item_id uuid); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.review_entry(p_review public.echora_review_sessions, p_item_id uuid) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION review_entry_json(p_review_id uuid, p_item_id uuid); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.review_entry_json(p_review_id uuid, p_item_id uuid) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION review_entry_row_json(e public.echora_review_session_items, r public.echora_review_items, st public.echora_sentences, li public.echora_lesson_items, l public.echora_lessons, p_final_attempt json); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.review_entry_row_json(e public.echora_review_session_items, r public.echora_review_items, st public.echora_sentences, li public.echora_lesson_items, l public.echora_lessons, p_final_attempt json) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION review_json(p_review_id uuid); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.review_json(p_review_id uuid) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION review_queue(p_user uuid, p_now timestamp with time zone); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.review_queue(p_user uuid, p_now timestamp with time zone) FROM PUBLIC;
 
 
 --
@@ -2562,6 +3886,13 @@ REVOKE ALL ON FUNCTION echora_private.session_json(p_session_id uuid) FROM PUBLI
 --
 
 REVOKE ALL ON FUNCTION echora_private.session_sentence(p_session public.echora_training_sessions, p_sentence_id uuid) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION start_review(p_user uuid, p_training_session_id uuid, p_now timestamp with time zone); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.start_review(p_user uuid, p_training_session_id uuid, p_now timestamp with time zone) FROM PUBLIC;
 
 
 --
@@ -2740,6 +4071,22 @@ GRANT ALL ON FUNCTION public.get_echora_preferences() TO authenticated;
 
 
 --
+-- Name: FUNCTION get_echora_review(p_review_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_echora_review(p_review_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_echora_review(p_review_id uuid) TO authenticated;
+
+
+--
+-- Name: FUNCTION get_echora_review_queue(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_echora_review_queue() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_echora_review_queue() TO authenticated;
+
+
+--
 -- Name: FUNCTION get_echora_session(p_session_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
@@ -2788,6 +4135,22 @@ GRANT ALL ON FUNCTION public.list_orvo_active_ai_generation_jobs() TO authentica
 
 
 --
+-- Name: FUNCTION record_echora_review_playback(p_completed boolean, p_item_id uuid, p_playback_token text, p_review_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.record_echora_review_playback(p_completed boolean, p_item_id uuid, p_playback_token text, p_review_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.record_echora_review_playback(p_completed boolean, p_item_id uuid, p_playback_token text, p_review_id uuid) TO authenticated;
+
+
+--
+-- Name: FUNCTION record_echora_review_result(p_review_id uuid, p_item_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.record_echora_review_result(p_review_id uuid, p_item_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.record_echora_review_result(p_review_id uuid, p_item_id uuid) TO authenticated;
+
+
+--
 -- Name: FUNCTION record_echora_sentence_playback(p_completed boolean, p_playback_token text, p_sentence_id uuid, p_session_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
@@ -2820,6 +4183,14 @@ GRANT ALL ON FUNCTION public.save_orvo_ai_settings(p_user_id uuid, p_base_url te
 
 
 --
+-- Name: FUNCTION start_echora_review(p_session_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.start_echora_review(p_session_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.start_echora_review(p_session_id uuid) TO authenticated;
+
+
+--
 -- Name: FUNCTION start_or_resume_echora_session(p_lesson_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
@@ -2833,6 +4204,14 @@ GRANT ALL ON FUNCTION public.start_or_resume_echora_session(p_lesson_id uuid) TO
 
 REVOKE ALL ON FUNCTION public.submit_echora_attempt(p_evaluation jsonb, p_sentence_id uuid, p_session_id uuid, p_transcript text) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.submit_echora_attempt(p_evaluation jsonb, p_sentence_id uuid, p_session_id uuid, p_transcript text) TO authenticated;
+
+
+--
+-- Name: FUNCTION submit_echora_review_attempt(p_evaluation jsonb, p_item_id uuid, p_review_id uuid, p_transcript text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.submit_echora_review_attempt(p_evaluation jsonb, p_item_id uuid, p_review_id uuid, p_transcript text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.submit_echora_review_attempt(p_evaluation jsonb, p_item_id uuid, p_review_id uuid, p_transcript text) TO authenticated;
 
 
 --

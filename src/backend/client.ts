@@ -3,6 +3,7 @@ import { createClient, processLock, type SupabaseClient } from '@supabase/supaba
 import { AppState } from 'react-native';
 
 import { followAppStateForTokenRefresh } from './authTokenRefresh';
+import type { Database } from './database.types';
 
 /** The backend project's address and publishable key, fixed at build time. */
 export const supabaseUrl = (process.env.EXPO_PUBLIC_SUPABASE_URL ?? '').trim();
@@ -13,8 +14,8 @@ export const supabasePublishableKey = (
 export const isSupabaseConfigured = supabaseUrl !== '' && supabasePublishableKey !== '';
 
 /** The app's one backend client; null in a build without backend configuration. */
-export const supabase: SupabaseClient | null = isSupabaseConfigured
-  ? createClient(supabaseUrl, supabasePublishableKey, {
+export const supabase: SupabaseClient<Database> | null = isSupabaseConfigured
+  ? createClient<Database>(supabaseUrl, supabasePublishableKey, {
       auth: {
         storage: AsyncStorage,
         autoRefreshToken: true,

@@ -1,7 +1,7 @@
 /**
  * The one door to the backend's Postgres functions. Names and `p_` arguments are typed by the
- * client's own schema, so a misspelt function or argument fails the type check once the client
- * is created with the generated `Database` types.
+ * client's own schema, the generated `Database` of `database.types.ts`, so a misspelt function
+ * or argument fails the type check.
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
 

@@ -4,6 +4,13 @@
 
 export type Json = string | number | boolean | null | { [key: string]: Json | undefined } | Json[];
 
+/**
+ * What a json or jsonb argument takes: any value supabase-js sends as JSON text. Wider than
+ * `Json`, which TypeScript does not see an interface's or a `Record<string, unknown>`'s
+ * members fit, yet never undefined, so a missing value still fails the check.
+ */
+export type JsonArgument = Json | object;
+
 export type Database = {
   public: {
     Tables: {
@@ -251,6 +258,308 @@ export type Database = {
           user_id?: string;
           voice_identifier?: string | null;
           voice_locale?: string;
+        };
+        Relationships: [];
+      };
+      echora_review_attempts: {
+        Row: {
+          created_at: string;
+          expression_tips: Json;
+          feedback_zh: string;
+          id: string;
+          item_id: string;
+          missing_points_zh: string[];
+          recommended_retell_en: string;
+          review_id: string;
+          sentence_id: string;
+          transcript: string;
+          understood: boolean;
+          user_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          expression_tips?: Json;
+          feedback_zh: string;
+          id?: string;
+          item_id: string;
+          missing_points_zh?: string[];
+          recommended_retell_en: string;
+          review_id: string;
+          sentence_id: string;
+          transcript: string;
+          understood: boolean;
+          user_id: string;
+        };
+        Update: {
+          created_at?: string;
+          expression_tips?: Json;
+          feedback_zh?: string;
+          id?: string;
+          item_id?: string;
+          missing_points_zh?: string[];
+          recommended_retell_en?: string;
+          review_id?: string;
+          sentence_id?: string;
+          transcript?: string;
+          understood?: boolean;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'echora_review_attempts_item_id_fkey';
+            columns: ['item_id'];
+            isOneToOne: false;
+            referencedRelation: 'echora_review_items';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'echora_review_attempts_review_id_fkey';
+            columns: ['review_id'];
+            isOneToOne: false;
+            referencedRelation: 'echora_review_sessions';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'echora_review_attempts_sentence_id_fkey';
+            columns: ['sentence_id'];
+            isOneToOne: false;
+            referencedRelation: 'echora_sentences';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      echora_review_items: {
+        Row: {
+          created_at: string;
+          due_at: string;
+          id: string;
+          last_reviewed_at: string | null;
+          learned_at: string | null;
+          lesson_id: string;
+          listen_count: number;
+          review_count: number;
+          sentence_id: string;
+          session_id: string | null;
+          step: number;
+          updated_at: string;
+          user_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          due_at: string;
+          id?: string;
+          last_reviewed_at?: string | null;
+          learned_at?: string | null;
+          lesson_id: string;
+          listen_count?: number;
+          review_count?: number;
+          sentence_id: string;
+          session_id?: string | null;
+          step?: number;
+          updated_at?: string;
+          user_id: string;
+        };
+        Update: {
+          created_at?: string;
+          due_at?: string;
+          id?: string;
+          last_reviewed_at?: string | null;
+          learned_at?: string | null;
+          lesson_id?: string;
+          listen_count?: number;
+          review_count?: number;
+          sentence_id?: string;
+          session_id?: string | null;
+          step?: number;
+          updated_at?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'echora_review_items_lesson_id_fkey';
+            columns: ['lesson_id'];
+            isOneToOne: false;
+            referencedRelation: 'echora_lessons';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'echora_review_items_sentence_id_fkey';
+            columns: ['sentence_id'];
+            isOneToOne: true;
+            referencedRelation: 'echora_sentences';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'echora_review_items_session_id_fkey';
+            columns: ['session_id'];
+            isOneToOne: false;
+            referencedRelation: 'echora_training_sessions';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      echora_review_playback_reports: {
+        Row: {
+          completed: boolean;
+          created_at: string;
+          item_id: string;
+          playback_token: string;
+          review_id: string;
+          user_id: string;
+        };
+        Insert: {
+          completed: boolean;
+          created_at?: string;
+          item_id: string;
+          playback_token: string;
+          review_id: string;
+          user_id: string;
+        };
+        Update: {
+          completed?: boolean;
+          created_at?: string;
+          item_id?: string;
+          playback_token?: string;
+          review_id?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'echora_review_playback_reports_item_id_fkey';
+            columns: ['item_id'];
+            isOneToOne: false;
+            referencedRelation: 'echora_review_items';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'echora_review_playback_reports_review_id_fkey';
+            columns: ['review_id'];
+            isOneToOne: false;
+            referencedRelation: 'echora_review_sessions';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      echora_review_session_items: {
+        Row: {
+          completed_at: string | null;
+          final_attempt_id: string | null;
+          item_id: string;
+          listen_count: number;
+          position: number;
+          review_id: string;
+          status: string;
+          user_id: string;
+        };
+        Insert: {
+          completed_at?: string | null;
+          final_attempt_id?: string | null;
+          item_id: string;
+          listen_count?: number;
+          position: number;
+          review_id: string;
+          status?: string;
+          user_id: string;
+        };
+        Update: {
+          completed_at?: string | null;
+          final_attempt_id?: string | null;
+          item_id?: string;
+          listen_count?: number;
+          position?: number;
+          review_id?: string;
+          status?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'echora_review_session_items_final_attempt_id_fkey';
+            columns: ['final_attempt_id'];
+            isOneToOne: false;
+            referencedRelation: 'echora_review_attempts';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'echora_review_session_items_item_id_fkey';
+            columns: ['item_id'];
+            isOneToOne: false;
+            referencedRelation: 'echora_review_items';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'echora_review_session_items_review_id_fkey';
+            columns: ['review_id'];
+            isOneToOne: false;
+            referencedRelation: 'echora_review_sessions';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      echora_review_sessions: {
+        Row: {
+          completed_at: string | null;
+          current_position: number | null;
+          id: string;
+          item_count: number;
+          started_at: string;
+          status: string;
+          training_session_id: string | null;
+          understood_count: number;
+          updated_at: string;
+          user_id: string;
+        };
+        Insert: {
+          completed_at?: string | null;
+          current_position?: number | null;
+          id?: string;
+          item_count: number;
+          started_at?: string;
+          status?: string;
+          training_session_id?: string | null;
+          understood_count?: number;
+          updated_at?: string;
+          user_id: string;
+        };
+        Update: {
+          completed_at?: string | null;
+          current_position?: number | null;
+          id?: string;
+          item_count?: number;
+          started_at?: string;
+          status?: string;
+          training_session_id?: string | null;
+          understood_count?: number;
+          updated_at?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'echora_review_sessions_training_session_id_fkey';
+            columns: ['training_session_id'];
+            isOneToOne: false;
+            referencedRelation: 'echora_training_sessions';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      echora_review_totals: {
+        Row: {
+          learned_count: number;
+          updated_at: string;
+          user_id: string;
+          waiting_count: number;
+        };
+        Insert: {
+          learned_count?: number;
+          updated_at?: string;
+          user_id: string;
+          waiting_count?: number;
+        };
+        Update: {
+          learned_count?: number;
+          updated_at?: string;
+          user_id?: string;
+          waiting_count?: number;
         };
         Relationships: [];
       };
@@ -579,7 +888,7 @@ export type Database = {
       complete_echora_session: {
         Args: {
           p_session_id: string | null;
-          p_summary: Json;
+          p_summary: JsonArgument;
         };
         Returns: Json;
       };
@@ -599,7 +908,7 @@ export type Database = {
       create_echora_lesson: {
         Args: {
           p_material_id: string | null;
-          p_plan: Json;
+          p_plan: JsonArgument;
           p_generation_job_id: string | null;
         };
         Returns: Json;
@@ -618,7 +927,7 @@ export type Database = {
         Args: {
           p_idempotency_key: string | null;
           p_operation_type: string | null;
-          p_request_payload: Json;
+          p_request_payload: JsonArgument;
           p_target_key: string | null;
           p_title: string | null;
         };
@@ -641,7 +950,7 @@ export type Database = {
       finish_orvo_ai_generation_job: {
         Args: {
           p_job_id: string | null;
-          p_result_payload: Json;
+          p_result_payload: JsonArgument;
           p_attempt?: number | null;
         };
         Returns: Json;
@@ -653,6 +962,16 @@ export type Database = {
         Returns: Json;
       };
       get_echora_preferences: {
+        Args: never;
+        Returns: Json;
+      };
+      get_echora_review: {
+        Args: {
+          p_review_id: string | null;
+        };
+        Returns: Json;
+      };
+      get_echora_review_queue: {
         Args: never;
         Returns: Json;
       };
@@ -693,6 +1012,22 @@ export type Database = {
         Args: never;
         Returns: Json;
       };
+      record_echora_review_playback: {
+        Args: {
+          p_completed: boolean | null;
+          p_item_id: string | null;
+          p_playback_token: string | null;
+          p_review_id: string | null;
+        };
+        Returns: Json;
+      };
+      record_echora_review_result: {
+        Args: {
+          p_review_id: string | null;
+          p_item_id: string | null;
+        };
+        Returns: Json;
+      };
       record_echora_sentence_playback: {
         Args: {
           p_completed: boolean | null;
@@ -725,6 +1060,12 @@ export type Database = {
         };
         Returns: Json;
       };
+      start_echora_review: {
+        Args: {
+          p_session_id?: string | null;
+        };
+        Returns: Json;
+      };
       start_or_resume_echora_session: {
         Args: {
           p_lesson_id: string | null;
@@ -733,9 +1074,18 @@ export type Database = {
       };
       submit_echora_attempt: {
         Args: {
-          p_evaluation: Json;
+          p_evaluation: JsonArgument;
           p_sentence_id: string | null;
           p_session_id: string | null;
+          p_transcript: string | null;
+        };
+        Returns: Json;
+      };
+      submit_echora_review_attempt: {
+        Args: {
+          p_evaluation: JsonArgument;
+          p_item_id: string | null;
+          p_review_id: string | null;
           p_transcript: string | null;
         };
         Returns: Json;
