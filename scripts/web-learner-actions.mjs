@@ -5,7 +5,7 @@
 // requests that stood in line for it (the critical path) and the goal: within (its necessary
 // round trips + 1) × the link's latency, the AI's own time aside for the evaluation.
 
-import { SLEEP_MATERIAL } from '../e2e/journeys/fixtures.mjs';
+import { PHONE_VIEWPORT } from '../test/support/browser.mjs';
 import {
   button,
   field,
@@ -17,8 +17,8 @@ import {
   startLesson,
   text,
   trainingPosition,
-} from '../e2e/support/learner.mjs';
-import { PHONE_VIEWPORT } from '../test/support/browser.mjs';
+} from '../test/support/learner.mjs';
+import { SLEEP_MATERIAL } from '../test/support/studyTexts.mjs';
 import {
   PHONE_LINK,
   pageMarksScript,

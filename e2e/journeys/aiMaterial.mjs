@@ -1,7 +1,13 @@
 // The AI-written material: a wish becomes a draft with the AI's own title, which the learner
 // reviews and turns into a lesson.
 import assert from 'node:assert/strict';
-import { button, field, readyLearner, text, trainingPosition } from '../support/learner.mjs';
+import {
+  button,
+  field,
+  readyLearner,
+  text,
+  trainingPosition,
+} from '../../test/support/learner.mjs';
 
 export const aiMaterial = {
   name: 'AI-written material becomes a lesson',

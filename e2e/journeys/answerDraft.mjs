@@ -6,8 +6,8 @@ import {
   startLesson,
   text,
   waitForValue,
-} from '../support/learner.mjs';
-import { SLEEP_MATERIAL } from './fixtures.mjs';
+} from '../../test/support/learner.mjs';
+import { SLEEP_MATERIAL } from '../../test/support/studyTexts.mjs';
 
 export const answerDraft = {
   name: 'a page closed in the middle of an answer shows the draft again',

@@ -1,7 +1,6 @@
 // The backend goes away in the middle of training: every step says what went wrong, the answer
 // stays on the device, and after the backend is back nothing that reached it is lost.
 import assert from 'node:assert/strict';
-import { refusedConnection } from '../support/consoleGuard.mjs';
 import {
   button,
   field,
@@ -12,8 +11,9 @@ import {
   text,
   trainingPosition,
   waitForValue,
-} from '../support/learner.mjs';
-import { SLEEP_MATERIAL } from './fixtures.mjs';
+} from '../../test/support/learner.mjs';
+import { SLEEP_MATERIAL } from '../../test/support/studyTexts.mjs';
+import { refusedConnection } from '../support/consoleGuard.mjs';
 
 // Unreachable, the backend's calls fail with the browser's own transport text ("Failed to
 // fetch"), which the learner reads as one Chinese sentence: through the backend client for a

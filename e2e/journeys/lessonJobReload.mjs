@@ -9,8 +9,8 @@ import {
   text,
   trainingPosition,
   waitForValue,
-} from '../support/learner.mjs';
-import { SLEEP_MATERIAL } from './fixtures.mjs';
+} from '../../test/support/learner.mjs';
+import { SLEEP_MATERIAL } from '../../test/support/studyTexts.mjs';
 
 const jobCreated = (page) =>
   page.waitForResponse(

@@ -1,7 +1,6 @@
 // The whole road of one learner: account, own AI endpoint, a pasted material, every sentence
 // of the lesson, the summary, the history, a second sign-in and the account's deletion.
 import assert from 'node:assert/strict';
-import { failedRequest } from '../support/consoleGuard.mjs';
 import {
   button,
   field,
@@ -17,8 +16,9 @@ import {
   startPastedMaterial,
   text,
   trainingPosition,
-} from '../support/learner.mjs';
-import { SLEEP_MATERIAL, VAGUE_RETELL } from './fixtures.mjs';
+} from '../../test/support/learner.mjs';
+import { SLEEP_MATERIAL, VAGUE_RETELL } from '../../test/support/studyTexts.mjs';
+import { failedRequest } from '../support/consoleGuard.mjs';
 
 const API_KEY = 'sk-e2e-journey-key-7Q4z';
 

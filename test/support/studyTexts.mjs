@@ -1,5 +1,5 @@
-// Study texts the journeys paste. Ten plain English sentences give a lesson of five knowledge
-// points with two sentences each from the practice endpoint.
+// Study texts the browser journeys and the web benchmark paste. Ten plain English sentences give
+// a lesson of five knowledge points with two sentences each from the practice endpoint.
 export const SLEEP_MATERIAL = {
   title: '睡眠与记忆',
   text: [
