@@ -42,6 +42,7 @@ const preferences = {
   offlineSttEnabled: false,
   voiceIdentifier: null,
   voiceLocale: 'en-GB',
+  speakingRate: 0.75 as const,
 };
 
 // Each operation, the backend function it calls, the arguments it sends and a reply it accepts.
@@ -153,6 +154,7 @@ const operations: [
       p_offline_stt_enabled: false,
       p_voice_identifier: null,
       p_voice_locale: 'en-GB',
+      p_speaking_rate: 0.75,
     },
     {},
   ],

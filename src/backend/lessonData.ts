@@ -177,6 +177,7 @@ export async function updatePreferences(preferences: Preferences): Promise<Prefe
       p_offline_stt_enabled: preferences.offlineSttEnabled,
       p_voice_identifier: preferences.voiceIdentifier,
       p_voice_locale: preferences.voiceLocale,
+      p_speaking_rate: preferences.speakingRate,
     }),
   );
 }

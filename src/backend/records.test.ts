@@ -242,7 +242,13 @@ describe('normalizePreferences', () => {
     [
       'missing fields',
       {},
-      { defaultCefr: 'B1', offlineSttEnabled: true, voiceIdentifier: null, voiceLocale: 'en-US' },
+      {
+        defaultCefr: 'B1',
+        offlineSttEnabled: true,
+        voiceIdentifier: null,
+        voiceLocale: 'en-US',
+        speakingRate: 0.92,
+      },
     ],
     [
       'stored values',
@@ -251,8 +257,15 @@ describe('normalizePreferences', () => {
         offline_stt_enabled: false,
         voice_identifier: 'v1',
         voice_locale: 'en-GB',
+        speaking_rate: 0.75,
       },
-      { defaultCefr: 'A2', offlineSttEnabled: false, voiceIdentifier: 'v1', voiceLocale: 'en-GB' },
+      {
+        defaultCefr: 'A2',
+        offlineSttEnabled: false,
+        voiceIdentifier: 'v1',
+        voiceLocale: 'en-GB',
+        speakingRate: 0.75,
+      },
     ],
     [
       'null, empty and look-alike values',
@@ -260,6 +273,7 @@ describe('normalizePreferences', () => {
       { defaultCefr: 'B1', offlineSttEnabled: true, voiceIdentifier: null, voiceLocale: 'en-US' },
     ],
     ['offline speech input "false"', { offline_stt_enabled: 'false' }, { offlineSttEnabled: true }],
+    ['a rate the app does not offer', { speaking_rate: 0.8 }, { speakingRate: 0.92 }],
   ])('%s', (_name, row, expected) => {
     expect(normalizePreferences(row)).toMatchObject(expected);
   });

@@ -8,11 +8,13 @@ import {
   type Attempt,
   type CourseSummary,
   type EchoraCefr,
+  type EchoraSpeakingRate,
   type ExpressionTip,
   isJsonObject,
   type JsonObject,
   type SentenceProgress,
   type SentenceProgressStatus,
+  toEchoraSpeakingRate,
 } from '@/lesson';
 
 export type { Attempt, CourseSummary, ExpressionTip, SentenceProgress };
@@ -67,6 +69,8 @@ export interface Preferences {
   offlineSttEnabled: boolean;
   voiceIdentifier: string | null;
   voiceLocale: string;
+  /** How fast sentences and reference retells are spoken. */
+  speakingRate: EchoraSpeakingRate;
 }
 
 export interface HistoryEntry {
@@ -237,6 +241,8 @@ export function normalizePreferences(value: unknown): Preferences {
     offlineSttEnabled: row.offline_stt_enabled !== false,
     voiceIdentifier: optionalText(row.voice_identifier),
     voiceLocale: optionalText(row.voice_locale) ?? 'en-US',
+    // A backend that predates the rate answers without it: the standard rate.
+    speakingRate: toEchoraSpeakingRate(row.speaking_rate),
   };
 }
 

@@ -4,6 +4,8 @@ import { colors } from '@/ui';
 
 interface ChoiceProps {
   label: string;
+  /** A second, smaller line under the label. */
+  detail?: string;
   selected: boolean;
   onPress: () => void;
   /** What a screen reader says, when it should say more than the label. */
@@ -11,11 +13,11 @@ interface ChoiceProps {
 }
 
 /** One of a row of equal options; the chosen one is drawn filled. */
-export function Choice({ label, selected, onPress, accessibilityLabel }: ChoiceProps) {
+export function Choice({ label, detail, selected, onPress, accessibilityLabel }: ChoiceProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityLabel={accessibilityLabel ?? (detail ? `${label} ${detail}` : label)}
       accessibilityState={{ selected }}
       onPress={onPress}
       style={({ pressed }) => [
@@ -25,6 +27,9 @@ export function Choice({ label, selected, onPress, accessibilityLabel }: ChoiceP
       ]}
     >
       <Text style={[styles.label, selected ? styles.selectedLabel : null]}>{label}</Text>
+      {detail ? (
+        <Text style={[styles.detail, selected ? styles.selectedLabel : null]}>{detail}</Text>
+      ) : null}
     </Pressable>
   );
 }
@@ -43,5 +48,6 @@ const styles = StyleSheet.create({
   selected: { backgroundColor: colors.primaryDark, borderColor: colors.primaryDark },
   pressed: { opacity: 0.72 },
   label: { fontSize: 14, fontWeight: '800', color: colors.text },
+  detail: { fontSize: 11, fontWeight: '700', color: colors.muted },
   selectedLabel: { color: colors.card },
 });

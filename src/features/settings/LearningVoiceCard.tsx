@@ -1,7 +1,7 @@
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { Preferences } from '@/backend/records';
-import { ECHORA_CEFR_LEVELS } from '@/lesson';
+import { ECHORA_CEFR_LEVELS, ECHORA_SPEAKING_RATES } from '@/lesson';
 import type { EnglishVoice, RecognitionCapabilities } from '@/speech';
 import { Button, Card, colors, ErrorNotice, spacing, uiStyles } from '@/ui';
 
@@ -51,6 +51,22 @@ export function LearningVoiceCard({
           onChange({ ...choices, voiceIdentifier: voice.identifier, voiceLocale: voice.language })
         }
       />
+
+      <Text style={uiStyles.h2}>播放语速</Text>
+      <View style={styles.levels}>
+        {ECHORA_SPEAKING_RATES.map((choice) => (
+          <Choice
+            key={choice.rate}
+            label={choice.label}
+            detail={choice.figure}
+            selected={choices.speakingRate === choice.rate}
+            onPress={() => onChange({ ...choices, speakingRate: choice.rate })}
+          />
+        ))}
+      </View>
+      <Text style={uiStyles.caption}>
+        训练中的每次播放都用这个语速；听的时候也可以只为当前句子调整。
+      </Text>
 
       <View style={uiStyles.spread}>
         <View style={styles.switchText}>

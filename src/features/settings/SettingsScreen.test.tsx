@@ -12,6 +12,7 @@ import {
   systemSpeechRecognizer,
   systemSpeechSynthesizer,
 } from '@/speech';
+import { unnamedControls } from '../../../test/accessibility';
 import { SettingsScreen } from './SettingsScreen';
 
 jest.mock('@/backend/auth', () => ({ useAuth: jest.fn() }));
@@ -53,6 +54,7 @@ const stored: Preferences = {
   offlineSttEnabled: false,
   voiceIdentifier: 'v13',
   voiceLocale: 'en-GB',
+  speakingRate: 1,
 };
 const voices: EnglishVoice[] = Array.from({ length: 20 }, (_, index) => ({
   identifier: `v${index + 1}`,
@@ -135,7 +137,35 @@ describe('SettingsScreen', () => {
         offlineSttEnabled: true,
         voiceIdentifier: 'v12',
         voiceLocale: 'en-GB',
+        speakingRate: 0.92,
       }),
+    );
+  });
+
+  it('names every control for screen readers, the open AI panel included', async () => {
+    jest.mocked(systemSpeechRecognizer.getCapabilities).mockResolvedValue({
+      ...unsupported,
+      onDevice: true,
+      reason: 'offline_model_missing',
+    });
+    renderSettings();
+    await screen.findByText('Voice 1');
+    await screen.findByText('下载 Android 离线模型');
+    fireEvent.press(screen.getByText('我的 AI 服务'));
+    await screen.findByLabelText('Base URL');
+    expect(unnamedControls(screen.UNSAFE_root)).toEqual([]);
+  });
+
+  it('shows the stored speaking rate chosen and saves the one picked', async () => {
+    renderSettings();
+
+    await screen.findByText('播放语速');
+    expect(screen.getByRole('button', { name: '稍快 1.0×', selected: true })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '慢速 0.75×' }));
+    expect(screen.getByRole('button', { name: '慢速 0.75×', selected: true })).toBeTruthy();
+    fireEvent.press(screen.getByText('保存学习与语音设置'));
+    await waitFor(() =>
+      expect(updatePreferences).toHaveBeenCalledWith({ ...stored, speakingRate: 0.75 }),
     );
   });
 

@@ -1,4 +1,5 @@
 import type { Preferences } from '@/backend/records';
+import { ECHORA_DEFAULT_SPEAKING_RATE } from '@/lesson';
 
 /** What the settings screen holds when the stored preferences could not be read. */
 export const DEFAULT_PREFERENCES: Preferences = {
@@ -6,6 +7,7 @@ export const DEFAULT_PREFERENCES: Preferences = {
   offlineSttEnabled: true,
   voiceIdentifier: null,
   voiceLocale: 'en-US',
+  speakingRate: ECHORA_DEFAULT_SPEAKING_RATE,
 };
 
 /** Voices listed on the settings screen; the list is ordered US voices first. */

@@ -11,6 +11,7 @@ jest.mock('@/backend/lessonData', () => ({
     offlineSttEnabled: true,
     voiceIdentifier: null,
     voiceLocale: 'en-US',
+    speakingRate: 0.92,
   })),
   updatePreferences: jest.fn(),
 }));

@@ -60,6 +60,7 @@ const storedPreferences: Preferences = {
   offlineSttEnabled: false,
   voiceIdentifier: 'voice-1',
   voiceLocale: 'en-GB',
+  speakingRate: 0.75,
 };
 const input = { apiKey: 'sk-1', baseUrl: 'https://llm.example/v1', model: 'm1' };
 

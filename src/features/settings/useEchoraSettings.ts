@@ -91,6 +91,7 @@ export function useEchoraSettings() {
           offlineSttEnabled: preferences.offlineSttEnabled,
           voiceIdentifier: preferences.voiceIdentifier,
           voiceLocale: preferences.voiceLocale,
+          speakingRate: preferences.speakingRate,
         });
         queryClient.setQueryData(key, saved);
       } catch (error) {

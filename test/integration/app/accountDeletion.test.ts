@@ -53,6 +53,7 @@ async function signedInLearner(): Promise<Learner> {
     offlineSttEnabled: false,
     voiceIdentifier: null,
     voiceLocale: 'en-US',
+    speakingRate: 1,
   });
   return learner;
 }

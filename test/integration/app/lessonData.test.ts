@@ -198,12 +198,14 @@ describe('preferences', () => {
         offlineSttEnabled: true,
         voiceIdentifier: null,
         voiceLocale: 'en-US',
+        speakingRate: 0.92,
       });
       const wanted = {
         defaultCefr: 'C1' as const,
         offlineSttEnabled: false,
         voiceIdentifier: null,
         voiceLocale: 'en-GB',
+        speakingRate: 0.75 as const,
       };
       await expect(updatePreferences(wanted)).resolves.toEqual(wanted);
       await expect(getPreferences()).resolves.toEqual(wanted);
