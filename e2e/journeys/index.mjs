@@ -2,6 +2,14 @@ import { aiMaterial } from './aiMaterial.mjs';
 import { answerDraft } from './answerDraft.mjs';
 import { backendOutage } from './backendOutage.mjs';
 import { lessonJobReload } from './lessonJobReload.mjs';
+import { listeningPace } from './listeningPace.mjs';
 import { mainJourney } from './mainJourney.mjs';
 
-export const journeys = [mainJourney, aiMaterial, answerDraft, lessonJobReload, backendOutage];
+export const journeys = [
+  mainJourney,
+  aiMaterial,
+  answerDraft,
+  lessonJobReload,
+  backendOutage,
+  listeningPace,
+];

@@ -1,10 +1,11 @@
 // Runs in the page before the app: a speech synthesis engine with one en-US voice that "speaks"
 // each utterance for a short while and then ends it, as a device with a working voice would.
 // Headless Chromium has no voices of its own, and its real engine never ends an utterance here.
-// Spoken texts are kept in window.__echoraSpeech.spoken so a test can retell what it heard.
+// Spoken texts are kept in window.__echoraSpeech.spoken so a test can retell what it heard, and
+// every utterance with its rate and voice in window.__echoraSpeech.utterances.
 (() => {
   const SPEAK_MS = 40;
-  const state = { spoken: [], speakMs: SPEAK_MS };
+  const state = { spoken: [], utterances: [], speakMs: SPEAK_MS };
   Object.defineProperty(window, '__echoraSpeech', { value: state });
 
   class FakeEvents {
@@ -77,6 +78,12 @@
       if (!utterance) return;
       this.current = utterance;
       state.spoken.push(utterance.text);
+      state.utterances.push({
+        text: utterance.text,
+        rate: utterance.rate,
+        lang: utterance.lang,
+        voice: utterance.voice?.voiceURI ?? null,
+      });
       utterance.emit('start', { utterance, type: 'start' });
       this.timer = setTimeout(() => {
         this.current = null;

@@ -6,6 +6,7 @@ import { Button, Card, colors, spacing, uiStyles } from '@/ui';
 // Button labels; the button wraps them in its own text.
 const LABELS = {
   retry: '修改后重试',
+  reference: '播放参考复述',
 } as const;
 
 interface EvaluationCardProps {
@@ -13,10 +14,23 @@ interface EvaluationCardProps {
   busy: boolean;
   onContinue: () => void;
   onRetry: () => void;
+  /** Speaks the recommended retell; it never counts as a listen of the sentence. */
+  onPlayReference: () => void;
+  referencePlaying: boolean;
+  /** The sentence itself is being played: the reference waits for it. */
+  sentencePlaying: boolean;
 }
 
 /** The AI's judgement of one retell and the way on from it. */
-export function EvaluationCard({ evaluation, busy, onContinue, onRetry }: EvaluationCardProps) {
+export function EvaluationCard({
+  evaluation,
+  busy,
+  onContinue,
+  onRetry,
+  onPlayReference,
+  referencePlaying,
+  sentencePlaying,
+}: EvaluationCardProps) {
   const { understood } = evaluation;
   return (
     <Card tone={understood ? 'green' : 'warning'}>
@@ -37,6 +51,15 @@ export function EvaluationCard({ evaluation, busy, onContinue, onRetry }: Evalua
           {evaluation.recommendedRetellEn}
         </Text>
       </View>
+      <Button
+        tone="secondary"
+        icon="volume-high-outline"
+        busy={referencePlaying}
+        disabled={sentencePlaying}
+        onPress={onPlayReference}
+      >
+        {LABELS.reference}
+      </Button>
       {evaluation.expressionTips.map((tip, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: tips have no id; their order is fixed
         <View key={index} style={styles.block}>

@@ -1,7 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ECHORA_TRANSCRIPT_UNLOCK_COUNT } from '@/lesson';
+import {
+  ECHORA_TRANSCRIPT_UNLOCK_COUNT,
+  type EchoraSpeakingRate,
+  speakingRateChoice,
+} from '@/lesson';
 import { Card, colors, spacing, uiStyles } from '@/ui';
 
 interface ListeningCardProps {
@@ -10,6 +14,10 @@ interface ListeningCardProps {
   sentenceText: string;
   playing: boolean;
   onPlay: () => void;
+  /** The rate the sentence is spoken at. */
+  rate: EchoraSpeakingRate;
+  /** Moves this sentence on to the next rate. */
+  onChangeRate: () => void;
 }
 
 /** The listen counter, the play-from-start control and the locked or unlocked transcript. */
@@ -19,8 +27,11 @@ export function ListeningCard({
   sentenceText,
   playing,
   onPlay,
+  rate,
+  onChangeRate,
 }: ListeningCardProps) {
   const remaining = Math.max(0, ECHORA_TRANSCRIPT_UNLOCK_COUNT - listenCount);
+  const shownRate = speakingRateChoice(rate);
   return (
     <Card>
       <View style={uiStyles.spread}>
@@ -34,21 +45,39 @@ export function ListeningCard({
           <Text style={styles.badgeCount}>{listenCount}</Text>
         </View>
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={playing ? '正在完整播放…' : '从句首播放'}
-        accessibilityState={{ busy: playing }}
-        // Not `disabled`: a press while playing is simply ignored, the panel only fades.
-        onPress={playing ? undefined : onPlay}
-        style={[styles.play, playing ? styles.playing : null]}
-      >
-        {playing ? (
-          <ActivityIndicator color="#FFFFFF" />
-        ) : (
-          <Ionicons name="play" size={30} color="#FFFFFF" />
-        )}
-        <Text style={styles.playLabel}>{playing ? '正在完整播放…' : '从句首播放'}</Text>
-      </Pressable>
+      <View style={styles.controls}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={playing ? '正在完整播放…' : '从句首播放'}
+          accessibilityState={{ busy: playing }}
+          // Not `disabled`: a press while playing is simply ignored, the panel only fades.
+          onPress={playing ? undefined : onPlay}
+          style={[styles.play, playing ? styles.playing : null]}
+        >
+          {playing ? (
+            <ActivityIndicator color="#FFFFFF" />
+          ) : (
+            <Ionicons name="play" size={30} color="#FFFFFF" />
+          )}
+          <Text style={styles.playLabel}>{playing ? '正在完整播放…' : '从句首播放'}</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`语速 ${shownRate.label} ${shownRate.figure}`}
+          accessibilityHint="切换本句的播放语速"
+          accessibilityState={{ disabled: playing }}
+          // The playback under way keeps its rate: a change waits until it has ended.
+          disabled={playing}
+          onPress={onChangeRate}
+          style={({ pressed }) => [
+            styles.rate,
+            playing ? styles.rateDisabled : pressed ? styles.ratePressed : null,
+          ]}
+        >
+          <Text style={styles.rateFigure}>{shownRate.figure}</Text>
+          <Text style={styles.rateLabel}>{shownRate.label}</Text>
+        </Pressable>
+      </View>
       <Text style={uiStyles.caption}>不提供句中暂停。停止、失败或切后台都不计数。</Text>
       {transcriptUnlocked ? (
         <View style={styles.transcript}>
@@ -75,7 +104,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeCount: { color: colors.primaryDark, fontSize: 20, fontWeight: '900' },
+  controls: { flexDirection: 'row', gap: spacing.sm },
   play: {
+    flex: 1,
     minHeight: 84,
     borderRadius: 20,
     backgroundColor: colors.primaryDark,
@@ -85,6 +116,21 @@ const styles = StyleSheet.create({
     gap: spacing.md,
   },
   playing: { opacity: 0.55 },
+  rate: {
+    width: 76,
+    minHeight: 84,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: colors.primaryBorder,
+    backgroundColor: colors.primarySoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 2,
+  },
+  rateDisabled: { opacity: 0.48 },
+  ratePressed: { opacity: 0.72 },
+  rateFigure: { color: colors.primaryDark, fontSize: 17, fontWeight: '900' },
+  rateLabel: { color: colors.primaryDark, fontSize: 12, fontWeight: '800' },
   playLabel: { color: '#FFFFFF', fontSize: 17, fontWeight: '900' },
   transcript: {
     backgroundColor: colors.canvas,

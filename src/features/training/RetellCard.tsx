@@ -18,6 +18,8 @@ interface RetellCardProps {
   canSubmit: boolean;
   submitting: boolean;
   onSubmit: () => void;
+  /** The keyboard's keys for this screen, on the web only. */
+  keysHint: string | null;
 }
 
 /** The learner's English retell, typed or dictated on the device, and its submission. */
@@ -31,6 +33,7 @@ export function RetellCard({
   canSubmit,
   submitting,
   onSubmit,
+  keysHint,
 }: RetellCardProps) {
   return (
     <Card>
@@ -47,6 +50,7 @@ export function RetellCard({
         editable={!submitting}
         autoCapitalize="sentences"
       />
+      {keysHint ? <Text style={uiStyles.caption}>{keysHint}</Text> : null}
       {recognition?.available ? (
         <Button
           tone="secondary"

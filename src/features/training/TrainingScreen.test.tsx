@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { SentenceProgress } from '@/backend/records';
 import type { SentenceEvaluation } from '@/lesson';
+import { unnamedControls } from '../../../test/accessibility';
 import {
   makeEvaluation,
   makeLesson,
@@ -49,6 +50,10 @@ function controller(
     recording: false,
     submitting: false,
     error: null,
+    rate: 0.92,
+    cycleRate: jest.fn(),
+    referencePlaying: false,
+    playReference: jest.fn(async () => {}),
     setAnswer: jest.fn(),
     play: jest.fn(async () => {}),
     submit: jest.fn(async () => {}),
@@ -192,4 +197,35 @@ it('a missed evaluation lists what was missed and offers retry or going on anywa
 
   fireEvent.press(screen.getByText('仍然继续'));
   expect(value.goNext).toHaveBeenCalledWith(true);
+});
+
+it('shows the rate beside the play button and changes it for the sentence, not while playing', () => {
+  const value = show(controller({ overrides: { rate: 0.75 } }));
+  fireEvent.press(screen.getByRole('button', { name: '语速 慢速 0.75×' }));
+  expect(value.cycleRate).toHaveBeenCalledTimes(1);
+
+  const playing = show(controller({ overrides: { rate: 1, playing: true } }));
+  fireEvent.press(screen.getByRole('button', { name: '语速 稍快 1.0×' }));
+  expect(playing.cycleRate).not.toHaveBeenCalled();
+});
+
+it('plays the recommended retell from the evaluation, and waits while the sentence plays', () => {
+  const evaluation = makeEvaluation();
+  const value = show(controller({ evaluation }));
+  fireEvent.press(screen.getByText('播放参考复述'));
+  expect(value.playReference).toHaveBeenCalledWith(evaluation.recommendedRetellEn);
+
+  const playing = show(controller({ evaluation, overrides: { playing: true } }));
+  fireEvent.press(screen.getByText('播放参考复述'));
+  expect(playing.playReference).not.toHaveBeenCalled();
+});
+
+it('names every control for screen readers', () => {
+  show(
+    controller({
+      evaluation: makeEvaluation({ understood: false }),
+      progress: { listenCount: 1, status: 'answering' },
+    }),
+  );
+  expect(unnamedControls(screen.UNSAFE_root)).toEqual([]);
 });

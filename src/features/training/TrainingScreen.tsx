@@ -7,6 +7,7 @@ import { EvaluationCard } from './EvaluationCard';
 import { ListeningCard } from './ListeningCard';
 import { RetellCard } from './RetellCard';
 import { TRAINING_MESSAGES } from './trainingMessages';
+import { useTrainingKeys, useTrainingKeysHint } from './useTrainingKeys';
 import { useTrainingSession } from './useTrainingSession';
 
 // Leaving training ends the flow that led here: a lesson just made from the creation form
@@ -17,6 +18,17 @@ const closeTraining = <BackButton kind="close" label="退出训练" fallback="/l
 export function TrainingScreen({ sessionId }: { sessionId: string }) {
   const training = useTrainingSession(sessionId);
   const { lesson, current, progress, evaluation } = training;
+  const canSubmit = (progress?.listenCount ?? 0) >= 1;
+  const keysHint = useTrainingKeysHint();
+  useTrainingKeys({
+    onPlay: () => {
+      if (current && progress && !training.playing) void training.play();
+    },
+    // As the button: not before a complete listen, and not twice while one is being judged.
+    onSubmit: () => {
+      if (current && canSubmit && !training.submitting) void training.submit();
+    },
+  });
 
   if (training.loading) {
     return (
@@ -53,6 +65,8 @@ export function TrainingScreen({ sessionId }: { sessionId: string }) {
         sentenceText={current.text}
         playing={training.playing}
         onPlay={training.play}
+        rate={training.rate}
+        onChangeRate={training.cycleRate}
       />
       <RetellCard
         answer={training.answer}
@@ -61,9 +75,10 @@ export function TrainingScreen({ sessionId }: { sessionId: string }) {
         recording={training.recording}
         onToggleRecording={training.toggleRecording}
         error={training.error}
-        canSubmit={progress.listenCount >= 1}
+        canSubmit={canSubmit}
         submitting={training.submitting}
         onSubmit={training.submit}
+        keysHint={keysHint}
       />
       {evaluation ? (
         <EvaluationCard
@@ -71,6 +86,9 @@ export function TrainingScreen({ sessionId }: { sessionId: string }) {
           busy={training.submitting}
           onContinue={() => training.goNext(!evaluation.understood)}
           onRetry={() => training.setAnswer('')}
+          onPlayReference={() => training.playReference(evaluation.recommendedRetellEn)}
+          referencePlaying={training.referencePlaying}
+          sentencePlaying={training.playing}
         />
       ) : null}
     </Screen>

@@ -6,6 +6,7 @@ export const TRAINING_MESSAGES = {
   advanceFailed: '暂时无法进入下一句。',
   recognitionFailed: '本机英文识别失败。',
   sentenceMissing: '没有找到当前句子，请从学习记录重新进入。',
+  referenceFailed: '参考复述播放失败。',
 } as const;
 
 export const SUMMARY_MESSAGES = {

@@ -22,6 +22,7 @@ function setup() {
       sessionId: 'session-1',
       sentence: { id: 's1', text: 'Sleep repairs the body.' },
       preferences: { voiceLocale: 'en-GB', voiceIdentifier: null },
+      rate: 0.92,
       refresh,
       setError,
     }),

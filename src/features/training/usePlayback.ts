@@ -12,6 +12,8 @@ export interface PlaybackOptions {
   sentence: { id: string; text: string } | null;
   /** The learner's voice; nothing plays before it is known. */
   preferences: Pick<Preferences, 'voiceLocale' | 'voiceIdentifier'> | undefined;
+  /** The rate this sentence is spoken at. */
+  rate: number;
   /** Reads the session again after a counted playback; a failure counts like a failed report. */
   refresh: () => Promise<void>;
   setError: (message: string | null) => void;
@@ -28,6 +30,7 @@ export function usePlayback({
   sessionId,
   sentence,
   preferences,
+  rate,
   refresh,
   setError,
 }: PlaybackOptions) {
@@ -47,6 +50,7 @@ export function usePlayback({
         sentence.text,
         preferences.voiceLocale,
         preferences.voiceIdentifier,
+        rate,
       );
       await recordPlayback({ ...report, completed: true });
       await refresh();
@@ -62,7 +66,7 @@ export function usePlayback({
         setPlaying(false);
       }
     }
-  }, [sentence, preferences, sessionId, refresh, setError]);
+  }, [sentence, preferences, rate, sessionId, refresh, setError]);
 
   /** Cuts the speech at once; the cut playback then reports itself as not completed. */
   const halt = useCallback(() => {

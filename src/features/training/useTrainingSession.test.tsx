@@ -85,6 +85,7 @@ function setup(session: TrainingSession = makeSession(), { preferencesPending = 
           offlineSttEnabled: true,
           voiceIdentifier: 'voice-amy',
           voiceLocale: 'en-US',
+          speakingRate: 0.75,
         }),
   );
   jest
@@ -188,7 +189,7 @@ describe('derived values', () => {
 });
 
 describe('play', () => {
-  it('speaks with the preferred voice, records the completed playback, then refreshes', async () => {
+  it('speaks with the preferred voice and rate, records the completed playback, then refreshes', async () => {
     const { result } = await ready();
     await act(() => result.current.play());
     expect(calls).toEqual(['speakSentence', 'recordPlayback', 'getSession']);
@@ -196,6 +197,7 @@ describe('play', () => {
       'Sleep repairs the body.',
       'en-US',
       'voice-amy',
+      0.75,
     );
     const [report] = playbackReports();
     expect(report).toEqual({
@@ -307,6 +309,73 @@ describe('play', () => {
     unmount();
     expect(synth.stop).toHaveBeenCalled();
     expect(recognizer.cancel).toHaveBeenCalled();
+  });
+});
+
+describe('speaking rate and the reference retell', () => {
+  const spokenRates = () => synth.speakSentence.mock.calls.map((call) => call[3]);
+
+  it('plays the current sentence at the rate chosen for it, and the next one at the stored rate', async () => {
+    const { result } = await ready(
+      makeSession({ progress: [makeProgress('s1', { listenCount: 1, status: 'answering' })] }),
+    );
+    expect(result.current.rate).toBe(0.75);
+    act(() => result.current.cycleRate());
+    expect(result.current.rate).toBe(0.92);
+    await act(() => result.current.play());
+
+    backendSession = makeSession({ currentSentenceId: 's2', progress: [makeProgress('s2')] });
+    await act(() => result.current.goNext());
+    await waitFor(() => expect(result.current.current?.id).toBe('s2'));
+    await act(() => result.current.play());
+
+    expect(spokenRates()).toEqual([0.92, 0.75]);
+  });
+
+  it('plays the reference retell with the sentence voice and rate, and it is no listen', async () => {
+    const progress = makeProgress('s1', { listenCount: 2, status: 'answering' });
+    const { result } = await ready(makeSession({ progress: [progress] }));
+    act(() => result.current.cycleRate());
+
+    await act(() => result.current.playReference('Sleep lets the body repair itself.'));
+
+    expect(synth.speakSentence).toHaveBeenCalledWith(
+      'Sleep lets the body repair itself.',
+      'en-US',
+      'voice-amy',
+      0.92,
+    );
+    expect(recordPlayback).not.toHaveBeenCalled();
+    expect(getSession).not.toHaveBeenCalled();
+    expect(result.current.progress?.listenCount).toBe(2);
+    expect(result.current.referencePlaying).toBe(false);
+    expect(result.current.error).toBeNull();
+  });
+
+  it('lets the sentence cut a reference off without a message, and the sentence still counts', async () => {
+    const { result } = await ready();
+    const reference = deferred<'completed'>();
+    synth.speakSentence.mockReturnValueOnce(reference.promise);
+    const stopped = Object.assign(new Error('播放已停止。'), { name: 'SpeechAdapterError' });
+
+    let referencePlayback!: Promise<void>;
+    act(() => {
+      referencePlayback = result.current.playReference('Sleep lets the body repair itself.');
+    });
+    expect(result.current.referencePlaying).toBe(true);
+    // Starting the sentence stops whatever the synthesizer was saying.
+    synth.speakSentence.mockImplementationOnce(async () => {
+      reference.reject(stopped);
+      return 'completed';
+    });
+    await act(async () => {
+      await result.current.play();
+      await referencePlayback;
+    });
+
+    expect(playbackReports().map((report) => report.completed)).toEqual([true]);
+    expect(result.current.referencePlaying).toBe(false);
+    expect(result.current.error).toBeNull();
   });
 });
 

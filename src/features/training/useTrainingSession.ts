@@ -7,11 +7,14 @@ import { speechRecognitionQueryOptions } from '@/backend/queries/deviceSpeech';
 import { lessonQueryOptions } from '@/backend/queries/lesson';
 import { preferencesQueryOptions } from '@/backend/queries/preferences';
 import { refreshSession, sessionQueryOptions } from '@/backend/queries/session';
+import { ECHORA_DEFAULT_SPEAKING_RATE } from '@/lesson';
 
 import { lessonSentences } from './lessonSentences';
 import { useAnswerDraft } from './useAnswerDraft';
 import { useDictation } from './useDictation';
 import { usePlayback } from './usePlayback';
+import { usePlaybackRate } from './usePlaybackRate';
+import { type PlaybackVoice, useReferencePlayback } from './useReferencePlayback';
 import { useSentenceActions } from './useSentenceActions';
 
 /**
@@ -47,7 +50,31 @@ export function useTrainingSession(sessionId: string) {
   }, [queryClient, userId, sessionId]);
 
   const { answer, setAnswer, writeAnswer } = useAnswerDraft(userId, sessionId, currentId);
-  const playback = usePlayback({ sessionId, sentence: current, preferences, refresh, setError });
+  const { rate, cycleRate } = usePlaybackRate(
+    preferences?.speakingRate ?? ECHORA_DEFAULT_SPEAKING_RATE,
+    currentId,
+  );
+  const playback = usePlayback({
+    sessionId,
+    sentence: current,
+    preferences,
+    rate,
+    refresh,
+    setError,
+  });
+  // The reference retell is heard with the sentence's voice and rate.
+  const referenceVoice = useMemo<PlaybackVoice | null>(
+    () =>
+      preferences
+        ? {
+            voiceLocale: preferences.voiceLocale,
+            voiceIdentifier: preferences.voiceIdentifier,
+            rate,
+          }
+        : null,
+    [preferences, rate],
+  );
+  const reference = useReferencePlayback(currentId, referenceVoice, setError);
   const dictation = useDictation({ sentenceId: currentId, writeAnswer, setError });
   const actions = useSentenceActions({
     userId,
@@ -91,6 +118,10 @@ export function useTrainingSession(sessionId: string) {
     recording: dictation.recording,
     submitting: actions.submitting,
     error,
+    rate,
+    cycleRate,
+    referencePlaying: reference.referencePlaying,
+    playReference: reference.playReference,
     setAnswer,
     play: playback.play,
     submit: actions.submit,

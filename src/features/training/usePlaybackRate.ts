@@ -1,0 +1,26 @@
+import { useCallback, useState } from 'react';
+
+import { type EchoraSpeakingRate, nextEchoraSpeakingRate } from '@/lesson';
+
+interface SentenceRate {
+  sentenceId: string;
+  rate: EchoraSpeakingRate;
+}
+
+/**
+ * The rate the current sentence is spoken at: the learner's stored rate, unless they changed it
+ * for this sentence. The change lasts while the sentence is current; the next one starts again
+ * at the stored rate, so a hard sentence slowed down once does not slow down the lesson.
+ */
+export function usePlaybackRate(preferredRate: EchoraSpeakingRate, sentenceId: string | null) {
+  const [chosen, setChosen] = useState<SentenceRate | null>(null);
+  const rate =
+    sentenceId !== null && chosen?.sentenceId === sentenceId ? chosen.rate : preferredRate;
+
+  /** Moves this sentence on to the next rate, from the fastest back to the slowest. */
+  const cycleRate = useCallback(() => {
+    if (sentenceId !== null) setChosen({ sentenceId, rate: nextEchoraSpeakingRate(rate) });
+  }, [sentenceId, rate]);
+
+  return { rate, cycleRate };
+}
