@@ -2,8 +2,15 @@
 // speech engine is given, the listening card changes it for one sentence, the keyboard plays and
 // submits, and the reference retell is heard without counting as a listen.
 import assert from 'node:assert/strict';
-import { button, field, openTab, readyLearner, startLesson, text } from '../support/learner.mjs';
-import { SLEEP_MATERIAL } from './fixtures.mjs';
+import {
+  button,
+  field,
+  openTab,
+  readyLearner,
+  startLesson,
+  text,
+} from '../../test/support/learner.mjs';
+import { SLEEP_MATERIAL } from '../../test/support/studyTexts.mjs';
 
 /** What the page's speech engine was asked to say from utterance `from` on. */
 const utterancesSince = (page, from) =>
