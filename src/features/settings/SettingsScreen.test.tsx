@@ -12,7 +12,7 @@ import {
   systemSpeechRecognizer,
   systemSpeechSynthesizer,
 } from '@/speech';
-import { unnamedControls } from '../../../test/accessibility';
+import { unnamedControls } from '../../../test/support/accessibility';
 import { SettingsScreen } from './SettingsScreen';
 
 jest.mock('@/backend/auth', () => ({ useAuth: jest.fn() }));

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { SentenceProgress } from '@/backend/records';
 import type { SentenceEvaluation } from '@/lesson';
-import { unnamedControls } from '../../../test/accessibility';
+import { unnamedControls } from '../../../test/support/accessibility';
 import {
   makeEvaluation,
   makeLesson,
