@@ -1,5 +1,8 @@
-import { assertPublicHost, parseBaseUrl } from './endpoint-address.ts';
+import { checkPublicHost, parseBaseUrl } from './endpoint-address.ts';
 import { HttpError, isObject } from './http.ts';
+import { MAX_JSON_DEPTH } from './json-depth.ts';
+import { fetchOnChecked } from './pinned-fetch.ts';
+import { cleanProviderValue, keyRedactor } from './provider-text.ts';
 
 /** A learner's stored endpoint, as the database hands it to the functions. */
 export interface AIEndpoint {
@@ -58,12 +61,8 @@ export function providerRequest(request: unknown): Record<string, unknown> {
   return out;
 }
 
-/** Removes the key from a text that came back from the provider, in case it was echoed. */
-function scrub(text: string, apiKey: string): string {
-  return apiKey.length >= 4 ? text.split(apiKey).join('***') : text;
-}
-
-function providerMessage(body: unknown, apiKey: string): string | null {
+/** The provider's own error text from an already cleaned reply, shortened. */
+function providerMessage(body: unknown): string | null {
   let message: unknown = null;
   if (isObject(body)) {
     const error = body.error;
@@ -72,7 +71,7 @@ function providerMessage(body: unknown, apiKey: string): string | null {
     if (typeof message !== 'string') message = body.message ?? body.detail;
   }
   if (typeof message !== 'string') return null;
-  const clean = scrub(message.replace(/\s+/g, ' ').trim(), apiKey);
+  const clean = message.replace(/\s+/g, ' ').trim();
   if (!clean) return null;
   return clean.length > 300 ? `${clean.slice(0, 300)}…` : clean;
 }
@@ -108,8 +107,9 @@ async function readCapped(response: Response, maxBytes: number): Promise<Uint8Ar
 
 /**
  * Sends one Chat Completions request to the learner's endpoint and answers the provider's JSON
- * reply. Every way this can go wrong ends as an HttpError with a Chinese message; the key is in
- * the Authorization header only and never in a message.
+ * reply, cleaned of NUL characters and of the key (provider-text.ts). Every way this can go
+ * wrong ends as an HttpError with a Chinese message; the key is in the Authorization header only
+ * and never in a message or a result.
  */
 export async function postChatCompletion(
   endpoint: AIEndpoint,
@@ -117,25 +117,28 @@ export async function postChatCompletion(
   options: ChatCallOptions,
 ): Promise<Record<string, unknown>> {
   const base = parseBaseUrl(endpoint.base_url, options.allowHosts);
-  await assertPublicHost(base, options.allowHosts);
-  const target = `${base.href.replace(/\/+$/, '')}/chat/completions`;
+  const addresses = await checkPublicHost(base, options.allowHosts);
+  const target = new URL(`${base.href.replace(/\/+$/, '')}/chat/completions`);
 
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), options.timeoutMs);
   try {
     let response: Response;
     try {
-      response = await fetch(target, {
-        method: 'POST',
-        headers: {
-          Authorization: `Bearer ${endpoint.api_key}`,
-          'Content-Type': 'application/json',
-          Accept: 'application/json',
+      response = await fetchOnChecked(
+        target,
+        {
+          method: 'POST',
+          headers: {
+            Authorization: `Bearer ${endpoint.api_key}`,
+            'Content-Type': 'application/json',
+            Accept: 'application/json',
+          },
+          body: JSON.stringify(body),
+          signal: controller.signal,
         },
-        body: JSON.stringify(body),
-        redirect: 'manual',
-        signal: controller.signal,
-      });
+        addresses,
+      );
     } catch {
       throw new HttpError(
         controller.signal.aborted ? 504 : 502,
@@ -159,12 +162,14 @@ export async function postChatCompletion(
     let parsed: unknown;
     let isJson = true;
     try {
-      parsed = JSON.parse(new TextDecoder().decode(bytes));
+      const text = new TextDecoder().decode(bytes).replaceAll('\u0000', '');
+      parsed = cleanProviderValue(JSON.parse(text), keyRedactor(endpoint.api_key), MAX_JSON_DEPTH);
     } catch {
+      // Not JSON, or nested deeper than any reply (TooDeepError): either way not a reply.
       isJson = false;
     }
     if (!response.ok) {
-      const detail = isJson ? providerMessage(parsed, endpoint.api_key) : null;
+      const detail = isJson ? providerMessage(parsed) : null;
       throw new HttpError(
         502,
         detail

@@ -1,5 +1,6 @@
 import { lookup } from 'node:dns/promises';
-import { BlockList, isIP } from 'node:net';
+import { isIP } from 'node:net';
+import ipaddr from 'ipaddr.js';
 import { HttpError } from './http.ts';
 
 /**
@@ -14,78 +15,37 @@ export const NO_CREDENTIALS_IN_URL = 'Base URL 不能包含用户名或密码。
 export const PRIVATE_ADDRESS = 'Base URL 指向内网、本机或云平台元数据地址，不允许访问。';
 export const UNRESOLVED_HOST = '无法解析 Base URL 的域名，请检查地址。';
 
-const blocked = new BlockList();
-for (const [net, prefix] of [
-  ['0.0.0.0', 8], // "this network"
-  ['10.0.0.0', 8],
-  ['100.64.0.0', 10], // carrier-grade NAT
-  ['127.0.0.0', 8],
-  ['169.254.0.0', 16], // link-local, cloud metadata at 169.254.169.254
-  ['172.16.0.0', 12],
-  ['192.0.0.0', 24],
-  ['192.0.2.0', 24],
-  ['192.168.0.0', 16],
-  ['198.18.0.0', 15],
-  ['198.51.100.0', 24],
-  ['203.0.113.0', 24],
-  ['224.0.0.0', 4], // multicast
-  ['240.0.0.0', 4], // reserved and broadcast
-] as const) {
-  blocked.addSubnet(net, prefix, 'ipv4');
-}
-for (const [net, prefix] of [
-  ['::', 128],
-  ['::1', 128],
-  ['100::', 64], // discard
-  ['2001:db8::', 32], // documentation
-  ['fc00::', 7], // unique local
-  ['fe80::', 10], // link-local
-  ['fec0::', 10], // old site-local
-  ['ff00::', 8], // multicast
-] as const) {
-  blocked.addSubnet(net, prefix, 'ipv6');
-}
+const GLOBAL_UNICAST = ipaddr.parse('2000::');
 
-/** Expands an IPv6 text to its eight 16-bit groups. */
-function ipv6Groups(address: string): number[] {
-  let text = address;
-  const dotted = /(\d+\.\d+\.\d+\.\d+)$/.exec(text);
-  if (dotted) {
-    const [a, b, c, d] = dotted[1]!.split('.').map(Number) as [number, number, number, number];
-    text = `${text.slice(0, -dotted[1]!.length)}${((a << 8) | b).toString(16)}:${((c << 8) | d).toString(16)}`;
+/** The IPv4 address an IPv6 address stands for when it only wraps one (mapped, or NAT64's well-known prefix). */
+function wrappedIpv4(address: ipaddr.IPv6): ipaddr.IPv4 | null {
+  if (address.isIPv4MappedAddress()) return address.toIPv4Address();
+  const parts = address.parts;
+  if (parts[0] === 0x64 && parts[1] === 0xff9b && parts.slice(2, 6).every((p) => p === 0)) {
+    const bytes = address.toByteArray().slice(12);
+    return ipaddr.fromByteArray(bytes) as ipaddr.IPv4;
   }
-  const [head, tail] = text.split('::') as [string, string | undefined];
-  const left = head ? head.split(':') : [];
-  const right = tail ? tail.split(':') : [];
-  const middle = tail === undefined ? [] : Array(8 - left.length - right.length).fill('0');
-  return [...left, ...middle, ...right].map((g) => Number.parseInt(g || '0', 16));
-}
-
-function ipv4FromGroups(high: number, low: number): string {
-  return [high >> 8, high & 0xff, low >> 8, low & 0xff].join('.');
-}
-
-/** The IPv4 address that an IPv6 address carries (mapped, NAT64, 6to4), if any. */
-function embeddedIpv4(address: string): string | null {
-  const g = ipv6Groups(address);
-  if (g.length !== 8) return null;
-  const zeros = (from: number, to: number) => g.slice(from, to).every((x) => x === 0);
-  if (zeros(0, 5) && g[5] === 0xffff) return ipv4FromGroups(g[6]!, g[7]!); // ::ffff:a.b.c.d
-  if (g[0] === 0x64 && g[1] === 0xff9b && zeros(2, 6)) return ipv4FromGroups(g[6]!, g[7]!); // NAT64
-  if (g[0] === 0x2002) return ipv4FromGroups(g[1]!, g[2]!); // 6to4
   return null;
 }
 
+/**
+ * Whether an address is one a learner's endpoint may not be on. Only public unicast passes, as
+ * the address library classifies it: every special range it knows (private, loopback,
+ * link-local, carrier-grade NAT, documentation, benchmarking, multicast, 6to4, Teredo, NAT64
+ * local use, ...) is refused, and for IPv6 also anything outside the global unicast block
+ * 2000::/3 (which catches the old IPv4-compatible ::a.b.c.d form the library calls unicast).
+ * An IPv6 address that only wraps an IPv4 one is judged by the IPv4 address.
+ */
 export function isForbiddenAddress(raw: string): boolean {
-  const address = raw.split('%')[0]!;
-  const family = isIP(address);
-  if (family === 4) return blocked.check(address, 'ipv4');
-  if (family === 6) {
-    const inner = embeddedIpv4(address);
-    if (inner !== null) return blocked.check(inner, 'ipv4');
-    return blocked.check(address, 'ipv6');
+  const text = raw.split('%')[0]!;
+  if (!ipaddr.isValid(text)) return true;
+  let address = ipaddr.parse(text);
+  if (address.kind() === 'ipv6') {
+    const inner = wrappedIpv4(address as ipaddr.IPv6);
+    if (inner) address = inner;
+    else if (!(address as ipaddr.IPv6).match(GLOBAL_UNICAST, 3)) return true;
   }
-  return true;
+  return address.range() !== 'unicast';
 }
 
 function bareHost(url: URL): string {
@@ -111,15 +71,29 @@ export function parseBaseUrl(raw: string, allowHosts: string[]): URL {
   return url;
 }
 
-/** Refuses a host whose name resolves to any private, loopback, link-local or reserved address. */
-export async function assertPublicHost(url: URL, allowHosts: string[]): Promise<void> {
+/** An address a host name resolved to, with its family as the DNS lookup gave it. */
+export interface CheckedAddress {
+  address: string;
+  family: 4 | 6;
+}
+
+/**
+ * Refuses a host whose name resolves to any address that is not public unicast, and answers
+ * the addresses it checked, so the request can go to exactly those. A host on the allow list
+ * answers null: it is trusted and connected to as usual.
+ */
+export async function checkPublicHost(
+  url: URL,
+  allowHosts: string[],
+): Promise<CheckedAddress[] | null> {
   const host = bareHost(url);
-  if (allowHosts.includes(host)) return;
-  if (isIP(host)) {
+  if (allowHosts.includes(host)) return null;
+  const literal = isIP(host);
+  if (literal) {
     if (isForbiddenAddress(host)) throw new HttpError(400, PRIVATE_ADDRESS);
-    return;
+    return [{ address: host, family: literal === 6 ? 6 : 4 }];
   }
-  let addresses: { address: string }[];
+  let addresses: { address: string; family: number }[];
   try {
     addresses = await lookup(host, { all: true, verbatim: true });
   } catch {
@@ -129,4 +103,5 @@ export async function assertPublicHost(url: URL, allowHosts: string[]): Promise<
   if (addresses.some((a) => isForbiddenAddress(a.address))) {
     throw new HttpError(400, PRIVATE_ADDRESS);
   }
+  return addresses.map((a) => ({ address: a.address, family: a.family === 6 ? 6 : 4 }));
 }

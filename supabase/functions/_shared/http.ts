@@ -1,5 +1,7 @@
 /** Responses, request bodies and errors shared by the edge functions. */
 
+import { MAX_JSON_DEPTH, nestedDeeperThan } from './json-depth.ts';
+
 export const corsHeaders: Record<string, string> = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Headers':
@@ -53,6 +55,7 @@ export async function readJsonObject(req: Request): Promise<Record<string, unkno
     throw new HttpError(400, '请求内容不是有效的 JSON。');
   }
   if (!isObject(value)) throw new HttpError(400, '请求内容必须是 JSON 对象。');
+  if (nestedDeeperThan(value, MAX_JSON_DEPTH)) throw new HttpError(400, '请求内容嵌套过深。');
   return value;
 }
 

@@ -130,6 +130,7 @@ describe('a misbehaving endpoint ends as a failed job or a clear error, never as
   const cases: [HostileMode, string][] = [
     ['status-500', 'AI 服务返回错误（HTTP 500）：upstream exploded'],
     ['status-401-echo-key', 'AI 服务返回错误（HTTP 401）：Incorrect API key provided: ***'],
+    ['status-401-echo-key-variants', 'AI 服务返回错误（HTTP 401）：Key *** denied; see ***…***'],
     ['hang', 'AI 服务响应超时，请稍后重试。'],
     ['not-json', 'AI 服务返回的内容不是有效的 JSON。'],
     ['garbage-tool-arguments', 'AI 返回的结构化参数不是有效 JSON。'],
@@ -152,6 +153,38 @@ describe('a misbehaving endpoint ends as a failed job or a clear error, never as
     expect(reply.status).toBeGreaterThanOrEqual(400);
     expect(reply.body).toEqual({ ok: false, error: message });
     expect(JSON.stringify(reply.body)).not.toContain(HOSTILE_KEY);
+  });
+
+  it('stores and answers a reply without NUL characters and without the key', async () => {
+    const learner = await backend.signUp();
+    await useEndpoint(learner, hostile.baseUrl('nul-and-key-in-reply'));
+    const leaks = (text: string) => [
+      text.includes('\\u0000'),
+      /hostile-secret|secret-key-7777/i.test(text),
+    ];
+
+    const job = await runJob(learner.client, lessonRequest, 'echora.lesson.create');
+    expect(job.status).toBe('completed');
+    const stored = JSON.stringify(job.result_payload);
+    expect(leaks(stored)).toEqual([false, false]);
+    type Reply = {
+      choices: {
+        message: { content: string; tool_calls: { function: { arguments: string } }[] };
+      }[];
+    };
+    const message = (job.result_payload as Reply).choices[0]!.message;
+    expect(message.content).toBe('Noted ***');
+    expect(JSON.parse(message.tool_calls[0]!.function.arguments)).toEqual({
+      title: 'Tea',
+      note: '***',
+    });
+
+    const evaluation = buildEvaluationRequest('I heard about tea.', 'B1', 'Tea is old.');
+    const { data, error } = await learner.client.functions.invoke('chat-completions', {
+      body: evaluation,
+    });
+    expect(error).toBeNull();
+    expect(leaks(JSON.stringify(data))).toEqual([false, false]);
   });
 
   it('keeps serving afterwards', async () => {

@@ -127,6 +127,26 @@ describe('refuses unsafe or unusable endpoints before any request', () => {
       'Base URL 指向内网、本机或云平台元数据地址，不允许访问。',
     ],
     [
+      'loopback as an IPv4-compatible address',
+      'https://[::127.0.0.1]/v1',
+      'Base URL 指向内网、本机或云平台元数据地址，不允许访问。',
+    ],
+    [
+      'loopback behind the SIIT prefix',
+      'https://[::ffff:0:127.0.0.1]/v1',
+      'Base URL 指向内网、本机或云平台元数据地址，不允许访问。',
+    ],
+    [
+      'loopback behind the local NAT64 prefix',
+      'https://[64:ff9b:1::7f00:1]/v1',
+      'Base URL 指向内网、本机或云平台元数据地址，不允许访问。',
+    ],
+    [
+      'a 6to4 tunnel address',
+      'https://[2002:a9fe:a9fe::1]/v1',
+      'Base URL 指向内网、本机或云平台元数据地址，不允许访问。',
+    ],
+    [
       'credentials in the URL',
       'https://user:pw@api.example.com/v1',
       'Base URL 不能包含用户名或密码。',
