@@ -2,10 +2,12 @@ import type { ServerResponse } from 'node:http';
 import { type Context, Hono, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { authRoutes } from './auth/routes';
+import { isDatabaseUnavailable } from './db/unavailable';
 import { functionRoutes } from './functions/routes';
 import { requireApiKey } from './http/api-key';
 import type { BackendContext } from './http/context';
 import { anyOriginCors } from './http/cors';
+import { unavailableReply } from './http/unavailable';
 import { practiceAIRoutes } from './practice-ai/routes';
 import { rpcRoutes } from './rest/rpc';
 
@@ -20,6 +22,8 @@ const ALLOWED_HEADERS = [
   'prefer',
   'x-retry-count',
 ];
+
+const HEALTH_TIMEOUT_MS = 3000;
 
 function limit(maxSize: number): MiddlewareHandler {
   const tooLarge = (c: Context) => {
@@ -64,7 +68,40 @@ export function createApp(ctx: BackendContext): Hono {
     }),
   );
 
-  app.get('/health', (c) => c.json({ status: 'ok', database: ctx.db.kind }));
+  // Asks the database, so a supervisor sees an outage; bounded, as a stalled connection would
+  // otherwise hold the probe.
+  // Hono's error handlers only take `Error` instances of this realm; a failure raised by Node's
+  // own modules inside a sandbox (a test runner's) would otherwise end as an empty 500.
+  app.use('*', async (c, next) => {
+    try {
+      await next();
+    } catch (err) {
+      const message = (err as { message?: unknown } | null)?.message;
+      console.error(`[backend] ${c.req.method} ${c.req.path} failed: ${String(message ?? err)}`);
+      c.res = isDatabaseUnavailable(err)
+        ? unavailableReply(c)
+        : c.json({ message: 'Internal server error' }, 500);
+    }
+  });
+
+  app.get('/health', async (c) => {
+    const database = ctx.db.kind;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      await Promise.race([
+        ctx.db.query('select 1'),
+        new Promise((_, reject) => {
+          timer = setTimeout(() => reject(new Error('no answer within 3 s')), HEALTH_TIMEOUT_MS);
+        }),
+      ]);
+      return c.json({ status: 'ok', database });
+    } catch (err) {
+      console.error(`[backend] health check: database unavailable: ${(err as Error).message}`);
+      return c.json({ status: 'unavailable', database, message: 'Database is unavailable' }, 503);
+    } finally {
+      clearTimeout(timer);
+    }
+  });
 
   app.use('/auth/v1/*', limit(100_000), requireApiKey(ctx));
   app.use('/rest/v1/*', limit(1_000_000), requireApiKey(ctx));
@@ -79,6 +116,7 @@ export function createApp(ctx: BackendContext): Hono {
   app.notFound((c) => c.json({ message: 'Not found' }, 404));
   app.onError((err, c) => {
     console.error(`[backend] ${c.req.method} ${c.req.path} failed: ${err.message}`);
+    if (isDatabaseUnavailable(err)) return unavailableReply(c);
     return c.json({ message: 'Internal server error' }, 500);
   });
   return app;

@@ -1,7 +1,9 @@
 import { type Context, Hono } from 'hono';
+import { isDatabaseUnavailable } from '../db/unavailable';
 import { keyRole } from '../http/api-key';
 import { BodyError, bearerToken, isPlainObject, readJsonObject } from '../http/body';
 import type { BackendContext } from '../http/context';
+import { unavailableReply } from '../http/unavailable';
 import { recoveryLink } from './appLink';
 import { checkPassword, hashPassword, passwordProblem } from './passwords';
 import { AUTH_API_VERSION, authError, userJson } from './responses';
@@ -43,6 +45,7 @@ export function authRoutes(ctx: BackendContext): Hono {
       return authError(c, 400, 'bad_json', `Could not parse request body as JSON: ${err.message}`);
     }
     console.error(`[auth] ${c.req.method} ${c.req.path} failed: ${(err as Error).message}`);
+    if (isDatabaseUnavailable(err)) return unavailableReply(c);
     // A credential failure must never look retryable to the client, so nothing here is a 5xx
     // unless the server itself is broken.
     return authError(c, 500, 'unexpected_failure', 'Unexpected failure, please check server logs.');

@@ -4,7 +4,13 @@ import { runAsStatement } from './run-as';
 
 /** A connection pool to a real Postgres named by a connection URL. */
 export async function openPostgres(url: string, maxConnections = 10): Promise<Database> {
-  const pool = new pg.Pool({ connectionString: url, max: maxConnections });
+  // A database that does not answer fails the call within seconds (a 503) instead of queueing
+  // it for good.
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: maxConnections,
+    connectionTimeoutMillis: 5000,
+  });
   // An idle client that loses its connection must not crash the whole server.
   pool.on('error', (err) => console.error(`[db] idle connection failed: ${err.message}`));
   await pool.query('select 1');

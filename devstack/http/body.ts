@@ -1,15 +1,30 @@
+import { MAX_JSON_DEPTH, nestedDeeperThan } from '../../supabase/functions/_shared/json-depth';
+
 /** A request body that is not the JSON the route expects. */
-export class BodyError extends Error {}
+export class BodyError extends Error {
+  constructor(
+    message: string,
+    /** Parsed, but nested deeper than any request this server answers. */
+    readonly tooDeep = false,
+  ) {
+    super(message);
+  }
+}
 
 /** Parses the body as JSON; an empty body is `undefined`. */
 export async function readJson(req: Request): Promise<unknown> {
   const text = await req.text();
   if (text.trim() === '') return undefined;
+  let value: unknown;
   try {
-    return JSON.parse(text);
+    value = JSON.parse(text);
   } catch {
     throw new BodyError('Request body is not valid JSON');
   }
+  if (nestedDeeperThan(value, MAX_JSON_DEPTH)) {
+    throw new BodyError(`Request body is nested more than ${MAX_JSON_DEPTH} levels deep`, true);
+  }
+  return value;
 }
 
 export function isPlainObject(value: unknown): value is Record<string, unknown> {

@@ -2,9 +2,12 @@ import { type Context, Hono } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { AccessTokenError, verifyAccessToken } from '../auth/tokens';
 import { type ApiRole, pgErrorFields } from '../db/database';
+import { isDatabaseUnavailable } from '../db/unavailable';
 import { keyRole } from '../http/api-key';
 import { BodyError, bearerToken, isPlainObject, readJson } from '../http/body';
 import type { BackendContext } from '../http/context';
+import { unavailableReply } from '../http/unavailable';
+import { withoutPaths } from '../http/without-paths';
 import { FunctionCatalog, type FunctionSignature, matchingOverloads } from './catalog';
 import { statusForPgCode } from './pg-status';
 
@@ -18,6 +21,14 @@ function postgrestError(
   details: string | null = null,
   hint: string | null = null,
 ) {
+  if (status >= 500) {
+    // A server-side failure's texts may name files of this machine; the client gets none.
+    const strip = (text: string | null) => (text === null ? null : withoutPaths(text));
+    return c.json(
+      { code, message: strip(message), details: strip(details), hint: strip(hint) },
+      status,
+    );
+  }
   return c.json({ code, message, details, hint }, status);
 }
 
@@ -61,6 +72,15 @@ export function rpcRoutes(ctx: BackendContext): Hono {
   const app = new Hono();
   const catalog = new FunctionCatalog(ctx.db);
 
+  app.onError((err, c) => {
+    if (isDatabaseUnavailable(err)) {
+      console.error(`[rest] database unavailable: ${err.message}`);
+      return unavailableReply(c);
+    }
+    console.error(`[rest] ${c.req.method} ${c.req.path} failed: ${err.message}`);
+    return postgrestError(c, 500, 'PGRST000', 'Internal server error');
+  });
+
   async function callerOf(c: Context): Promise<{ role: ApiRole; claims: object } | Response> {
     const token = bearerToken(c.req.raw);
     if (!token) return { role: 'anon', claims: { role: 'anon' } };
@@ -84,8 +104,14 @@ export function rpcRoutes(ctx: BackendContext): Hono {
     try {
       body = await readJson(c.req.raw);
     } catch (err) {
-      if (err instanceof BodyError)
-        return postgrestError(c, 400, 'PGRST102', 'Empty or invalid json');
+      if (err instanceof BodyError) {
+        return postgrestError(
+          c,
+          400,
+          'PGRST102',
+          err.tooDeep ? err.message : 'Empty or invalid json',
+        );
+      }
       throw err;
     }
     if (body === undefined) body = {};
@@ -138,6 +164,7 @@ export function rpcRoutes(ctx: BackendContext): Hono {
       if (sig.returnsVoid) return c.body(null, 204);
       return c.body(result ?? 'null', 200, { 'Content-Type': 'application/json; charset=utf-8' });
     } catch (err) {
+      if (isDatabaseUnavailable(err)) return unavailableReply(c);
       const pg = pgErrorFields(err);
       if (!pg) throw err;
       if (pg.code === '42883') catalog.forget();

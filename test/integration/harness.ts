@@ -32,6 +32,8 @@ export interface TestBackendOptions {
   accessTokenSeconds?: number;
   /** A data folder to use and keep (to restart on the same embedded database); else a fresh one. */
   dataDir?: string;
+  /** A Postgres to use instead of a throwaway one of the backend's own (kept when it stops). */
+  databaseUrl?: string;
   /** Extra settings for the edge functions (ECHORA_AI_TIMEOUT_MS, ECHORA_AI_MAX_RESPONSE_BYTES, …). */
   functionEnv?: Record<string, string>;
 }
@@ -101,11 +103,12 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
   const removeDataDir = () => {
     if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
   };
-  const pg = options.database === 'pglite' ? null : await startThrowawayPostgres();
+  const pg =
+    options.database === 'pglite' || options.databaseUrl ? null : await startThrowawayPostgres();
   const config: BackendConfig = {
     port: 0,
     dataDir,
-    databaseUrl: pg?.url,
+    databaseUrl: options.databaseUrl ?? pg?.url,
     publishableKey: 'sb_publishable_echora_test',
     serviceRoleKey: `sb_secret_test_${Math.random().toString(36).slice(2)}`,
     jwtSecret: `test-jwt-secret-${Math.random().toString(36).slice(2)}-0123456789abcdef`,

@@ -1,4 +1,4 @@
-import { HttpError } from './http.ts';
+import { GENERIC_FAILURE, HttpError } from './http.ts';
 import { serviceClient } from './supabase.ts';
 
 export const SESSION_EXPIRED = '登录状态失效，请重新登录。';
@@ -16,7 +16,10 @@ export async function authenticate(req: Request): Promise<Caller> {
   if (error) {
     // Only the auth service's refusal means the session is gone; a failure to reach it is ours.
     const status = error.status ?? 0;
-    if (status < 400 || status >= 500) throw error;
+    if (status < 400 || status >= 500) {
+      console.error(`[functions] auth service unavailable (${status}): ${error.message}`);
+      throw new HttpError(503, GENERIC_FAILURE);
+    }
     throw new HttpError(401, SESSION_EXPIRED);
   }
   if (!data.user) throw new HttpError(401, SESSION_EXPIRED);

@@ -38,7 +38,8 @@ export async function callRpc<Name extends FunctionName>(
       throw new HttpError(status === 404 ? 404 : 400, error.message);
     }
     console.error(`[functions] ${name} failed (${status}): ${error.message}`);
-    throw new HttpError(500, GENERIC_FAILURE);
+    // The database cannot be reached (or the API in front of it): a passing outage.
+    throw new HttpError(status === 503 || status === 0 ? 503 : 500, GENERIC_FAILURE);
   }
   return data as FunctionReturns<Name>;
 }

@@ -42,6 +42,7 @@ async function send(path: string, body: string, auth: Auth = 'learner', apikey?:
 }
 
 const big = JSON.stringify({ p_title: 'x'.repeat(1_100_000) });
+const deep = (member: string) => `{"${member}": ${'['.repeat(10_000)}${']'.repeat(10_000)}}`;
 const uuid = '00000000-0000-4000-8000-000000000000';
 
 describe('every route answers bad input with a 4xx and a message', () => {
@@ -83,6 +84,21 @@ describe('every route answers bad input with a 4xx and a message', () => {
       'P0002',
     ],
     ['rpc: oversized', '/rest/v1/rpc/list_echora_history', big, 413, 'request_too_large'],
+    [
+      'rpc: nested 10,000 deep',
+      '/rest/v1/rpc/get_echora_session',
+      deep('p_session_id'),
+      400,
+      'PGRST102',
+    ],
+    ['auth: nested 10,000 deep', '/auth/v1/signup', deep('data'), 400, 'bad_json'],
+    [
+      'functions: nested 10,000 deep',
+      '/functions/v1/chat-completions',
+      deep('messages'),
+      400,
+      undefined,
+    ],
     ['functions: malformed JSON', '/functions/v1/ai-generation-jobs', '{"job_id"', 400, undefined],
     ['functions: wrong type', '/functions/v1/ai-generation-jobs', '{"job_id": 7}', 404, undefined],
     ['functions: unknown function', '/functions/v1/nope', '{}', 404, 'NOT_FOUND'],
@@ -146,5 +162,25 @@ describe('roles', () => {
     expect(res.status).toBe(204);
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
     expect(res.headers.get('access-control-allow-headers')).toContain('x-supabase-api-version');
+  });
+});
+
+it('answers a server-side failure without the file paths Postgres named', async () => {
+  await backend.backend.db.exec(`
+    create function public.echora_test_read_failure() returns void language plpgsql as $$
+    begin
+      raise exception 'could not open file "/srv/echora/.local/pglite/base/5/1259": %', 'gone'
+        using errcode = '58P01', detail = 'while reading block 0 of base/5/1259';
+    end $$;
+    grant execute on function public.echora_test_read_failure() to authenticated;`);
+  const reply = await send('/rest/v1/rpc/echora_test_read_failure', '{}');
+  expect(reply).toEqual({
+    status: 500,
+    json: {
+      code: '58P01',
+      message: 'could not open file "…": gone',
+      details: 'while reading block 0 of …',
+      hint: null,
+    },
   });
 });
