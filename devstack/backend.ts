@@ -3,6 +3,7 @@ import { serve } from '@hono/node-server';
 import WebSocket from 'ws';
 import { settleBackgroundWork } from '../supabase/functions/_shared/background';
 import { createApp } from './app';
+import { stopPasswordPool } from './auth/password-pool';
 import type { BackendConfig } from './config';
 import type { Database } from './db/database';
 import { migrate } from './db/migrate';
@@ -56,6 +57,7 @@ export async function startBackend(
         (server as { closeAllConnections?: () => void }).closeAllConnections?.();
       });
       await db.close();
+      await stopPasswordPool();
     })();
     return stopping;
   };

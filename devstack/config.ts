@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import type { AuthSettings } from './auth/hosted-settings';
 
 /** The publishable key the app uses against a local backend unless ECHORA_PUBLISHABLE_KEY says otherwise. */
 export const DEFAULT_PUBLISHABLE_KEY = 'sb_publishable_echora_local_dev';
@@ -32,6 +33,8 @@ export interface BackendConfig {
   autoConfirm: boolean;
   /** Settings the edge functions read through their env module, besides the platform's own. */
   functionEnv: Record<string, string>;
+  /** Auth settings that differ from `supabase/config.toml`'s (see auth/hosted-settings.ts). */
+  auth?: Partial<AuthSettings>;
 }
 
 type Env = Record<string, string | undefined>;
@@ -133,5 +136,14 @@ export function readBackendConfig(env: Env = process.env): BackendConfig {
     accessTokenSeconds: Math.max(1, positiveInt('ECHORA_JWT_EXPIRY', env.ECHORA_JWT_EXPIRY, 3600)),
     autoConfirm: flag(env.ECHORA_AUTH_AUTOCONFIRM, true),
     functionEnv,
+    auth: env.ECHORA_AUTH_SIGN_IN_RATE_LIMIT?.trim()
+      ? {
+          signInsPerFiveMinutes: positiveInt(
+            'ECHORA_AUTH_SIGN_IN_RATE_LIMIT',
+            env.ECHORA_AUTH_SIGN_IN_RATE_LIMIT,
+            0,
+          ),
+        }
+      : {},
   };
 }

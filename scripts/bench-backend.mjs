@@ -282,6 +282,8 @@ async function serverProcess(databaseUrl, dataDir, port, processes) {
       ECHORA_PUBLISHABLE_KEY: KEYS.publishable,
       ECHORA_SERVICE_ROLE_KEY: KEYS.service,
       ECHORA_JWT_SECRET: KEYS.jwt,
+      // Every simulated learner signs up from this one address.
+      ECHORA_AUTH_SIGN_IN_RATE_LIMIT: '0',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -317,6 +319,7 @@ async function inProcess(dataDir) {
     accessTokenSeconds: 3600,
     autoConfirm: true,
     functionEnv: {},
+    auth: { signInsPerFiveMinutes: 0 },
   });
   return {
     url: backend.url,

@@ -1,31 +1,36 @@
-import bcrypt from 'bcryptjs';
+import { hostedAuthSettings } from './hosted-settings';
+import { compareInPool, hashInPool } from './password-pool';
 
 const COST = 10;
 // bcrypt ignores everything after 72 bytes; longer passwords are refused rather than silently cut.
 export const MAX_PASSWORD_BYTES = 72;
-export const MIN_PASSWORD_LENGTH = 6;
 
-// Compared against when the e-mail is unknown, so a missing account takes as long as a wrong password.
-const DUMMY_HASH = bcrypt.hashSync('echora-dummy-password', COST);
+// Compared against when the e-mail is unknown, so a missing account takes as long as a wrong
+// password. Made on first use, on the pool like every other hash.
+let dummyHash: Promise<string> | null = null;
 
 export function hashPassword(password: string): Promise<string> {
-  return bcrypt.hash(password, COST);
+  return hashInPool(password, COST);
 }
 
 export async function checkPassword(password: string, hash: string | null): Promise<boolean> {
   if (!hash) {
-    await bcrypt.compare(password, DUMMY_HASH);
+    dummyHash ??= hashInPool('echora-dummy-password', COST);
+    await compareInPool(password, await dummyHash);
     return false;
   }
-  return bcrypt.compare(password, hash);
+  return compareInPool(password, hash);
 }
 
 /** The reason a new password is refused, in the auth service's own words, or null. */
-export function passwordProblem(password: string): string | null {
-  if (password.length < MIN_PASSWORD_LENGTH) {
-    return `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`;
+export function passwordProblem(
+  password: string,
+  minLength = hostedAuthSettings().minPasswordLength,
+): string | null {
+  if (password.length < minLength) {
+    return `Password should be at least ${minLength} characters.`;
   }
-  if (Buffer.byteLength(password, 'utf8') > MAX_PASSWORD_BYTES) {
+  if (new TextEncoder().encode(password).byteLength > MAX_PASSWORD_BYTES) {
     return `Password cannot be longer than ${MAX_PASSWORD_BYTES} bytes.`;
   }
   return null;

@@ -29,3 +29,23 @@ export function userJson(user: UserRow) {
     is_anonymous: false,
   };
 }
+
+/**
+ * A user row as a fresh sign-up would have it, never stored: the reply to a sign-up for a taken
+ * address, which must not differ from the reply to a new one.
+ */
+export function unsavedUser(email: string, metadata: Record<string, unknown>): UserRow {
+  // The database writes timestamps with microseconds; so does this.
+  const now = new Date().toISOString().replace('Z', '000Z');
+  return {
+    id: crypto.randomUUID(),
+    email,
+    encrypted_password: null,
+    email_confirmed_at: null,
+    raw_app_meta_data: { provider: 'email', providers: ['email'] },
+    raw_user_meta_data: metadata,
+    last_sign_in_at: null,
+    created_at: now,
+    updated_at: now,
+  };
+}

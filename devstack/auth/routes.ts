@@ -1,3 +1,4 @@
+import type { IncomingMessage } from 'node:http';
 import { type Context, Hono } from 'hono';
 import { isDatabaseUnavailable } from '../db/unavailable';
 import { keyRole } from '../http/api-key';
@@ -5,8 +6,10 @@ import { BodyError, bearerToken, isPlainObject, readJsonObject } from '../http/b
 import type { BackendContext } from '../http/context';
 import { unavailableReply } from '../http/unavailable';
 import { recoveryLink } from './appLink';
+import { type AuthSettings, hostedAuthSettings } from './hosted-settings';
 import { checkPassword, hashPassword, passwordProblem } from './passwords';
-import { AUTH_API_VERSION, authError, userJson } from './responses';
+import { RateLimiter } from './rate-limit';
+import { AUTH_API_VERSION, authError, unsavedUser, userJson } from './responses';
 import {
   consumeEmailToken,
   createEmailToken,
@@ -39,6 +42,15 @@ function text(value: unknown): string | null {
 export function authRoutes(ctx: BackendContext): Hono {
   const app = new Hono();
   const { db, config } = ctx;
+  const settings: AuthSettings = { ...hostedAuthSettings(), ...config.auth };
+  const signIns = new RateLimiter(settings.signInsPerFiveMinutes);
+
+  /** Counts a sign-in or sign-up against the caller's address; a refusal once it is spent. */
+  function overSignInLimit(c: Context): Response | null {
+    const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
+    if (signIns.take(incoming?.socket.remoteAddress ?? 'unknown')) return null;
+    return authError(c, 429, 'over_request_rate_limit', 'Request rate limit reached');
+  }
 
   app.onError((err, c) => {
     if (err instanceof BodyError) {
@@ -111,6 +123,8 @@ export function authRoutes(ctx: BackendContext): Hono {
   }
 
   app.post('/signup', async (c) => {
+    const limited = overSignInLimit(c);
+    if (limited) return limited;
     const body = await readJsonObject(c.req.raw);
     const email = text(body.email)?.trim().toLowerCase() ?? '';
     const password = text(body.password);
@@ -124,7 +138,7 @@ export function authRoutes(ctx: BackendContext): Hono {
     }
     if (password === null)
       return authError(c, 422, 'validation_failed', 'Signup requires a valid password');
-    const problem = passwordProblem(password);
+    const problem = passwordProblem(password, settings.minPasswordLength);
     if (problem) {
       c.header('X-Supabase-Api-Version', AUTH_API_VERSION);
       return c.json(
@@ -151,23 +165,16 @@ export function authRoutes(ctx: BackendContext): Hono {
       return c.json(await sessionJson(started!.user, started!.sessionId, started!.refreshToken));
     }
 
-    // Waiting for confirmation: answer a user without a session. A taken address answers the
-    // same way, so sign-up cannot be used to find out who has an account.
+    // Waiting for confirmation: answer a user without a session. A taken address answers
+    // exactly as a new one does, so sign-up cannot be used to find out who has an account; one
+    // still waiting for confirmation gets a new link, as the hosted service sends one.
     if (!user) {
-      const now = new Date().toISOString();
-      return c.json({
-        id: crypto.randomUUID(),
-        aud: 'authenticated',
-        role: 'authenticated',
-        email,
-        phone: '',
-        app_metadata: { provider: 'email', providers: ['email'] },
-        user_metadata: metadata,
-        identities: [],
-        created_at: now,
-        updated_at: now,
-        is_anonymous: false,
-      });
+      const taken = await findUserByEmail(db, email);
+      if (taken && !taken.email_confirmed_at) {
+        const token = await createEmailToken(db, taken.id, 'signup');
+        await keepMail(email, 'Confirm your signup', 'signup', token);
+      }
+      return c.json(userJson(unsavedUser(email, metadata)));
     }
     const token = await createEmailToken(db, user.id, 'signup');
     await keepMail(email, 'Confirm your signup', 'signup', token);
@@ -204,6 +211,8 @@ export function authRoutes(ctx: BackendContext): Hono {
     const body = await readJsonObject(c.req.raw);
 
     if (grant === 'password') {
+      const limited = overSignInLimit(c);
+      if (limited) return limited;
       const email = text(body.email)?.trim().toLowerCase() ?? '';
       const password = text(body.password) ?? '';
       const user = email ? await findUserByEmail(db, email) : null;
@@ -220,7 +229,12 @@ export function authRoutes(ctx: BackendContext): Hono {
     if (grant === 'refresh_token') {
       const token = text(body.refresh_token);
       if (!token) return authError(c, 400, 'validation_failed', 'Refresh token is required');
-      const rotated = await db.transaction((tx) => rotateRefreshToken(tx, token));
+      const rotated = await db.transaction((tx) =>
+        rotateRefreshToken(tx, token, {
+          secret: config.jwtSecret,
+          reuseSeconds: settings.refreshTokenReuseSeconds,
+        }),
+      );
       if (rotated.kind === 'not_found') {
         return authError(
           c,
@@ -273,7 +287,10 @@ export function authRoutes(ctx: BackendContext): Hono {
     let passwordHash: string | undefined;
     if (body.password !== undefined) {
       const password = text(body.password);
-      const problem = password === null ? 'Password must be a string' : passwordProblem(password);
+      const problem =
+        password === null
+          ? 'Password must be a string'
+          : passwordProblem(password, settings.minPasswordLength);
       if (problem) return authError(c, 422, 'weak_password', problem);
       passwordHash = await hashPassword(password!);
     }

@@ -1,3 +1,4 @@
+import { createHmac } from 'node:crypto';
 import type { Queryable } from '../db/database';
 import { hashToken, newOpaqueToken } from './tokens';
 
@@ -120,32 +121,86 @@ export type RotateResult =
   | { kind: 'reused' };
 
 /**
- * Exchanges a refresh token for its successor. A token that was already exchanged is a sign
- * that it leaked: the whole session ends, as the hosted auth service does.
+ * The token a refresh token is exchanged for, derived from it with the server's secret. Only
+ * hashes are stored, so this is how a token used a second time within the reuse interval can
+ * answer the very successor the first use got, without keeping any token readable.
  */
-export async function rotateRefreshToken(db: Queryable, token: string): Promise<RotateResult> {
+export function successorToken(secret: string, token: string): string {
+  return createHmac('sha256', secret)
+    .update(`refresh-successor:${token}`)
+    .digest()
+    .subarray(0, 24)
+    .toString('base64url');
+}
+
+/**
+ * Exchanges a refresh token for its successor, as the hosted auth service does. A token used
+ * again within `reuseSeconds` of its first use (a retry after a lost reply, two tabs at once)
+ * answers the same session: the successor it already got while that is still the session's
+ * live token, else a new one. Used again later, it is a sign that it leaked: the whole session
+ * ends.
+ */
+export async function rotateRefreshToken(
+  db: Queryable,
+  token: string,
+  options: { secret: string; reuseSeconds: number },
+): Promise<RotateResult> {
   const hash = hashToken(token);
-  const [row] = await db.query<{ session_id: string; user_id: string; revoked: boolean }>(
-    `select session_id::text, user_id::text, revoked from devstack.refresh_tokens
+  const [row] = await db.query<{
+    session_id: string;
+    user_id: string;
+    revoked: boolean;
+    reusable: boolean;
+  }>(
+    `select session_id::text, user_id::text, revoked,
+            coalesce(revoked_at > now() - make_interval(secs => $2), false) as reusable
+     from devstack.refresh_tokens
      where token_hash = $1 for update`,
-    [hash],
+    [hash, options.reuseSeconds],
   );
   if (!row) return { kind: 'not_found' };
+  const rotated = (refreshToken: string): RotateResult => ({
+    kind: 'rotated',
+    userId: row.user_id,
+    sessionId: row.session_id,
+    refreshToken,
+  });
+  const successor = successorToken(options.secret, token);
+
   if (row.revoked) {
-    await db.query('delete from devstack.sessions where id = $1', [row.session_id]);
-    return { kind: 'reused' };
+    if (!row.reusable) {
+      await db.query('delete from devstack.sessions where id = $1', [row.session_id]);
+      return { kind: 'reused' };
+    }
+    const [live] = await db.query(
+      'select 1 from devstack.refresh_tokens where token_hash = $1 and not revoked',
+      [hashToken(successor)],
+    );
+    if (live) return rotated(successor);
+    // The session moved on since: a token of its own for this caller, in the same session.
+    const fresh = newOpaqueToken();
+    await db.query(
+      `insert into devstack.refresh_tokens (token_hash, session_id, user_id, parent_hash)
+       values ($1, $2, $3, $4)`,
+      [hashToken(fresh), row.session_id, row.user_id, hash],
+    );
+    return rotated(fresh);
   }
-  await db.query('update devstack.refresh_tokens set revoked = true where token_hash = $1', [hash]);
-  const next = newOpaqueToken();
+
+  await db.query(
+    'update devstack.refresh_tokens set revoked = true, revoked_at = now() where token_hash = $1',
+    [hash],
+  );
   await db.query(
     `insert into devstack.refresh_tokens (token_hash, session_id, user_id, parent_hash)
-     values ($1, $2, $3, $4)`,
-    [hashToken(next), row.session_id, row.user_id, hash],
+     values ($1, $2, $3, $4)
+     on conflict (token_hash) do nothing`,
+    [hashToken(successor), row.session_id, row.user_id, hash],
   );
   await db.query('update devstack.sessions set refreshed_at = now() where id = $1', [
     row.session_id,
   ]);
-  return { kind: 'rotated', userId: row.user_id, sessionId: row.session_id, refreshToken: next };
+  return rotated(successor);
 }
 
 export async function endSessions(
@@ -166,7 +221,11 @@ export async function endSessions(
   }
 }
 
-/** Makes a one-time e-mail link token, valid for an hour; answers the token to put in the mail. */
+/**
+ * Makes a one-time e-mail link token, valid for an hour; answers the token to put in the mail.
+ * Every earlier unused link of the same kind for the user stops working, as the hosted service
+ * keeps only the newest: a reset link from an older mail cannot be used after a newer one.
+ */
 export async function createEmailToken(
   db: Queryable,
   userId: string,
@@ -174,7 +233,11 @@ export async function createEmailToken(
 ): Promise<string> {
   const token = newOpaqueToken();
   await db.query(
-    `insert into devstack.email_tokens (token_hash, user_id, kind, expires_at)
+    `with voided as (
+       update devstack.email_tokens set used_at = now()
+       where user_id = $2 and kind = $3 and used_at is null
+     )
+     insert into devstack.email_tokens (token_hash, user_id, kind, expires_at)
      values ($1, $2, $3, now() + interval '1 hour')`,
     [hashToken(token), userId, kind],
   );

@@ -32,6 +32,8 @@ create table if not exists devstack.refresh_tokens (
   created_at timestamptz not null default now()
 );
 create index if not exists refresh_tokens_session_idx on devstack.refresh_tokens (session_id);
+-- When a token was first exchanged: within the reuse interval it still answers its session.
+alter table devstack.refresh_tokens add column if not exists revoked_at timestamptz;
 
 -- One-time tokens for e-mail links (password recovery, sign-up confirmation), hashed.
 create table if not exists devstack.email_tokens (

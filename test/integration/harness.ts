@@ -22,6 +22,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createClient, type Session, type SupabaseClient, type User } from '@supabase/supabase-js';
 import WebSocket from 'ws';
+import type { AuthSettings } from '../../devstack/auth/hosted-settings';
 import { type RunningBackend, startBackend } from '../../devstack/backend';
 import { type BackendConfig, DEFAULT_AI_ALLOW_HOSTS } from '../../devstack/config';
 
@@ -32,6 +33,11 @@ export interface TestBackendOptions {
   accessTokenSeconds?: number;
   /** A data folder to use and keep (to restart on the same embedded database); else a fresh one. */
   dataDir?: string;
+  /**
+   * Auth settings other than supabase/config.toml's. The sign-in limit is off unless given here:
+   * every test signs up learners from one address, far more than a person would in five minutes.
+   */
+  auth?: Partial<AuthSettings>;
   /** A Postgres to use instead of a throwaway one of the backend's own (kept when it stops). */
   databaseUrl?: string;
   /** Extra settings for the edge functions (ECHORA_AI_TIMEOUT_MS, ECHORA_AI_MAX_RESPONSE_BYTES, …). */
@@ -115,6 +121,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     accessTokenSeconds: options.accessTokenSeconds ?? 3600,
     autoConfirm: options.autoConfirm ?? true,
     functionEnv: { ECHORA_AI_ALLOW_HOSTS: DEFAULT_AI_ALLOW_HOSTS, ...options.functionEnv },
+    auth: { signInsPerFiveMinutes: 0, ...options.auth },
   };
   let backend: RunningBackend;
   try {

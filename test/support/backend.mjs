@@ -51,6 +51,8 @@ export async function startE2EBackend({ root }) {
         ECHORA_DATA_DIR: dataDir,
         DATABASE_URL: pg.url,
         ECHORA_AI_ALLOW_HOSTS: '127.0.0.1,localhost',
+        // Every journey registers from this one address; the sign-in limit would count them all.
+        ECHORA_AUTH_SIGN_IN_RATE_LIMIT: '0',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

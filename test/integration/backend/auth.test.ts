@@ -55,9 +55,9 @@ describe('registration and sign-in', () => {
 
   it.each([
     [
-      'a short password',
-      { email: 'short@example.test', password: '12345' },
-      'Password should be at least 6 characters.',
+      'a password shorter than config.toml allows',
+      { email: 'short@example.test', password: '1234567' },
+      'Password should be at least 8 characters.',
     ],
     [
       'a password bcrypt would cut',
@@ -77,22 +77,47 @@ describe('registration and sign-in', () => {
 });
 
 describe('sessions', () => {
-  it('rotates refresh tokens and ends the session when a used one comes back', async () => {
+  it('rotates refresh tokens; a token used twice at once answers the same session', async () => {
+    const { session } = await backend.signUp();
+    const refresh = () =>
+      backend.client().auth.refreshSession({ refresh_token: session.refresh_token });
+    // Two tabs, or a retry after a lost reply: both get the one successor.
+    const [first, second] = await Promise.all([refresh(), refresh()]);
+    expect([first.error, second.error]).toEqual([null, null]);
+    const successor = first.data.session!.refresh_token;
+    expect(successor).not.toBe(session.refresh_token);
+    expect(second.data.session!.refresh_token).toBe(successor);
+    const sessionOf = (token: string) =>
+      JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()).session_id;
+    expect(sessionOf(second.data.session!.access_token)).toBe(sessionOf(session.access_token));
+
+    // Once the session has moved on, a late retry of the first token gets a token of its own.
+    const next = await backend.client().auth.refreshSession({ refresh_token: successor });
+    expect(next.error).toBeNull();
+    const late = await refresh();
+    expect(late.error).toBeNull();
+    expect(late.data.session!.refresh_token).not.toBe(successor);
+  });
+
+  it('ends the session when a used token comes back after the reuse interval', async () => {
     const { client, session } = await backend.signUp();
     await client.auth.setSession(session);
     const { data, error } = await client.auth.refreshSession();
     expect(error).toBeNull();
-    expect(data.session!.refresh_token).not.toBe(session.refresh_token);
+    await backend.backend.db.query(
+      `update devstack.refresh_tokens set revoked_at = revoked_at - interval '11 seconds'
+       where revoked_at is not null`,
+    );
 
     const replay = await backend
       .client()
       .auth.refreshSession({ refresh_token: session.refresh_token });
     expect(replay.error?.message).toBe('Invalid Refresh Token: Already Used');
     // The reuse ended the session, so its newest token is gone as well.
-    const next = await backend
+    const newest = await backend
       .client()
       .auth.refreshSession({ refresh_token: data.session!.refresh_token });
-    expect(next.error?.message).toBe('Invalid Refresh Token: Refresh Token Not Found');
+    expect(newest.error?.message).toBe('Invalid Refresh Token: Refresh Token Not Found');
   });
 
   it('reads the user from the token, and not after a local sign-out', async () => {
@@ -174,9 +199,10 @@ describe('password recovery', () => {
     const ask = (redirectTo: string) =>
       backend.client().auth.resetPasswordForEmail(email, { redirectTo });
 
-    expect((await ask('http://localhost:8081/reset-password')).error).toBeNull();
+    // The newest link is the one that works, so the app's comes last.
     expect((await ask('https://elsewhere.example/reset-password')).error).toBeNull();
-    const [toApp, toElsewhere] = await bodies();
+    expect((await ask('http://localhost:8081/reset-password')).error).toBeNull();
+    const [toElsewhere, toApp] = await bodies();
     const link = /^Open in the app: (\S+)$/m.exec(toApp!)?.[1] ?? '';
     expect(link).toMatch(
       /^http:\/\/localhost:8081\/reset-password\?token_hash=[^&]+&type=recovery$/,
@@ -188,6 +214,23 @@ describe('password recovery', () => {
     expect(
       (await client.auth.verifyOtp({ token_hash: tokenHash, type: 'recovery' })).error,
     ).toBeNull();
+  });
+
+  it('voids an older reset link once a newer one is sent', async () => {
+    const { email } = await backend.signUp();
+    const links: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      expect((await backend.client().auth.resetPasswordForEmail(email)).error).toBeNull();
+      const [mail] = await backend.backend.db.query<{ body: string }>(
+        'select body from devstack.outbox where recipient = $1 order by id desc limit 1',
+        [email],
+      );
+      links.push(JSON.parse(mail!.body.split('\n').find((l) => l.startsWith('{'))!).token_hash);
+    }
+    const verify = (token_hash: string) =>
+      backend.client().auth.verifyOtp({ token_hash, type: 'recovery' });
+    expect((await verify(links[0]!)).error?.message).toBe('Email link is invalid or has expired');
+    expect((await verify(links[1]!)).error).toBeNull();
   });
 
   it('answers the same for an address without an account', async () => {
