@@ -10,8 +10,8 @@ module.exports = {
     '^expo-speech-recognition$': '<rootDir>/test/mocks/expo-speech-recognition.ts',
   },
   testPathIgnorePatterns: ['/node_modules/', '/src/routes/', '/test/integration/'],
-  // A screen test waits up to 5 s for each of several async steps (test/setupAfterEnv.ts), and a
+  // A screen test waits up to 10 s for each of several async steps (test/setupAfterEnv.ts), and a
   // cold transform cache (a fresh clone, as in CI) adds seconds to a suite's first test: Jest's
   // own 5 s limit would stop such a test while its waits are still within theirs.
-  testTimeout: 30000,
+  testTimeout: 60000,
 };

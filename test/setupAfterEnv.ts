@@ -1,8 +1,10 @@
 import { timeoutManager } from '@tanstack/react-query';
 import { configure } from '@testing-library/react-native';
 
-// Waits for screens that settle through several async reads get more headroom on a loaded machine.
-configure({ asyncUtilTimeout: 5000 });
+// Waits for screens that settle through several async reads get more headroom on a loaded machine:
+// a full suite on a cold cache while other work shares the cores can take over 5 s for one of them.
+// A wait that is met returns at once, so only a failing test waits this long.
+configure({ asyncUtilTimeout: 10000 });
 
 type Timer = ReturnType<typeof setTimeout>;
 
