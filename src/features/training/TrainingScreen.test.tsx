@@ -2,13 +2,13 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { SentenceProgress } from '@/backend/records';
 import type { SentenceEvaluation } from '@/lesson';
-import { unnamedControls } from '../../../test/support/accessibility';
 import {
   makeEvaluation,
   makeLesson,
   makeProgress,
   makeSession,
 } from '../../../test/fixtures/training';
+import { unnamedControls } from '../../../test/support/accessibility';
 import { lessonSentences } from './lessonSentences';
 import { TrainingScreen } from './TrainingScreen';
 import { type TrainingSessionController, useTrainingSession } from './useTrainingSession';
