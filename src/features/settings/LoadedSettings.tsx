@@ -3,6 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import type { AISettings } from '@/backend/aiSettings';
 import { failureMessage } from '@/backend/failureMessage';
 import type { Preferences } from '@/backend/records';
+import { toEchoraSpeakingRate } from '@/lesson';
 import { useMobileProduct } from '@/shell';
 import { Card, LegalLinksCard, PageHeader, uiStyles } from '@/ui';
 
@@ -32,7 +33,11 @@ export function LoadedSettings({
   initialPreferences,
   onDeleteAccount,
 }: LoadedSettingsProps) {
-  const [choices, setChoices] = useState(initialPreferences);
+  // A copy kept on the device by an app from before the speaking rate has none: the standard one.
+  const [choices, setChoices] = useState<Preferences>(() => ({
+    ...initialPreferences,
+    speakingRate: toEchoraSpeakingRate(initialPreferences.speakingRate),
+  }));
   const { aiQuery } = controller;
   const product = useMobileProduct();
   const aiLoadError = aiQuery.isError ? failureMessage(aiQuery.error, '') || null : null;

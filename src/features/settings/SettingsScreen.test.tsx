@@ -156,6 +156,13 @@ describe('SettingsScreen', () => {
     expect(unnamedControls(screen.UNSAFE_root)).toEqual([]);
   });
 
+  it('shows the standard rate chosen for preferences kept by an app from before the rate', async () => {
+    const { speakingRate: _none, ...before } = stored;
+    jest.mocked(getPreferences).mockResolvedValue(before as Preferences);
+    renderSettings();
+    expect(await screen.findByRole('button', { name: '标准 0.92×', selected: true })).toBeTruthy();
+  });
+
   it('shows the stored speaking rate chosen and saves the one picked', async () => {
     renderSettings();
 
