@@ -22,8 +22,9 @@ export function stem(word: string): string {
   return w;
 }
 
+/** Lower-case words, accented letters included ("café"). */
 export function words(text: string): string[] {
-  return text.toLowerCase().match(/[a-z0-9']+/g) ?? [];
+  return text.toLowerCase().match(/[a-z0-9'\u00c0-\u024f]+(?:-[a-z0-9'\u00c0-\u024f]+)*/g) ?? [];
 }
 
 /** The sentence's content words (not function words), each once, in order of appearance. */

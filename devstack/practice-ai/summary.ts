@@ -1,0 +1,49 @@
+/**
+ * The course summary from the final attempts: how many sentences were understood, and which
+ * ones to listen to again.
+ */
+
+interface Attempt {
+  sentence?: unknown;
+  understood?: unknown;
+}
+
+export interface PracticeSummary {
+  score: number;
+  strengthsZh: string[];
+  improvementAreasZh: string[];
+  nextStepZh: string;
+}
+
+export function practiceSummary(input: {
+  attempts?: Attempt[];
+  calculatedScore?: unknown;
+}): PracticeSummary {
+  const attempts = Array.isArray(input.attempts) ? input.attempts : [];
+  const understood = attempts.filter((a) => a?.understood === true).length;
+  const score =
+    typeof input.calculatedScore === 'number' && Number.isFinite(input.calculatedScore)
+      ? input.calculatedScore
+      : attempts.length > 0
+        ? Math.round((understood / attempts.length) * 100)
+        : 0;
+  const missed = attempts.filter((a) => a?.understood !== true);
+  const missedSentences = missed
+    .map((a) => (typeof a?.sentence === 'string' ? a.sentence.trim() : ''))
+    .filter(Boolean);
+  return {
+    score,
+    strengthsZh: understood > 0 ? [`${attempts.length} 个句子中理解了 ${understood} 个。`] : [],
+    improvementAreasZh:
+      missed.length > 0
+        ? [
+            `还有 ${missed.length} 个句子的要点没有复述完整。`,
+            ...missedSentences.slice(0, 3).map((s) => `再听一遍：“${s}”`),
+          ]
+        : [],
+    nextStepZh:
+      missed.length > 0
+        ? '先重听没有理解的句子，再用原句的关键词复述一遍。'
+        : '保持节奏，下一课可以尝试更高的难度。',
+  };
+}
