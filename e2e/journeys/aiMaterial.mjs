@@ -30,7 +30,11 @@ export const aiMaterial = {
     await text(page, '先确认，再生成课程').waitFor();
     await text(page, 'B2 · AI 生成材料').waitFor();
     const title = await field(page, '课程标题').inputValue();
-    assert.equal(title, '城市骑行与健康', 'the draft takes the AI’s title, not the provisional one');
+    assert.equal(
+      title,
+      '城市骑行与健康',
+      'the draft takes the AI’s title, not the provisional one',
+    );
     const body = await field(page, /^确认材料（[\d,]+ 字符）$/).inputValue();
     assert.ok(body.length >= 100, 'the AI wrote a material long enough to confirm');
     await text(page, `确认材料（${body.length.toLocaleString('en-US')} 字符）`).waitFor();
