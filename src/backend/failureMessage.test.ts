@@ -8,6 +8,7 @@ const {
   addressInvalid: invalid,
   linkExpired: expired,
   samePassword: same,
+  tooManyAttempts: tooMany,
 } = FAILURE_MESSAGES;
 
 describe('learnerMessage', () => {
@@ -27,6 +28,8 @@ describe('learnerMessage', () => {
     ['Service Unavailable', service],
     ['502 Bad Gateway', service],
     ['Could not connect with the database server', service],
+    ['Database connection error. Retrying the connection.', service],
+    ['Service temporarily unavailable, please try again.', service],
     ['the database system is starting up', service],
     ['Could not find the function public.get_echora_session in the schema cache', service],
     // Session: an expired token, or a call that fell back to the anonymous role.
@@ -44,6 +47,8 @@ describe('learnerMessage', () => {
     ['Email link is invalid or has expired', expired],
     ['Token has expired or is invalid', expired],
     ['New password should be different from the old password.', same],
+    // The auth service's sign-in limit.
+    ['Request rate limit reached', tooMany],
   ])('%p reads as its Chinese message', (raw, shown) => {
     expect(learnerMessage(raw)).toBe(shown);
   });

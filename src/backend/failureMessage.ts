@@ -7,6 +7,7 @@ export const FAILURE_MESSAGES = {
   addressInvalid: '邮箱格式不正确，请检查后重试。',
   linkExpired: '邮件链接无效或已过期，请重新发送邮件。',
   samePassword: '新密码不能与当前密码相同。',
+  tooManyAttempts: '尝试次数过多，请稍后再试。',
 } as const;
 
 // Each kind by the texts the browser, React Native, the backend client library, the gateway
@@ -35,7 +36,11 @@ const RAW_TEXT_KINDS: readonly (readonly [pattern: RegExp, message: string])[] =
   ],
   [/should be different from the old password|same[_ ]password/i, FAILURE_MESSAGES.samePassword],
   [
-    /non-2xx status code|service unavailable|bad gateway|gateway time-?out|internal server error|could not connect (to|with) the database|database client error|database system is (starting up|shutting down|in recovery)|terminating connection|schema cache|upstream (connect|request)|relay error/i,
+    /request rate limit reached|over_request_rate_limit|too many requests/i,
+    FAILURE_MESSAGES.tooManyAttempts,
+  ],
+  [
+    /non-2xx status code|service (temporarily )?unavailable|database connection error|bad gateway|gateway time-?out|internal server error|could not connect (to|with) the database|database client error|database system is (starting up|shutting down|in recovery)|terminating connection|schema cache|upstream (connect|request)|relay error/i,
     FAILURE_MESSAGES.serviceUnavailable,
   ],
 ];
