@@ -7,7 +7,6 @@ import {
   type SentenceEvaluation,
 } from '@/lesson';
 import { parseToolArguments } from './aiAnswer';
-import { requireEchoraAIKey } from './keyGate';
 
 export const EVALUATE_RETELL_TOOL: ChatCompletionFunctionTool = {
   type: 'function',
@@ -81,13 +80,16 @@ export function buildEvaluationRequest(
   };
 }
 
-/** Judges one English retell of one sentence by a direct call; no job is made. */
+/**
+ * Judges one English retell of one sentence by a direct call; no job is made. The settings are
+ * not asked first: the call itself refuses without the learner's own key, with the same message
+ * the key gate gives, which saves the learner a round trip on every sentence.
+ */
 export async function evaluateRetell(input: {
   answer: string;
   cefr: EchoraCefr;
   originalSentence: string;
 }): Promise<SentenceEvaluation> {
-  await requireEchoraAIKey();
   const response = await directAI(
     buildEvaluationRequest(input.answer, input.cefr, input.originalSentence),
   );

@@ -236,8 +236,6 @@ describe('the key gate', () => {
       () => generateMaterialFromRequest({ cefr: 'B1', request: '写一篇短文写一篇短文' }),
     ],
     ['lesson', () => generateLessonPlan({ cefr: 'B1', material, title: 'T' })],
-    ['evaluation', () => evaluateRetell({ answer: 'a', cefr: 'B1', originalSentence: 'b' })],
-    ['summary', () => generateSessionSummary({ finalAttempts: [], score: 0 })],
   ])('stops the %s task before any request without an own key', async (_task, run) => {
     settings.mockResolvedValue({ hasCustomKey: false } as Awaited<
       ReturnType<typeof getAISettings>
@@ -250,10 +248,27 @@ describe('the key gate', () => {
   });
 
   it('reads the settings afresh for every call', async () => {
+    resultPayload = toolAnswer(ECHORA_LESSON_PLAN_TOOL.function.name, {});
+    await generateLessonPlan({ cefr: 'B1', material, title: 'T' }).catch(() => undefined);
+    await generateLessonPlan({ cefr: 'B1', material, title: 'T' }).catch(() => undefined);
+    expect(settings).toHaveBeenCalledTimes(2);
+  });
+
+  // These two run on every sentence and at every session's end: the AI call itself answers a
+  // learner without a key with the gate's message, so nothing is asked beforehand.
+  it('lets the evaluation and the summary go to the AI without asking the settings', async () => {
     directAnswer = toolAnswer('evaluate_retell', evaluationArgs);
     await evaluateRetell({ answer: 'a', cefr: 'B1', originalSentence: 'b' });
-    await evaluateRetell({ answer: 'a', cefr: 'B1', originalSentence: 'b' });
-    expect(settings).toHaveBeenCalledTimes(2);
+    resultPayload = toolAnswer('summarize_echora_session', {
+      score: 0,
+      strengthsZh: ['a'],
+      improvementAreasZh: [],
+      nextStepZh: 'b',
+    });
+    await generateSessionSummary({ finalAttempts: [], score: 0 }).catch(() => undefined);
+    expect(settings).not.toHaveBeenCalled();
+    expect(invoke).toHaveBeenCalledWith('chat-completions', expect.anything());
+    expect(rpc).toHaveBeenCalledWith('create_orvo_ai_generation_job', expect.anything());
   });
 });
 

@@ -1,10 +1,11 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { ActivityIndicator, Text } from 'react-native';
 
 import { useAuth } from '@/backend/auth';
 import { failureMessage } from '@/backend/failureMessage';
 import { historyQueryOptions } from '@/backend/queries/history';
+import { prefetchTraining } from '@/backend/queries/training';
 import type { HistoryEntry } from '@/backend/records';
 import { Button, Card, colors, ErrorNotice, PageHeader, Screen, uiStyles } from '@/ui';
 
@@ -24,8 +25,15 @@ function historyEntryRoute(entry: Pick<HistoryEntry, 'sessionId' | 'status'>): s
 export function HistoryScreen() {
   const router = useRouter();
   const { user } = useAuth();
+  const queryClient = useQueryClient();
   const history = useQuery(historyQueryOptions(user?.id ?? null));
   const entries = history.data;
+  const open = (entry: HistoryEntry) => {
+    if (user && entry.status !== 'completed') {
+      prefetchTraining(queryClient, user.id, entry.sessionId, entry.lessonId);
+    }
+    router.push(historyEntryRoute(entry));
+  };
 
   return (
     <Screen>
@@ -44,11 +52,7 @@ export function HistoryScreen() {
         </Card>
       ) : null}
       {entries?.map((entry) => (
-        <HistoryEntryCard
-          key={entry.sessionId}
-          entry={entry}
-          onOpen={() => router.push(historyEntryRoute(entry))}
-        />
+        <HistoryEntryCard key={entry.sessionId} entry={entry} onOpen={() => open(entry)} />
       ))}
     </Screen>
   );

@@ -1,9 +1,10 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/backend/auth';
 import { historyQueryOptions } from '@/backend/queries/history';
+import { prefetchTraining } from '@/backend/queries/training';
 import type { HistoryEntry } from '@/backend/records';
 import { ECHORA_TRANSCRIPT_UNLOCK_COUNT } from '@/lesson';
 import { BrandMark, Button, Card, colors, ErrorNotice, Screen, spacing, uiStyles } from '@/ui';
@@ -22,8 +23,13 @@ function findResumeEntry(entries: readonly HistoryEntry[] | undefined): HistoryE
 export function LearnHomeScreen() {
   const router = useRouter();
   const { user } = useAuth();
+  const queryClient = useQueryClient();
   const history = useQuery(historyQueryOptions(user?.id ?? null));
   const resume = findResumeEntry(history.data);
+  const openResume = (entry: HistoryEntry) => {
+    if (user) prefetchTraining(queryClient, user.id, entry.sessionId, entry.lessonId);
+    router.push(`/training/${entry.sessionId}`);
+  };
   const openCreate = () => router.push('/materials/create');
 
   return (
@@ -44,7 +50,7 @@ export function LearnHomeScreen() {
         <Card tone="violet">
           <Text style={uiStyles.caption}>{`继续上次训练 · ${resume.cefr}`}</Text>
           <Text style={uiStyles.h2}>{resume.title}</Text>
-          <Button icon="play" onPress={() => router.push(`/training/${resume.sessionId}`)}>
+          <Button icon="play" onPress={() => openResume(resume)}>
             {RESUME_LABEL}
           </Button>
         </Card>

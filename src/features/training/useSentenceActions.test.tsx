@@ -37,7 +37,6 @@ function setup() {
     lesson: makeLesson(),
     progress: makeProgress('s1'),
     answer: 'Sleep fixes the body.',
-    refresh: jest.fn(async () => {}),
     setError: jest.fn(),
   };
   const view = renderHook((options: SentenceActionsOptions) => useSentenceActions(options), {

@@ -6,6 +6,7 @@ import { evaluateRetell } from '@/ai';
 import { failureMessage } from '@/backend/failureMessage';
 import { advanceSession, continueSentence, submitAttempt } from '@/backend/lessonData';
 import { markHistoryStale } from '@/backend/queries/history';
+import { putSession, refreshSessionInBackground } from '@/backend/queries/session';
 import type { Lesson, SentenceProgress } from '@/backend/records';
 import { type SentenceEvaluation, trimText } from '@/lesson';
 
@@ -19,8 +20,6 @@ export interface SentenceActionsOptions {
   lesson: Lesson | undefined;
   progress: SentenceProgress | null;
   answer: string;
-  /** Reads the session again; a failure fails the action. */
-  refresh: () => Promise<void>;
   setError: (message: string | null) => void;
 }
 
@@ -33,9 +32,15 @@ interface HeldEvaluation {
  * The two steps of a sentence: `submit` has the retell judged and stores the attempt, and
  * `goNext` moves on, leaving a not-understood sentence first when asked. Both share one busy
  * state, and the judgement shown is the one just made, else the stored final attempt.
+ *
+ * On a phone's link every request in line is felt, so neither step waits on a read it does not
+ * need: the judgement shows as soon as the AI has given it (the busy state keeps the way on
+ * closed until the attempt is stored, and a failed store takes it back), and the session the
+ * advance answers with is shown at once. The session is still read again after each step, in
+ * the background.
  */
 export function useSentenceActions(options: SentenceActionsOptions) {
-  const { userId, sessionId, sentence, lesson, progress, answer, refresh, setError } = options;
+  const { userId, sessionId, sentence, lesson, progress, answer, setError } = options;
   const router = useRouter();
   const queryClient = useQueryClient();
   const [submitting, setSubmitting] = useState(false);
@@ -62,10 +67,17 @@ export function useSentenceActions(options: SentenceActionsOptions) {
         cefr: lesson.cefr,
         originalSentence: sentence.text,
       });
-      await submitAttempt({ evaluation: result, sentenceId, sessionId, transcript });
-      setHeld({ sentenceId, evaluation: result });
+      const judged = { sentenceId, evaluation: result };
+      setHeld(judged);
+      try {
+        await submitAttempt({ evaluation: result, sentenceId, sessionId, transcript });
+      } catch (caught) {
+        // Not stored: what was shown before this judgement comes back.
+        setHeld((shown) => (shown === judged ? held : shown));
+        throw caught;
+      }
       if (userId) {
-        await refresh();
+        refreshSessionInBackground(queryClient, userId, sessionId);
         await clearAnswerDraft(userId, sessionId, sentenceId);
       }
     } catch (caught) {
@@ -73,7 +85,7 @@ export function useSentenceActions(options: SentenceActionsOptions) {
     } finally {
       setSubmitting(false);
     }
-  }, [sentence, lesson, progress, answer, sessionId, userId, refresh, setError]);
+  }, [sentence, lesson, progress, answer, sessionId, userId, held, queryClient, setError]);
 
   const goNext = useCallback(
     async (continueAnyway = false) => {
@@ -87,8 +99,8 @@ export function useSentenceActions(options: SentenceActionsOptions) {
         if (next.status === 'completed') {
           if (userId) markHistoryStale(queryClient, userId);
           router.replace(`/summary/${sessionId}`);
-        } else {
-          await refresh();
+        } else if (userId) {
+          await putSession(queryClient, userId, sessionId, next);
         }
       } catch (caught) {
         setError(failureMessage(caught, TRAINING_MESSAGES.advanceFailed));
@@ -96,7 +108,7 @@ export function useSentenceActions(options: SentenceActionsOptions) {
         setSubmitting(false);
       }
     },
-    [sentence, sessionId, userId, router, refresh, queryClient, setError],
+    [sentence, sessionId, userId, router, queryClient, setError],
   );
 
   return { submitting, evaluation, submit, goNext };

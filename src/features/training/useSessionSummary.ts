@@ -50,7 +50,10 @@ export function useSessionSummary(sessionId: string) {
     sessionRead.current = true;
   }
   const session = sessionRead.current ? sessionQuery.data : undefined;
-  const lessonId = session?.lessonId ?? '';
+  // A session's lesson never changes, so the lesson's fresh read need not wait for the
+  // session's: the id in a copy the cache holds (training's, on the way here) starts both reads
+  // together.
+  const lessonId = session?.lessonId ?? sessionQuery.data?.lessonId ?? '';
   const lessonQuery = useQuery(lessonQueryOptions(userId, lessonId, true));
   if (lessonId !== '' && lessonQuery.isFetchedAfterMount && lessonQuery.status === 'success') {
     lessonReadFor.current = lessonId;

@@ -453,6 +453,46 @@ describe('submit', () => {
   });
 });
 
+describe('submit on a slow link', () => {
+  it('shows the judgement while the attempt is stored, busy until it is', async () => {
+    const store = deferred<ReturnType<typeof makeAttempt>>();
+    const { result } = await ready();
+    act(() => result.current.setAnswer('Sleep fixes the body.'));
+    jest.mocked(submitAttempt).mockReturnValueOnce(store.promise);
+    let submitting!: Promise<void>;
+    await act(async () => {
+      submitting = result.current.submit();
+    });
+    expect(result.current.evaluation).toEqual(makeEvaluation());
+    expect(result.current.submitting).toBe(true);
+    expect(getSession).not.toHaveBeenCalled();
+
+    await act(async () => {
+      store.resolve(makeAttempt());
+      await submitting;
+    });
+    expect(result.current.submitting).toBe(false);
+    expect(getSession).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no earlier judgement', undefined, null],
+    ['a stored final attempt', makeAttempt({ feedbackZh: '上一次的判断。' }), '上一次的判断。'],
+  ])(
+    'takes the judgement back when it cannot be stored, leaving %s',
+    async (_case, attempt, shown) => {
+      const { result } = await ready(
+        makeSession({ progress: [makeProgress('s1', attempt ? { finalAttempt: attempt } : {})] }),
+      );
+      act(() => result.current.setAnswer('Sleep fixes the body.'));
+      jest.mocked(submitAttempt).mockRejectedValueOnce(new Error('回答保存失败。'));
+      await act(() => result.current.submit());
+      expect(result.current.evaluation?.feedbackZh ?? null).toBe(shown);
+      expect(result.current.error).toBe('回答保存失败。');
+    },
+  );
+});
+
 describe('goNext', () => {
   it.each([
     [false, ['advanceSession', 'getSession']],
@@ -474,6 +514,27 @@ describe('goNext', () => {
     expect(getSession).not.toHaveBeenCalled();
     // The history must not keep showing the session as running.
     expect(queryClient.getQueryState(historyQueryKey(USER))?.isInvalidated).toBe(true);
+  });
+
+  it("shows the advance's session at once, and an older read still under way cannot undo it", async () => {
+    const { result, queryClient } = await ready();
+    const older = deferred<TrainingSession>();
+    jest.mocked(getSession).mockReturnValueOnce(older.promise);
+    // A re-read that began before the advance, such as the one after a submit.
+    act(() => {
+      queryClient.invalidateQueries({ queryKey: ['echora', USER, 'session', SESSION] });
+    });
+    backendSession = makeSession({
+      currentSentenceId: 's2',
+      progress: [makeProgress('s1', { status: 'understood' }), makeProgress('s2')],
+    });
+    await act(() => result.current.goNext());
+    expect(result.current.current?.id).toBe('s2');
+
+    await act(async () => {
+      older.resolve(makeSession());
+    });
+    expect(result.current.current?.id).toBe('s2');
   });
 
   it('moves to the next sentence with its own draft', async () => {

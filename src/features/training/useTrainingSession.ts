@@ -83,7 +83,6 @@ export function useTrainingSession(sessionId: string) {
     lesson,
     progress,
     answer,
-    refresh,
     setError,
   });
 

@@ -2,11 +2,15 @@
 
 import { MAX_JSON_DEPTH, nestedDeeperThan } from './json-depth.ts';
 
+// A browser asks before each first call to a function (a round trip of its own on a phone's
+// link); the answer is kept for a day, which browsers shorten to their own limit (two hours in
+// Chromium).
 export const corsHeaders: Record<string, string> = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Headers':
     'authorization, x-client-info, apikey, content-type, x-supabase-api-version',
   'Access-Control-Allow-Methods': 'POST, OPTIONS',
+  'Access-Control-Max-Age': '86400',
 };
 
 /** A failure with the one message the learner sees, and the status that fits it. */
