@@ -1,5 +1,7 @@
 // Builds the web export and prints the gzipped size of its JavaScript against the floor that a
-// bare router app with supabase-js already weighs (401 KB gzipped), then the Android export's
+// bare router app with supabase-js already weighs (401 KB gzipped), the part of it a browser
+// fetches to show the sign-in form (the first load, goal: at most the floor), then the Android
+// export's
 // Hermes bytecode bundle, the file the phone loads, so that growth shows on both. It exports into
 // folders of its own, so a dist/ in use by anything else is left alone; `--dir PATH` measures an
 // existing web export instead (and skips Android).
@@ -8,6 +10,8 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+
+import { measureFirstLoad } from './first-load.mjs';
 
 const FLOOR_KB = 401;
 const LIMIT_RATIO = 1.4;
@@ -42,7 +46,12 @@ function measure(files) {
 
 if (given < 0) exportFor('web', dist);
 const { raw, gzipped } = measure(filesEndingWith(dist, '.js'));
-if (given < 0) rmSync(dist, { recursive: true, force: true });
+let firstLoad;
+try {
+  firstLoad = await measureFirstLoad(dist);
+} finally {
+  if (given < 0) rmSync(dist, { recursive: true, force: true });
+}
 
 let android = null;
 if (given < 0) {
@@ -59,6 +68,12 @@ const kb = (bytes) => (bytes / 1024).toFixed(1);
 const ratio = gzipped / 1024 / FLOOR_KB;
 console.log(`web JavaScript: ${kb(raw)} KB, ${kb(gzipped)} KB gzipped`);
 console.log(`ratio to the ${FLOOR_KB} KB floor: ${ratio.toFixed(2)} (limit ${LIMIT_RATIO})`);
+const firstKb = firstLoad.gzipped / 1024;
+console.log(
+  `first load (the JavaScript fetched to show /login): ${firstKb.toFixed(1)} KB gzipped in ` +
+    `${firstLoad.files.length} file(s), of ${kb(gzipped)} KB; goal at most the ${FLOOR_KB} KB floor: ` +
+    `${firstKb <= FLOOR_KB ? 'met' : 'missed'}`,
+);
 if (android) {
   console.log(
     `Android Hermes bytecode bundle: ${kb(android.raw)} KB, ${kb(android.gzipped)} KB gzipped (as a store download carries it)`,

@@ -125,6 +125,14 @@ export async function watchNetwork(context, page) {
   };
 }
 
+const describeAction = (ms, chain, total) => ({
+  ms,
+  inLine: chain.length,
+  preflights: chain.filter((r) => r.preflight).length,
+  total,
+  chain: describeChain(chain),
+});
+
 // A result check is a page expression that is true once the result shows; it runs every
 // animation frame and, once true, gives the frame's wall-clock time.
 const stampWhen = (check) =>
@@ -153,7 +161,7 @@ export async function timeAction(page, network, press, shown) {
   // Requests that finished with the result are logged a moment later.
   await settle();
   const { chain, total } = criticalPath(network.requests, tap, end);
-  return { ms: end - tap, inLine: chain.length, total, chain: describeChain(chain) };
+  return describeAction(end - tap, chain, total);
 }
 
 /** The same for the cold start: from the navigation's start until `shown` holds. */
@@ -167,5 +175,5 @@ export async function timeColdStart(page, network, url, shown) {
   const start = await page.evaluate(() => performance.timeOrigin);
   await settle();
   const { chain, total } = criticalPath(network.requests, start, end);
-  return { ms: end - start, inLine: chain.length, total, chain: describeChain(chain) };
+  return describeAction(end - start, chain, total);
 }

@@ -27,16 +27,37 @@ import {
   watchNetwork,
 } from './web-action-timing.mjs';
 
-// The round trips each action cannot do without, against which its time is judged. The
-// evaluation's AI time is measured apart (the practice endpoint answers at once on loopback).
+// The round trips each action cannot do without in a browser on its first visit, against which
+// its time is judged. A browser asks (a CORS preflight, one round trip) before the first call to
+// each address; the answer is kept for two hours, so later calls to it go at once, and the app on
+// the phone itself asks nothing. `device` is the same count without those preflights.
+//
+// - cold start: the page, then its scripts, which the page names all at once; and the bytes,
+//   judged at the link's bandwidth by the floor's weight (the JavaScript of a bare router app
+//   with the backend client).
+// - "登录": the token (asked first), then the history the learn home shows, which needs the
+//   token (asked first).
+// - opening the lesson: the session, its lesson and the voice preferences side by side from the
+//   tap, each asked first; the lesson's id comes with the list the session was picked from.
+// - "提交理解": the AI call (asked first); the judgement shows as soon as it has come, while the
+//   attempt is stored.
+// - "下一句": the advance (asked first), whose answer is the next state.
+// - the last "下一句": the advance, then the session and its lesson read afresh side by side,
+//   then the summary's job: created, dispatched, read until done, consumed and the summary
+//   stored (each asked first), then the lesson read again to show it.
+//
+// The action's own work (rendering, the server's time, the AI's time) is what it takes on
+// loopback in the same run, so the goal is (round trips + 1) × latency beyond that.
 const ACTIONS = [
-  { key: 'cold', label: 'cold start → sign-in form', necessary: 2 },
-  { key: 'signIn', label: '"登录" → learn home', necessary: 2 },
-  { key: 'open', label: 'open lesson → playable sentence', necessary: 1 },
-  { key: 'submit', label: '"提交理解" → evaluation card', necessary: 2, aiCall: true },
-  { key: 'next', label: '"下一句" → next sentence', necessary: 1 },
-  { key: 'last', label: 'last "下一句" → summary', necessary: 3 },
+  { key: 'cold', label: 'cold start → sign-in form', necessary: 2, device: 2, bytes: true },
+  { key: 'signIn', label: '"登录" → learn home', necessary: 4, device: 2 },
+  { key: 'open', label: 'open lesson → playable sentence', necessary: 2, device: 1 },
+  { key: 'submit', label: '"提交理解" → evaluation card', necessary: 2, device: 1 },
+  { key: 'next', label: '"下一句" → next sentence', necessary: 2, device: 1 },
+  { key: 'last', label: 'last "下一句" → summary', necessary: 13, device: 8 },
 ];
+// The floor app's gzipped JavaScript, as `bench:bundle` measures it.
+const FLOOR_BYTES = 401 * 1024;
 
 const shown = (pattern) => `window.__benchShown(${JSON.stringify(pattern)}) !== null`;
 const enabledButton = (pattern) =>
@@ -144,20 +165,27 @@ export async function timeLearnerActions(options) {
       `${(PHONE_LINK.downloadThroughput / 131072).toFixed(1)}/${(PHONE_LINK.uploadThroughput / 131072).toFixed(1)} Mbit/s):`,
   );
   console.log(
-    `  ${'action'.padEnd(34)} ${'loopback'.padStart(8)} ${'phone'.padStart(8)}  in line  goal (phone)`,
+    `  ${'action'.padEnd(34)} ${'loopback'.padStart(8)} ${'phone'.padStart(8)}  in line  preflights  goal (phone)`,
   );
   for (const action of ACTIONS) {
     const a = loopback[action.key];
     const b = phone[action.key];
-    // The AI's own time is what the evaluation takes on loopback beyond its round trips there.
-    const ai = action.aiCall ? Math.max(0, a.ms) : 0;
-    const goal = (action.necessary + 1) * latency + ai;
+    const transfer = action.bytes ? (FLOOR_BYTES / PHONE_LINK.downloadThroughput) * 1000 : 0;
+    const goal = a.ms + (action.necessary + 1) * latency + transfer;
     const verdict = b.ms <= goal ? 'met' : 'missed';
     console.log(
-      `  ${action.label.padEnd(34)} ${ms(a.ms)} ${ms(b.ms)}  ${String(b.inLine).padStart(3)}/${String(b.total).padEnd(3)}  ` +
-        `≤ ${ms(goal).trim()} (${action.necessary}+1 round trips${action.aiCall ? ' + AI' : ''}): ${verdict}`,
+      `  ${action.label.padEnd(34)} ${ms(a.ms)} ${ms(b.ms)}  ${String(b.inLine).padStart(3)}/${String(b.total).padEnd(3)}` +
+        ` ${String(b.preflights).padStart(2)}   ` +
+        `≤ ${ms(goal).trim()} (loopback + ${action.necessary}+1 round trips${action.bytes ? ' + the floor at the bandwidth' : ''}; ${action.device} in the phone app): ${verdict}`,
     );
   }
+  // "提交理解" is also held to three round trips besides the AI's own time, which is what it takes
+  // on loopback, where the practice endpoint answers.
+  const submitShare = phone.submit.ms - loopback.submit.ms;
+  console.log(
+    `  "提交理解" beyond its loopback time (the AI's own): ${ms(submitShare).trim()} = ` +
+      `${(submitShare / latency).toFixed(1)} round trips; goal ≤ 3: ${submitShare <= 3 * latency ? 'met' : 'missed'}`,
+  );
   console.log('  requests in line on the phone link:');
   for (const action of ACTIONS) {
     console.log(`    ${action.key}: ${phone[action.key].chain || '(none)'}`);
