@@ -6,8 +6,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { launchChromium, PHONE_VIEWPORT } from '../e2e/support/browser.mjs';
-import { startStaticServer } from '../e2e/support/staticServer.mjs';
+import { launchChromium, PHONE_VIEWPORT } from '../test/support/browser.mjs';
+import { startStaticServer } from '../test/support/staticServer.mjs';
 
 /** @returns {Promise<{ files: { path: string, gzipped: number }[], gzipped: number }>} */
 export async function measureFirstLoad(dist) {
