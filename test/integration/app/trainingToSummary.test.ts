@@ -154,6 +154,8 @@ it('trains every sentence of a started session and ends with a stored summary', 
     await act(() => t().submit());
     expect(t().error).toBeNull();
     expect(t().evaluation?.understood).toBe(step > 0);
+    // The session is read again after the attempt is stored, without the learner waiting on it.
+    await until(() => t().progress?.finalAttempt != null, 'stored attempt read back');
     expect(t().progress?.finalAttempt?.understood).toBe(step > 0);
 
     const understood = t().evaluation!.understood;
