@@ -29,6 +29,7 @@ export const aiMaterial = {
 
     await text(page, '先确认，再生成课程').waitFor();
     await text(page, 'B2 · AI 生成材料').waitFor();
+    await text(page, '练习端点（离线演示）').waitFor();
     const title = await field(page, '课程标题').inputValue();
     assert.equal(
       title,

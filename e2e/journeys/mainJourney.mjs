@@ -74,6 +74,8 @@ export const mainJourney = {
     const { total } = await trainingPosition(page);
     assert.ok(total >= 10, `the lesson holds every sentence of the material (got ${total})`);
     await text(page, '此设备暂不支持离线英文识别。', false).waitFor();
+    // The lesson came from the practice endpoint, and says so.
+    await text(page, '练习端点（离线演示）').waitFor();
     await ctx.shot(page, 'training');
     for (let position = 1; position <= total; position += 1) {
       assert.equal((await trainingPosition(page)).position, position);
@@ -114,6 +116,7 @@ export const mainJourney = {
     await text(page, `${total} 个句子中理解了 ${total - 1} 个。`, false).waitFor();
     await text(page, '还有 1 个句子的要点没有复述完整。', false).waitFor();
     await text(page, '下一步建议').waitFor();
+    await text(page, '练习端点（离线演示）').waitFor();
     await ctx.shot(page, 'summary');
 
     // The history lists the session; its summary opens again without a new generation.

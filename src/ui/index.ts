@@ -20,5 +20,6 @@ export { LegalNotice } from './legal/LegalNotice';
 export { LegalTextLink } from './legal/LegalTextLink';
 export type { LegalLinks } from './legal/legalLinks';
 export { PageHeader } from './PageHeader';
+export { PRACTICE_ENDPOINT_NOTE, PracticeEndpointNote } from './PracticeEndpointNote';
 export { Screen } from './Screen';
 export { colors, spacing, uiStyles } from './theme';

@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { usePracticeEndpoint } from '@/backend/practiceEndpoint';
+
 import {
   BackButton,
   BusyCard,
@@ -10,6 +12,7 @@ import {
   ErrorNotice,
   Field,
   PageHeader,
+  PracticeEndpointNote,
   Screen,
   uiStyles,
 } from '@/ui';
@@ -73,6 +76,7 @@ function ConfirmForm({ draft, busy, stage, error, onGenerate }: FormProps) {
   const [title, setTitle] = useState(() => textOrEmpty(draft.title));
   const [text, setText] = useState(() => textOrEmpty(draft.text));
   const origin = draft.sourceMode === 'pasted' ? '我的材料' : 'AI 生成材料';
+  const practice = usePracticeEndpoint();
 
   return (
     <Screen>
@@ -84,6 +88,7 @@ function ConfirmForm({ draft, busy, stage, error, onGenerate }: FormProps) {
       />
       <Card tone="blue">
         <Text style={uiStyles.h2}>{`${draft.cefr} · ${origin}`}</Text>
+        {practice && draft.sourceMode !== 'pasted' ? <PracticeEndpointNote /> : null}
         <Text style={uiStyles.caption}>生成后将编排为 5–8 个知识点，每项 2–4 个英文句子。</Text>
       </Card>
       <Card>

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { SentenceEvaluation } from '@/lesson';
-import { Button, Card, colors, spacing, uiStyles } from '@/ui';
+import { Button, Card, colors, PracticeEndpointNote, spacing, uiStyles } from '@/ui';
 
 // Button labels; the button wraps them in its own text.
 const LABELS = {
@@ -19,6 +19,8 @@ interface EvaluationCardProps {
   referencePlaying: boolean;
   /** The sentence itself is being played: the reference waits for it. */
   sentencePlaying: boolean;
+  /** The judgement came from the local practice endpoint. */
+  practice?: boolean;
 }
 
 /** The AI's judgement of one retell and the way on from it. */
@@ -30,11 +32,13 @@ export function EvaluationCard({
   onPlayReference,
   referencePlaying,
   sentencePlaying,
+  practice = false,
 }: EvaluationCardProps) {
   const { understood } = evaluation;
   return (
     <Card tone={understood ? 'green' : 'warning'}>
       <Text style={uiStyles.h2}>{understood ? '内容理解正确' : '还有关键内容没说到'}</Text>
+      {practice ? <PracticeEndpointNote /> : null}
       <Text style={uiStyles.body}>{evaluation.feedbackZh}</Text>
       {evaluation.missingPointsZh.length > 0 ? (
         <View style={styles.block}>

@@ -1,6 +1,8 @@
 import { useRouter } from 'expo-router';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { usePracticeEndpoint } from '@/backend/practiceEndpoint';
+
 import {
   BackButton,
   BusyCard,
@@ -9,6 +11,7 @@ import {
   colors,
   ErrorNotice,
   PageHeader,
+  PracticeEndpointNote,
   Screen,
   spacing,
   uiStyles,
@@ -40,6 +43,7 @@ export function SummaryScreen({ sessionId }: { sessionId: string }) {
   const router = useRouter();
   const { session, lesson, summary, loading, busy, error, regenerate } =
     useSessionSummary(sessionId);
+  const practice = usePracticeEndpoint();
 
   if (loading) {
     return (
@@ -84,6 +88,7 @@ export function SummaryScreen({ sessionId }: { sessionId: string }) {
       ) : null}
       {summary ? (
         <>
+          {practice ? <PracticeEndpointNote /> : null}
           <Card>
             <Text style={uiStyles.h2}>做得好的地方</Text>
             <BulletList entries={summary.strengthsZh} />

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { usePracticeEndpoint } from '@/backend/practiceEndpoint';
 import type { SentenceProgress } from '@/backend/records';
 import type { SentenceEvaluation } from '@/lesson';
 import {
@@ -14,6 +15,7 @@ import { TrainingScreen } from './TrainingScreen';
 import { type TrainingSessionController, useTrainingSession } from './useTrainingSession';
 
 jest.mock('./useTrainingSession', () => ({ useTrainingSession: jest.fn() }));
+jest.mock('@/backend/practiceEndpoint', () => ({ usePracticeEndpoint: jest.fn(() => false) }));
 
 const lesson = makeLesson();
 const sentences = lessonSentences(lesson);
@@ -228,4 +230,14 @@ it('names every control for screen readers', () => {
     }),
   );
   expect(unnamedControls(screen.UNSAFE_root)).toEqual([]);
+});
+
+it.each([
+  ['another endpoint, with a judgement', false, makeEvaluation(), 0],
+  ['the practice endpoint, before a judgement', true, null, 1],
+  ['the practice endpoint, with a judgement', true, makeEvaluation(), 2],
+])('marks the lesson and the judgement of %s', (_case, practice, evaluation, lines) => {
+  jest.mocked(usePracticeEndpoint).mockReturnValue(practice);
+  show(controller({ evaluation }));
+  expect(screen.queryAllByText('练习端点（离线演示）')).toHaveLength(lines);
 });

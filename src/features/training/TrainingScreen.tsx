@@ -1,6 +1,7 @@
 import { ActivityIndicator, View } from 'react-native';
 
-import { BackButton, colors, ErrorNotice, PageHeader, Screen } from '@/ui';
+import { usePracticeEndpoint } from '@/backend/practiceEndpoint';
+import { BackButton, colors, ErrorNotice, PageHeader, PracticeEndpointNote, Screen } from '@/ui';
 
 import { BlackboardCard } from './BlackboardCard';
 import { EvaluationCard } from './EvaluationCard';
@@ -20,6 +21,7 @@ export function TrainingScreen({ sessionId }: { sessionId: string }) {
   const { lesson, current, progress, evaluation } = training;
   const canSubmit = (progress?.listenCount ?? 0) >= 1;
   const keysHint = useTrainingKeysHint();
+  const practice = usePracticeEndpoint();
   useTrainingKeys({
     onPlay: () => {
       if (current && progress && !training.playing) void training.play();
@@ -58,6 +60,7 @@ export function TrainingScreen({ sessionId }: { sessionId: string }) {
         title={current.item.title}
         subtitle="先听完整句子，再用英语说出你的理解。"
       />
+      {practice ? <PracticeEndpointNote /> : null}
       <BlackboardCard keywords={current.item.blackboard} />
       <ListeningCard
         listenCount={progress.listenCount}
@@ -89,6 +92,7 @@ export function TrainingScreen({ sessionId }: { sessionId: string }) {
           onPlayReference={() => training.playReference(evaluation.recommendedRetellEn)}
           referencePlaying={training.referencePlaying}
           sentencePlaying={training.playing}
+          practice={practice}
         />
       ) : null}
     </Screen>
