@@ -13,7 +13,7 @@
  *   });
  *
  * Every signUp() makes a new learner, so tests do not see each other's data and may run in
- * any order. `client()` is a signed-out client with the publishable key. The practice AI
+ * any order. `client()` is a signed-out client with the publishable key. The practice
  * endpoint is at `${backend.url}/local-ai/v1` (see saveAISettings).
  */
 import { type ChildProcess, spawn } from 'node:child_process';

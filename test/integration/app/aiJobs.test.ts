@@ -1,6 +1,6 @@
 /**
  * The durable AI job protocol and the AI tasks over the real supabase-js against the local
- * backend, whose job runner calls the practice AI endpoint.
+ * backend, whose job runner calls the practice endpoint.
  */
 import {
   type AIRequest,

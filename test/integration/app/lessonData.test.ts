@@ -1,6 +1,6 @@
 /**
  * The lesson data operations and the AI tasks over the real supabase-js against the local
- * backend and its practice AI endpoint: one learner walks a whole lesson, from the material
+ * backend and its practice endpoint: one learner walks a whole lesson, from the material
  * to the stored summary, through the app's own modules; only the client is pointed at the
  * test backend as the signed-in learner.
  */

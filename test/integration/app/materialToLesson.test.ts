@@ -1,6 +1,6 @@
 /**
  * From a pasted material to a started training session, against the local backend and its
- * practice AI endpoint: the app's own draft store, data operations and AI tasks run unchanged;
+ * practice endpoint: the app's own draft store, data operations and AI tasks run unchanged;
  * only the backend client is pointed at the test backend as the signed-in learner.
  */
 

@@ -1,5 +1,5 @@
 /**
- * From a started session to its stored summary, against the local backend and its practice AI
+ * From a started session to its stored summary, against the local backend and its practice
  * endpoint. The training and summary controllers run unchanged over the real data operations
  * and AI tasks; only the device is replaced: a synthesizer that always speaks to the end, no
  * recognizer, no app-state notices, and a router that records where it was sent.
