@@ -39,7 +39,7 @@ export function metroCache(dir, fingerprint) {
         ? null
         : previous === null
           ? 'first start: Metro builds its cache'
-          : 'the backend address or key changed: Metro rebuilds its cache',
+          : 'the backend address, key or another EXPO_PUBLIC_ value changed: Metro rebuilds its cache',
     /** Recorded once a bundle built with these values was served. */
     remember() {
       writeFileSync(stamp, `${fingerprint}\n`);

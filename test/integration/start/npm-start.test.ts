@@ -169,11 +169,12 @@ it('is ready only when the page and its bundle are served, keeps its cache, and 
   expect(second.run.output()).not.toMatch(/Metro (builds|rebuilds) its cache/);
   await expectStopsCleanly(second.run, [first.webPort, backendPort]);
 
-  // Ctrl-C while the web server is still starting.
-  const third = npmStart(ports);
-  await waitForOutput(third, /Echora local backend listening/);
-  expect(third.output()).not.toContain('ready in');
+  // Ctrl-C while both servers are still starting: another inlined value has the web server
+  // rebuild its cache, and the line saying so comes just as it is launched.
+  const third = npmStart({ ...ports, EXPO_PUBLIC_ECHORA_SITE_URL: 'https://changed.example' });
+  await waitForOutput(third, /value changed: Metro rebuilds its cache/);
   await expectStopsCleanly(third, [first.webPort, backendPort]);
+  expect(third.output()).not.toContain('ready in');
 });
 
 describe('a port another program holds', () => {
