@@ -144,6 +144,19 @@ const operations: [
     { id: 's1' },
   ],
   ['listHistory', () => listHistory(), 'list_echora_history', undefined, []],
+  [
+    'listHistory, a later page',
+    () =>
+      listHistory({ after: { updatedAt: '2026-12-23T10:00:00.123456+00:00', sessionId: 's9' } }),
+    'list_echora_history',
+    {
+      p_before_updated_at: '2026-12-23T10:00:00.123456+00:00',
+      p_before_session_id: 's9',
+      p_limit: 20,
+      p_active_only: false,
+    },
+    [],
+  ],
   ['getPreferences', () => getPreferences(), 'get_echora_preferences', undefined, {}],
   [
     'updatePreferences',

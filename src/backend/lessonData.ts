@@ -59,6 +59,9 @@ function callLessonFunction<Fn extends PostgresFunctionName>(
   return callPostgresFunction(fn, args, { errorMessage: normalizeDataError });
 }
 
+/** Entries in one page of the history, as the backend answers its first page. */
+export const HISTORY_PAGE_SIZE = 20;
+
 /** Stores a confirmed material; its id, or the empty text when the reply carries none. */
 export async function createMaterial(input: CreateMaterialInput): Promise<string> {
   const data = await callLessonFunction('create_echora_material', {
@@ -160,8 +163,31 @@ export async function saveSessionSummary(
 }
 
 /** The learner's sessions in the backend's order; malformed rows are left out. */
-export async function listHistory(): Promise<HistoryEntry[]> {
-  const data = await callLessonFunction('list_echora_history');
+/** Where a page of the history starts: after this entry, in the list's order. */
+export interface HistoryCursor {
+  updatedAt: string;
+  sessionId: string;
+}
+
+export interface HistoryPageRequest {
+  after?: HistoryCursor;
+  /** Entries per page, 1 to 100; the backend's 20 when not given. */
+  limit?: number;
+  /** Only the active sessions, in the same order: the first is the one to resume. */
+  activeOnly?: boolean;
+}
+
+/** The history's first 20 entries, or the page asked for; newest first either way. */
+export async function listHistory(page?: HistoryPageRequest): Promise<HistoryEntry[]> {
+  const data = await callLessonFunction(
+    'list_echora_history',
+    page && {
+      p_before_updated_at: page.after?.updatedAt ?? null,
+      p_before_session_id: page.after?.sessionId ?? null,
+      p_limit: page.limit ?? HISTORY_PAGE_SIZE,
+      p_active_only: page.activeOnly ?? false,
+    },
+  );
   if (!Array.isArray(data)) return [];
   return data.map(normalizeHistoryEntry).filter((entry): entry is HistoryEntry => entry !== null);
 }

@@ -1,5 +1,11 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import {
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, spacing } from './theme';
@@ -7,10 +13,17 @@ import { colors, spacing } from './theme';
 interface ScreenProps {
   children?: ReactNode;
   scroll?: boolean;
+  /** Called as the learner scrolls within a screen's height of the end (to load more). */
+  onNearEnd?: () => void;
+}
+
+function nearEnd({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>): boolean {
+  const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
+  return contentOffset.y + 2 * layoutMeasurement.height >= contentSize.height;
 }
 
 /** The frame of every screen: canvas background, clear of the top inset, one padded column. */
-export function Screen({ children, scroll = true }: ScreenProps) {
+export function Screen({ children, scroll = true, onNearEnd }: ScreenProps) {
   return (
     <SafeAreaView edges={['top']} style={styles.frame}>
       {scroll ? (
@@ -18,6 +31,8 @@ export function Screen({ children, scroll = true }: ScreenProps) {
           contentContainerStyle={styles.column}
           // Lets the first tap on a button act while the keyboard is open.
           keyboardShouldPersistTaps="handled"
+          onScroll={onNearEnd ? (event) => nearEnd(event) && onNearEnd() : undefined}
+          scrollEventThrottle={onNearEnd ? 100 : undefined}
         >
           {children}
         </ScrollView>

@@ -1,16 +1,43 @@
-import { type QueryClient, queryOptions } from '@tanstack/react-query';
+import { infiniteQueryOptions, type QueryClient, queryOptions } from '@tanstack/react-query';
 
-import { listHistory } from '../lessonData';
+import { HISTORY_PAGE_SIZE, type HistoryCursor, listHistory } from '../lessonData';
+import type { HistoryEntry } from '../records';
 
+/** Every history query of the learner lives under this key; invalidating it refreshes them all. */
 export function historyQueryKey(userId: string) {
   return ['echora', userId, 'history'] as const;
 }
 
-/** The learner's sessions, newest as the backend orders them; shared by the learn and history tabs. */
-export function historyQueryOptions(userId: string | null) {
+/**
+ * The cursor of the page after this one; none once a page comes back short. The pages are read
+ * by keyset, so a page costs the same however far down the history it lies.
+ */
+function nextHistoryPage(page: HistoryEntry[]): HistoryCursor | null {
+  const last = page.at(-1);
+  if (!last || page.length < HISTORY_PAGE_SIZE) return null;
+  return { updatedAt: last.updatedAt, sessionId: last.sessionId };
+}
+
+/**
+ * The whole history, newest first, one page of 20 after another as the learner scrolls. Its own
+ * key below the history's: a stored copy of the former single list has another shape.
+ */
+export function historyPagesQueryOptions(userId: string | null) {
+  return infiniteQueryOptions({
+    queryKey: [...historyQueryKey(userId ?? 'guest'), 'pages'] as const,
+    queryFn: ({ pageParam }) =>
+      pageParam ? listHistory({ after: pageParam, limit: HISTORY_PAGE_SIZE }) : listHistory(),
+    initialPageParam: null as HistoryCursor | null,
+    getNextPageParam: nextHistoryPage,
+    enabled: userId !== null,
+  });
+}
+
+/** The newest active session, wherever it falls in the history: the learn home's resume card. */
+export function resumeSessionQueryOptions(userId: string | null) {
   return queryOptions({
-    queryKey: historyQueryKey(userId ?? 'guest'),
-    queryFn: () => listHistory(),
+    queryKey: [...historyQueryKey(userId ?? 'guest'), 'resume'] as const,
+    queryFn: () => listHistory({ activeOnly: true, limit: 1 }),
     enabled: userId !== null,
   });
 }

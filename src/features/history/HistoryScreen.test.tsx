@@ -3,12 +3,12 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { useAuth } from '@/backend/auth';
 import { listHistory } from '@/backend/lessonData';
-import { historyQueryKey } from '@/backend/queries/history';
+import { historyPagesQueryOptions } from '@/backend/queries/history';
 import type { HistoryEntry } from '@/backend/records';
 import { HistoryScreen } from './HistoryScreen';
 import { formatHistoryDate } from './historyDate';
 
-jest.mock('@/backend/lessonData', () => ({ listHistory: jest.fn() }));
+jest.mock('@/backend/lessonData', () => ({ HISTORY_PAGE_SIZE: 20, listHistory: jest.fn() }));
 jest.mock('@/backend/auth', () => ({ useAuth: jest.fn() }));
 const mockRouter = { push: jest.fn(), replace: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
@@ -129,12 +129,78 @@ describe('HistoryScreen', () => {
     const client = new QueryClient({
       defaultOptions: { queries: { retry: false, gcTime: Number.POSITIVE_INFINITY } },
     });
-    client.setQueryData(historyQueryKey('u1'), [entry({ title: '缓存的课' })], { updatedAt: 0 });
+    client.setQueryData(
+      historyPagesQueryOptions('u1').queryKey,
+      { pages: [[entry({ title: '缓存的课' })]], pageParams: [null] },
+      { updatedAt: 0 },
+    );
     jest.mocked(listHistory).mockRejectedValue(new Error('网络不可用'));
     renderHistory(client);
 
     expect(await screen.findByText('网络不可用')).toBeTruthy();
     expect(screen.getByText('缓存的课')).toBeTruthy();
+  });
+
+  describe('more than one page', () => {
+    const page = (from: number, count: number) =>
+      Array.from({ length: count }, (_, i) =>
+        entry({
+          sessionId: `s${from + i}`,
+          title: `第 ${from + i} 课`,
+          updatedAt: `2024-03-08T10:${String(59 - from - i).padStart(2, '0')}:00.000Z`,
+        }),
+      );
+    const nearTheEnd = {
+      nativeEvent: {
+        contentOffset: { y: 1500 },
+        contentSize: { height: 2000 },
+        layoutMeasurement: { height: 600 },
+      },
+    };
+
+    it('loads the next page from the last entry as the learner scrolls, until a short page', async () => {
+      // The 22nd session is the active one that a list of 20 used to hide.
+      jest
+        .mocked(listHistory)
+        .mockResolvedValueOnce(page(1, 20))
+        .mockResolvedValueOnce([...page(21, 1), entry({ sessionId: 's22', title: '第 22 课' })]);
+      renderHistory();
+      expect(await screen.findByText('第 20 课')).toBeTruthy();
+      expect(listHistory).toHaveBeenCalledWith();
+
+      fireEvent.scroll(screen.getByText('第 1 课'), nearTheEnd);
+      expect(await screen.findByText('第 22 课')).toBeTruthy();
+      expect(listHistory).toHaveBeenLastCalledWith({
+        after: { updatedAt: '2024-03-08T10:39:00.000Z', sessionId: 's20' },
+        limit: 20,
+      });
+      // A short page is the last: nothing more to load, however far the learner scrolls.
+      fireEvent.scroll(screen.getByText('第 1 课'), nearTheEnd);
+      expect(listHistory).toHaveBeenCalledTimes(2);
+      expect(screen.queryByText('加载更多记录')).toBeNull();
+      fireEvent.press(screen.getAllByText('继续训练')[21]!);
+      expect(mockRouter.push).toHaveBeenLastCalledWith('/training/s22');
+    });
+
+    it('a failed later page shows below the list and loads again on request', async () => {
+      jest
+        .mocked(listHistory)
+        .mockResolvedValueOnce(page(1, 20))
+        .mockRejectedValueOnce(new Error('网络不可用'))
+        .mockResolvedValueOnce(page(21, 2));
+      renderHistory();
+      expect(await screen.findByText('第 20 课')).toBeTruthy();
+
+      fireEvent.press(screen.getByText('加载更多记录'));
+      expect(await screen.findByText('网络不可用')).toBeTruthy();
+      expect(screen.getByText('第 1 课')).toBeTruthy();
+      // No loop of failing loads while the learner scrolls; the button asks again.
+      fireEvent.scroll(screen.getByText('第 1 课'), nearTheEnd);
+      expect(listHistory).toHaveBeenCalledTimes(2);
+      fireEvent.press(screen.getByText('加载更多记录'));
+      expect(await screen.findByText('第 22 课')).toBeTruthy();
+      expect(screen.queryByText('网络不可用')).toBeNull();
+    });
   });
 
   it('shows no empty card while loading or signed out', () => {

@@ -1,10 +1,11 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
+import { useMemo } from 'react';
 import { ActivityIndicator, Text } from 'react-native';
 
 import { useAuth } from '@/backend/auth';
 import { failureMessage } from '@/backend/failureMessage';
-import { historyQueryOptions } from '@/backend/queries/history';
+import { historyPagesQueryOptions } from '@/backend/queries/history';
 import { prefetchTraining } from '@/backend/queries/training';
 import type { HistoryEntry } from '@/backend/records';
 import { Button, Card, colors, ErrorNotice, PageHeader, Screen, uiStyles } from '@/ui';
@@ -14,6 +15,14 @@ import { HistoryEntryCard } from './HistoryEntryCard';
 // Button labels go through a constant: the lint rule against raw text cannot see that
 // Button wraps its children in a Text.
 const CREATE_FIRST_LABEL = '创建第一课';
+const MORE_LABEL = '加载更多记录';
+
+/** The pages' entries in order; a session that moved between two pages' reads shows once. */
+function entriesOf(pages: HistoryEntry[][] | undefined): HistoryEntry[] | undefined {
+  if (!pages) return undefined;
+  const seen = new Set<string>();
+  return pages.flat().filter((entry) => !seen.has(entry.sessionId) && seen.add(entry.sessionId));
+}
 
 /** A completed session opens its summary; any other one goes back into training. */
 function historyEntryRoute(entry: Pick<HistoryEntry, 'sessionId' | 'status'>): string {
@@ -26,8 +35,13 @@ export function HistoryScreen() {
   const router = useRouter();
   const { user } = useAuth();
   const queryClient = useQueryClient();
-  const history = useQuery(historyQueryOptions(user?.id ?? null));
-  const entries = history.data;
+  const history = useInfiniteQuery(historyPagesQueryOptions(user?.id ?? null));
+  const entries = useMemo(() => entriesOf(history.data?.pages), [history.data]);
+  // A failed later page shows below the list; the first page's failure above it, as before.
+  const moreFailed = history.isFetchNextPageError;
+  const loadMore = () => {
+    if (history.hasNextPage && !history.isFetching && !moreFailed) void history.fetchNextPage();
+  };
   const open = (entry: HistoryEntry) => {
     if (user && entry.status !== 'completed') {
       prefetchTraining(queryClient, user.id, entry.sessionId, entry.lessonId);
@@ -36,12 +50,12 @@ export function HistoryScreen() {
   };
 
   return (
-    <Screen>
+    <Screen onNearEnd={loadMore}>
       <PageHeader eyebrow="History" title="学习记录" subtitle="继续未完成课程，或回看理解结果。" />
       {history.isLoading ? (
         <ActivityIndicator testID="history-loading" color={colors.primaryDark} />
       ) : null}
-      {history.isError ? (
+      {history.isError && !moreFailed ? (
         <ErrorNotice message={failureMessage(history.error, '记录加载失败。')} />
       ) : null}
       {history.isSuccess && entries?.length === 0 ? (
@@ -54,6 +68,17 @@ export function HistoryScreen() {
       {entries?.map((entry) => (
         <HistoryEntryCard key={entry.sessionId} entry={entry} onOpen={() => open(entry)} />
       ))}
+      {moreFailed ? (
+        <ErrorNotice message={failureMessage(history.error, '更早的记录加载失败。')} />
+      ) : null}
+      {history.isFetchingNextPage ? (
+        <ActivityIndicator testID="history-more-loading" color={colors.primaryDark} />
+      ) : history.hasNextPage ? (
+        // Also for a list too short to scroll, and to try again after a failed page.
+        <Button tone="secondary" onPress={() => void history.fetchNextPage()}>
+          {MORE_LABEL}
+        </Button>
+      ) : null}
     </Screen>
   );
 }

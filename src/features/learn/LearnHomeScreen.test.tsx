@@ -3,12 +3,12 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import { useAuth } from '@/backend/auth';
 import { listHistory } from '@/backend/lessonData';
-import { historyQueryKey } from '@/backend/queries/history';
+import { resumeSessionQueryOptions } from '@/backend/queries/history';
 import type { HistoryEntry } from '@/backend/records';
 
 import { LearnHomeScreen } from './LearnHomeScreen';
 
-jest.mock('@/backend/lessonData', () => ({ listHistory: jest.fn() }));
+jest.mock('@/backend/lessonData', () => ({ HISTORY_PAGE_SIZE: 20, listHistory: jest.fn() }));
 jest.mock('@/backend/auth', () => ({ useAuth: jest.fn() }));
 const mockRouter = { push: jest.fn(), replace: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
@@ -71,6 +71,8 @@ describe('LearnHomeScreen', () => {
     expect(screen.getByText('课程 s2')).toBeTruthy();
     fireEvent.press(screen.getByText('继续训练'));
     expect(mockRouter.push).toHaveBeenCalledWith('/training/s2');
+    // Asked of the whole history, not of its first page: the active sessions alone, newest first.
+    expect(listHistory).toHaveBeenCalledWith({ activeOnly: true, limit: 1 });
   });
 
   it.each([
@@ -97,7 +99,9 @@ describe('LearnHomeScreen', () => {
 
   it('a failed refresh keeps the resume card of the cached list', async () => {
     const client = newClient();
-    client.setQueryData(historyQueryKey('u1'), [entry('s9', 'active')], { updatedAt: 0 });
+    client.setQueryData(resumeSessionQueryOptions('u1').queryKey, [entry('s9', 'active')], {
+      updatedAt: 0,
+    });
     jest.mocked(listHistory).mockRejectedValue(new Error('网络不可用'));
     renderHome(client);
 

@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/backend/auth';
-import { historyQueryOptions } from '@/backend/queries/history';
+import { resumeSessionQueryOptions } from '@/backend/queries/history';
 import { prefetchTraining } from '@/backend/queries/training';
 import type { HistoryEntry } from '@/backend/records';
 import { ECHORA_TRANSCRIPT_UNLOCK_COUNT } from '@/lesson';
@@ -24,7 +24,8 @@ export function LearnHomeScreen() {
   const router = useRouter();
   const { user } = useAuth();
   const queryClient = useQueryClient();
-  const history = useQuery(historyQueryOptions(user?.id ?? null));
+  // The newest active session of the whole history, not only of its first page.
+  const history = useQuery(resumeSessionQueryOptions(user?.id ?? null));
   const resume = findResumeEntry(history.data);
   const openResume = (entry: HistoryEntry) => {
     if (user) prefetchTraining(queryClient, user.id, entry.sessionId, entry.lessonId);
