@@ -15,7 +15,8 @@
 // BENCH_FETCH=node measures with the built-in fetch.
 // After them a paced crowd (scripts/bench-paced-crowd.mjs) of learners who pause about 2 s between
 // calls, as learners do, grows until a lesson call's p95 passes 50 ms: the goal is set on it, and
-// the closed-loop crowd is a stress figure.
+// the closed-loop crowd is a stress figure. Last, the PGlite row (scripts/bench-pglite.mjs): the
+// embedded default in a process of its own, under crowds that sign in at once and then train.
 // Settings: BENCH_LEARNERS (50), BENCH_SECONDS (15), BENCH_WARMUP_SECONDS (2, untimed, before
 // every timed run), BENCH_SOLO_SECONDS (5), BENCH_WORKERS
 // (client threads: a third of the CPUs, at least 2), BENCH_SERVER_PROCESSES (1,4), BENCH_DB=pglite,
@@ -34,6 +35,7 @@ import WebSocket from 'ws';
 import { freePort } from '../test/support/free-port.mjs';
 import { startThrowawayPostgres } from '../test/support/throwaway-pg.mjs';
 import { runPacedCrowd } from './bench-paced-crowd.mjs';
+import { runPGliteRow } from './bench-pglite.mjs';
 import { leanFetch } from './lean-fetch.mjs';
 
 const LEARNERS = Number(process.env.BENCH_LEARNERS ?? 50);
@@ -569,6 +571,8 @@ complete playbacks sent: ${sent}, listen counts stored: ${listens}, lost writes:
     console.log(
       `learners served with every lesson call's p95 under 50 ms: ${served}${goal ? ` (goal at least ${goal}: ${served >= goal ? 'met' : 'missed'})` : ''}`,
     );
+    // The embedded default, as `npm run backend` runs it without DATABASE_URL.
+    if (!USE_PGLITE) await runPGliteRow();
   } finally {
     await Promise.all(threads.map((t) => t.terminate()));
     await backend.stop();
