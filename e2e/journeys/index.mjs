@@ -4,6 +4,7 @@ import { backendOutage } from './backendOutage.mjs';
 import { lessonJobReload } from './lessonJobReload.mjs';
 import { listeningPace } from './listeningPace.mjs';
 import { mainJourney } from './mainJourney.mjs';
+import { reviewMissed } from './reviewMissed.mjs';
 
 export const journeys = [
   mainJourney,
@@ -12,4 +13,5 @@ export const journeys = [
   lessonJobReload,
   backendOutage,
   listeningPace,
+  reviewMissed,
 ];

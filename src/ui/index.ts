@@ -21,5 +21,6 @@ export { LegalTextLink } from './legal/LegalTextLink';
 export type { LegalLinks } from './legal/legalLinks';
 export { PageHeader } from './PageHeader';
 export { PRACTICE_ENDPOINT_NOTE, PracticeEndpointNote } from './PracticeEndpointNote';
+export { reviewDueLabel } from './reviewDueLabel';
 export { Screen } from './Screen';
 export { colors, spacing, uiStyles } from './theme';

@@ -1,14 +1,17 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { useAuth } from '@/backend/auth';
 import { listHistory } from '@/backend/lessonData';
 import { historyPagesQueryOptions } from '@/backend/queries/history';
 import type { HistoryEntry } from '@/backend/records';
+import { getReviewQueue } from '@/backend/reviewData';
+import type { ReviewQueue } from '@/backend/reviewRecords';
 import { HistoryScreen } from './HistoryScreen';
 import { formatHistoryDate } from './historyDate';
 
 jest.mock('@/backend/lessonData', () => ({ HISTORY_PAGE_SIZE: 20, listHistory: jest.fn() }));
+jest.mock('@/backend/reviewData', () => ({ getReviewQueue: jest.fn() }));
 jest.mock('@/backend/auth', () => ({ useAuth: jest.fn() }));
 const mockRouter = { push: jest.fn(), replace: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
@@ -24,6 +27,18 @@ function entry(overrides: Partial<HistoryEntry>): HistoryEntry {
     currentSentenceId: null,
     completedAt: null,
     updatedAt: '2024-03-08T10:00:00.000Z',
+    ...overrides,
+  };
+}
+
+function queue(overrides: Partial<ReviewQueue> = {}): ReviewQueue {
+  return {
+    dueCount: 0,
+    dueMore: false,
+    waitingCount: 0,
+    learnedCount: 0,
+    nextDueAt: null,
+    items: [],
     ...overrides,
   };
 }
@@ -47,6 +62,7 @@ beforeEach(() => {
   jest
     .mocked(useAuth)
     .mockReturnValue({ user: { id: 'u1' }, session: {}, loading: false } as never);
+  jest.mocked(getReviewQueue).mockResolvedValue(queue());
 });
 
 describe('HistoryScreen', () => {
@@ -215,5 +231,30 @@ describe('HistoryScreen', () => {
     renderHistory();
     expect(screen.queryByText(emptyHeading)).toBeNull();
     expect(listHistory).not.toHaveBeenCalled();
+  });
+});
+
+describe('review queue figure', () => {
+  it('shows how many sentences wait and when the next is due, above every lesson', async () => {
+    const entries = [entry({ sessionId: 's1' }), entry({ sessionId: 's2', title: '通勤' })];
+    jest.mocked(listHistory).mockResolvedValue(entries);
+    const tomorrow = new Date();
+    tomorrow.setDate(tomorrow.getDate() + 1);
+    tomorrow.setHours(9, 30, 0, 0);
+    jest
+      .mocked(getReviewQueue)
+      .mockResolvedValue(queue({ waitingCount: 3, nextDueAt: tomorrow.toISOString() }));
+    renderHistory();
+    expect(await screen.findByText('3 句等待复习 · 下次复习：明天 9:30')).toBeTruthy();
+    expect(await screen.findByText('通勤')).toBeTruthy();
+    expect(screen.getAllByText('继续训练')).toHaveLength(2);
+  });
+
+  it('is absent when nothing waits', async () => {
+    jest.mocked(listHistory).mockResolvedValue([entry({})]);
+    renderHistory();
+    await screen.findByText('睡眠与记忆');
+    await waitFor(() => expect(getReviewQueue).toHaveBeenCalled());
+    expect(screen.queryByText('待复习的句子')).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
+import { useInfiniteQuery, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useMemo } from 'react';
 import { ActivityIndicator, Text } from 'react-native';
@@ -6,11 +6,13 @@ import { ActivityIndicator, Text } from 'react-native';
 import { useAuth } from '@/backend/auth';
 import { failureMessage } from '@/backend/failureMessage';
 import { historyPagesQueryOptions } from '@/backend/queries/history';
+import { reviewQueueQueryOptions } from '@/backend/queries/review';
 import { prefetchTraining } from '@/backend/queries/training';
 import type { HistoryEntry } from '@/backend/records';
 import { Button, Card, colors, ErrorNotice, PageHeader, Screen, uiStyles } from '@/ui';
 
 import { HistoryEntryCard } from './HistoryEntryCard';
+import { ReviewWaitingCard } from './ReviewWaitingCard';
 
 // Button labels go through a constant: the lint rule against raw text cannot see that
 // Button wraps its children in a Text.
@@ -48,10 +50,15 @@ export function HistoryScreen() {
     }
     router.push(historyEntryRoute(entry));
   };
+  // The review queue is a figure beside the list, never an entry in it: it hides no lesson.
+  const queue = useQuery(reviewQueueQueryOptions(user?.id ?? null)).data;
 
   return (
     <Screen onNearEnd={loadMore}>
       <PageHeader eyebrow="History" title="学习记录" subtitle="继续未完成课程，或回看理解结果。" />
+      {queue && queue.waitingCount > 0 ? (
+        <ReviewWaitingCard waitingCount={queue.waitingCount} nextDueAt={queue.nextDueAt} />
+      ) : null}
       {history.isLoading ? (
         <ActivityIndicator testID="history-loading" color={colors.primaryDark} />
       ) : null}

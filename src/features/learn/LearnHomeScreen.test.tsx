@@ -5,10 +5,13 @@ import { useAuth } from '@/backend/auth';
 import { listHistory } from '@/backend/lessonData';
 import { resumeSessionQueryOptions } from '@/backend/queries/history';
 import type { HistoryEntry } from '@/backend/records';
+import { getReviewQueue, startReview } from '@/backend/reviewData';
+import type { Review, ReviewQueue } from '@/backend/reviewRecords';
 
 import { LearnHomeScreen } from './LearnHomeScreen';
 
 jest.mock('@/backend/lessonData', () => ({ HISTORY_PAGE_SIZE: 20, listHistory: jest.fn() }));
+jest.mock('@/backend/reviewData', () => ({ getReviewQueue: jest.fn(), startReview: jest.fn() }));
 jest.mock('@/backend/auth', () => ({ useAuth: jest.fn() }));
 const mockRouter = { push: jest.fn(), replace: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
@@ -49,11 +52,24 @@ async function waitForList() {
 
 const failureNotice = '最近课程暂时加载失败，你仍可创建新材料。';
 
+function queue(overrides: Partial<ReviewQueue> = {}): ReviewQueue {
+  return {
+    dueCount: 0,
+    dueMore: false,
+    waitingCount: 0,
+    learnedCount: 0,
+    nextDueAt: null,
+    items: [],
+    ...overrides,
+  };
+}
+
 beforeEach(() => {
   jest.clearAllMocks();
   jest
     .mocked(useAuth)
     .mockReturnValue({ user: { id: 'u1' }, session: {}, loading: false } as never);
+  jest.mocked(getReviewQueue).mockResolvedValue(queue());
 });
 
 describe('LearnHomeScreen', () => {
@@ -117,5 +133,43 @@ describe('LearnHomeScreen', () => {
     fireEvent.press(screen.getByText('粘贴材料'));
     fireEvent.press(screen.getByText('描述需求'));
     expect(mockRouter.push.mock.calls).toEqual([['/materials/create'], ['/materials/create']]);
+  });
+});
+
+describe('今日复习', () => {
+  it.each([
+    [queue({ dueCount: 3, waitingCount: 5 }), '3 句待复习'],
+    [queue({ dueCount: 99, dueMore: true, waitingCount: 400 }), '99+ 句待复习'],
+  ])('shows what is due above the creation cards: %#', async (due, caption) => {
+    jest.mocked(listHistory).mockResolvedValue([]);
+    jest.mocked(getReviewQueue).mockResolvedValue(due);
+    renderHome();
+    expect(await screen.findByText(caption)).toBeTruthy();
+    expect(screen.getByText('今日复习')).toBeTruthy();
+  });
+
+  it('is absent when nothing is due, even with items waiting', async () => {
+    jest.mocked(listHistory).mockResolvedValue([]);
+    jest.mocked(getReviewQueue).mockResolvedValue(queue({ waitingCount: 4 }));
+    renderHome();
+    await waitFor(() => expect(getReviewQueue).toHaveBeenCalled());
+    await waitForList();
+    expect(screen.queryByText('今日复习')).toBeNull();
+  });
+
+  it('starts the review of the due sentences and opens it; a failure says why in Chinese', async () => {
+    jest.mocked(listHistory).mockResolvedValue([]);
+    jest.mocked(getReviewQueue).mockResolvedValue(queue({ dueCount: 2 }));
+    jest
+      .mocked(startReview)
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'))
+      .mockResolvedValueOnce({ id: 'review-9' } as Review);
+    renderHome();
+
+    fireEvent.press(await screen.findByText('开始复习'));
+    await screen.findByText('无法连接服务器，请检查网络后重试。');
+    fireEvent.press(screen.getByText('开始复习'));
+    await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/review/review-9'));
+    expect(startReview).toHaveBeenCalledWith(null);
   });
 });

@@ -4,12 +4,15 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/backend/auth';
 import { resumeSessionQueryOptions } from '@/backend/queries/history';
+import { reviewQueueQueryOptions } from '@/backend/queries/review';
 import { prefetchTraining } from '@/backend/queries/training';
 import type { HistoryEntry } from '@/backend/records';
 import { ECHORA_TRANSCRIPT_UNLOCK_COUNT } from '@/lesson';
 import { BrandMark, Button, Card, colors, ErrorNotice, Screen, spacing, uiStyles } from '@/ui';
 
+import { ReviewDueCard } from './ReviewDueCard';
 import { StartCard } from './StartCard';
+import { useStartReview } from './useStartReview';
 
 // Button labels go through a constant: the lint rule against raw text cannot see that
 // Button wraps its children in a Text.
@@ -31,6 +34,8 @@ export function LearnHomeScreen() {
     if (user) prefetchTraining(queryClient, user.id, entry.sessionId, entry.lessonId);
     router.push(`/training/${entry.sessionId}`);
   };
+  const queue = useQuery(reviewQueueQueryOptions(user?.id ?? null)).data;
+  const review = useStartReview();
   const openCreate = () => router.push('/materials/create');
 
   return (
@@ -55,6 +60,15 @@ export function LearnHomeScreen() {
             {RESUME_LABEL}
           </Button>
         </Card>
+      ) : null}
+      {queue && queue.dueCount > 0 ? (
+        <ReviewDueCard
+          dueCount={queue.dueCount}
+          dueMore={queue.dueMore}
+          busy={review.busy}
+          error={review.error}
+          onStart={review.start}
+        />
       ) : null}
       <StartCard
         glyph="Aa"

@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { generateSessionSummary } from '@/ai';
 import { useAuth } from '@/backend/auth';
@@ -7,6 +7,8 @@ import { getLesson, getSession, saveSessionSummary } from '@/backend/lessonData'
 import { lessonQueryKey } from '@/backend/queries/lesson';
 import { sessionQueryKey } from '@/backend/queries/session';
 import type { Lesson, TrainingSession } from '@/backend/records';
+import { startReview } from '@/backend/reviewData';
+import type { Review } from '@/backend/reviewRecords';
 import type { CourseSummary } from '@/lesson';
 import {
   deferred,
@@ -22,6 +24,7 @@ jest.mock('@/backend/lessonData', () => ({
   getLesson: jest.fn(),
   saveSessionSummary: jest.fn(),
 }));
+jest.mock('@/backend/reviewData', () => ({ startReview: jest.fn() }));
 jest.mock('@/ai', () => ({ generateSessionSummary: jest.fn() }));
 jest.mock('@/backend/auth', () => ({ useAuth: jest.fn() }));
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
@@ -237,4 +240,70 @@ it.each([
   fireEvent.press(await screen.findByText(label));
   expect(mockRouter.replace).toHaveBeenCalledWith(path);
   expect(mockRouter.push).not.toHaveBeenCalled();
+});
+
+describe('逐句回顾', () => {
+  const passedAnyway = () =>
+    makeSession({
+      status: 'completed',
+      currentSentenceId: null,
+      score: 50,
+      progress: [
+        makeProgress('s1', {
+          status: 'understood',
+          finalAttempt: makeAttempt({ transcript: 'Sleep fixes the body.', understood: true }),
+        }),
+        makeProgress('s2', {
+          status: 'continued',
+          finalAttempt: makeAttempt({ transcript: 'Brains sort things.', understood: false }),
+        }),
+      ],
+    });
+
+  it('lists each sentence with its verdict, final answer and English, and retrains the missed ones', async () => {
+    backendSession = passedAnyway();
+    backendLesson = makeLesson({ summary });
+    jest.mocked(startReview).mockResolvedValue({ id: 'review-1' } as Review);
+    renderSummary();
+
+    const understood = await screen.findByTestId('recap-s1');
+    expect(within(understood).getByText('✓')).toBeTruthy();
+    expect(within(understood).getByText('Sleep fixes the body.')).toBeTruthy();
+    expect(within(understood).getByText('Sleep repairs the body.')).toBeTruthy();
+    const missed = screen.getByTestId('recap-s2');
+    expect(within(missed).getByText('✗')).toBeTruthy();
+    expect(within(missed).getByText('Brains sort things.')).toBeTruthy();
+    expect(within(missed).getByText('The brain sorts memories at night.')).toBeTruthy();
+    // Sentences never reached have no final answer to show.
+    expect(screen.queryByTestId('recap-s3')).toBeNull();
+
+    fireEvent.press(screen.getByText('重练未理解的句子'));
+    await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/review/review-1'));
+    expect(startReview).toHaveBeenCalledWith('session-1');
+  });
+
+  it('says in Chinese why a retrain could not start, and stays', async () => {
+    backendSession = passedAnyway();
+    backendLesson = makeLesson({ summary });
+    jest.mocked(startReview).mockRejectedValue(new TypeError('Failed to fetch'));
+    renderSummary();
+    fireEvent.press(await screen.findByText('重练未理解的句子'));
+    await screen.findByText('无法连接服务器，请检查网络后重试。');
+    expect(mockRouter.push).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['every sentence understood', 'completed', true],
+    ['a session not completed yet', 'active', false],
+  ] as const)('offers no retrain for %s', async (_case, status, understood) => {
+    backendSession = { ...passedAnyway(), status };
+    backendSession.progress[1] = makeProgress('s2', {
+      status: understood ? 'understood' : 'continued',
+      finalAttempt: makeAttempt({ understood }),
+    });
+    backendLesson = makeLesson({ summary });
+    renderSummary();
+    await screen.findByTestId('recap-s2');
+    expect(screen.queryByText('重练未理解的句子')).toBeNull();
+  });
 });

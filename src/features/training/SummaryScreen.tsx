@@ -17,7 +17,10 @@ import {
   uiStyles,
 } from '@/ui';
 
+import { SentenceRecapCard } from './SentenceRecapCard';
+import { sentenceRecap } from './sentenceRecap';
 import { SUMMARY_MESSAGES } from './trainingMessages';
+import { useRetrain } from './useRetrain';
 import { useSessionSummary } from './useSessionSummary';
 
 // Button labels; the button wraps them in its own text.
@@ -44,6 +47,7 @@ export function SummaryScreen({ sessionId }: { sessionId: string }) {
   const { session, lesson, summary, loading, busy, error, regenerate } =
     useSessionSummary(sessionId);
   const practice = usePracticeEndpoint();
+  const retraining = useRetrain(sessionId);
 
   if (loading) {
     return (
@@ -106,6 +110,13 @@ export function SummaryScreen({ sessionId }: { sessionId: string }) {
           </Card>
         </>
       ) : null}
+      <SentenceRecapCard
+        rows={sentenceRecap(lesson, session)}
+        canRetrain={session.status === 'completed'}
+        onRetrain={retraining.retrain}
+        busy={retraining.busy}
+        error={retraining.error}
+      />
       <Button onPress={() => router.replace('/learn')}>{LABELS.learn}</Button>
       <Button tone="secondary" onPress={() => router.replace('/history')}>
         {LABELS.history}

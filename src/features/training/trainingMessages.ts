@@ -12,6 +12,11 @@ export const TRAINING_MESSAGES = {
 export const SUMMARY_MESSAGES = {
   generationFailed: '课程总结生成失败。',
   unavailable: '课程总结不存在或无权访问。',
+  retrainFailed: '暂时无法开始重练，请稍后重试。',
+} as const;
+
+export const REVIEW_MESSAGES = {
+  itemMissing: '没有找到要复习的句子，请回到学习首页重新开始。',
 } as const;
 
 /** The synthesizer's message for a playback cut off before its end. */

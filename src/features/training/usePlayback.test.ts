@@ -19,7 +19,7 @@ function setup() {
   const setError = jest.fn();
   const view = renderHook(() =>
     usePlayback({
-      sessionId: 'session-1',
+      report: (input) => recordPlayback({ ...input, sessionId: 'session-1' }),
       sentence: { id: 's1', text: 'Sleep repairs the body.' },
       preferences: { voiceLocale: 'en-GB', voiceIdentifier: null },
       rate: 0.92,

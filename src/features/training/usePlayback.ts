@@ -1,14 +1,21 @@
 import { useCallback, useRef, useState } from 'react';
 import { failureMessage } from '@/backend/failureMessage';
-import { recordPlayback } from '@/backend/lessonData';
 import type { Preferences } from '@/backend/records';
 import { systemSpeechSynthesizer } from '@/speech';
 
 import { randomToken } from './playbackToken';
 import { PLAYBACK_STOPPED_MESSAGE, TRAINING_MESSAGES } from './trainingMessages';
 
+/** One report about one playback of a sentence, as the session or review it belongs to stores it. */
+export interface PlaybackReport {
+  completed: boolean;
+  playbackToken: string;
+  sentenceId: string;
+}
+
 export interface PlaybackOptions {
-  sessionId: string;
+  /** Stores a report: a training session's or a review's. */
+  report: (input: PlaybackReport) => Promise<unknown>;
   sentence: { id: string; text: string } | null;
   /** The learner's voice; nothing plays before it is known. */
   preferences: Pick<Preferences, 'voiceLocale' | 'voiceIdentifier'> | undefined;
@@ -27,7 +34,7 @@ function ignore() {}
  * token, so the backend sees it as the same playback.
  */
 export function usePlayback({
-  sessionId,
+  report,
   sentence,
   preferences,
   rate,
@@ -44,7 +51,7 @@ export function usePlayback({
     active.current = token;
     setError(null);
     setPlaying(true);
-    const report = { playbackToken: token, sentenceId: sentence.id, sessionId };
+    const played = { playbackToken: token, sentenceId: sentence.id };
     try {
       await systemSpeechSynthesizer.speakSentence(
         sentence.text,
@@ -52,10 +59,10 @@ export function usePlayback({
         preferences.voiceIdentifier,
         rate,
       );
-      await recordPlayback({ ...report, completed: true });
+      await report({ ...played, completed: true });
       await refresh();
     } catch (caught) {
-      await recordPlayback({ ...report, completed: false }).catch(ignore);
+      await report({ ...played, completed: false }).catch(ignore);
       const message = failureMessage(caught, PLAYBACK_STOPPED_MESSAGE);
       setError(
         message === PLAYBACK_STOPPED_MESSAGE ? TRAINING_MESSAGES.playbackIncomplete : message,
@@ -66,7 +73,7 @@ export function usePlayback({
         setPlaying(false);
       }
     }
-  }, [sentence, preferences, rate, sessionId, refresh, setError]);
+  }, [sentence, preferences, rate, report, refresh, setError]);
 
   /** Cuts the speech at once; the cut playback then reports itself as not completed. */
   const halt = useCallback(() => {

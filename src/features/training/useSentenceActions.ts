@@ -6,6 +6,7 @@ import { evaluateRetell } from '@/ai';
 import { failureMessage } from '@/backend/failureMessage';
 import { advanceSession, continueSentence, submitAttempt } from '@/backend/lessonData';
 import { markHistoryStale } from '@/backend/queries/history';
+import { markReviewQueueStale } from '@/backend/queries/review';
 import { putSession, refreshSessionInBackground } from '@/backend/queries/session';
 import type { Lesson, SentenceProgress } from '@/backend/records';
 import { type SentenceEvaluation, trimText } from '@/lesson';
@@ -97,7 +98,11 @@ export function useSentenceActions(options: SentenceActionsOptions) {
         if (continueAnyway) await continueSentence(sessionId, sentenceId);
         const next = await advanceSession(sessionId, sentenceId);
         if (next.status === 'completed') {
-          if (userId) markHistoryStale(queryClient, userId);
+          if (userId) {
+            markHistoryStale(queryClient, userId);
+            // Its missed sentences have just joined the review queue.
+            markReviewQueueStale(queryClient, userId);
+          }
           router.replace(`/summary/${sessionId}`);
         } else if (userId) {
           await putSession(queryClient, userId, sessionId, next);

@@ -1,21 +1,17 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { AppState } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
 
 import { useAuth } from '@/backend/auth';
+import { recordPlayback } from '@/backend/lessonData';
 import { speechRecognitionQueryOptions } from '@/backend/queries/deviceSpeech';
 import { lessonQueryOptions } from '@/backend/queries/lesson';
 import { preferencesQueryOptions } from '@/backend/queries/preferences';
 import { refreshSession, sessionQueryOptions } from '@/backend/queries/session';
-import { ECHORA_DEFAULT_SPEAKING_RATE } from '@/lesson';
 
 import { lessonSentences } from './lessonSentences';
-import { useAnswerDraft } from './useAnswerDraft';
-import { useDictation } from './useDictation';
-import { usePlayback } from './usePlayback';
-import { usePlaybackRate } from './usePlaybackRate';
-import { type PlaybackVoice, useReferencePlayback } from './useReferencePlayback';
+import type { PlaybackReport } from './usePlayback';
 import { useSentenceActions } from './useSentenceActions';
+import { useSentenceSpeech } from './useSentenceSpeech';
 
 /**
  * Runs one training session: plays the current sentence and reports every playback, keeps the
@@ -42,40 +38,26 @@ export function useTrainingSession(sessionId: string) {
   const progress = current
     ? (session?.progress.find((entry) => entry.sentenceId === current.id) ?? null)
     : null;
-  const currentId = current?.id ?? null;
   const loading = sessionQuery.isLoading || lessonQuery.isLoading;
 
   const refresh = useCallback(async () => {
     if (userId) await refreshSession(queryClient, userId, sessionId);
   }, [queryClient, userId, sessionId]);
 
-  const { answer, setAnswer, writeAnswer } = useAnswerDraft(userId, sessionId, currentId);
-  const { rate, cycleRate } = usePlaybackRate(
-    preferences?.speakingRate ?? ECHORA_DEFAULT_SPEAKING_RATE,
-    currentId,
+  const report = useCallback(
+    (input: PlaybackReport) => recordPlayback({ ...input, sessionId }),
+    [sessionId],
   );
-  const playback = usePlayback({
-    sessionId,
+  const speech = useSentenceSpeech({
+    userId,
+    draftScope: sessionId,
     sentence: current,
     preferences,
-    rate,
+    report,
     refresh,
     setError,
   });
-  // The reference retell is heard with the sentence's voice and rate.
-  const referenceVoice = useMemo<PlaybackVoice | null>(
-    () =>
-      preferences
-        ? {
-            voiceLocale: preferences.voiceLocale,
-            voiceIdentifier: preferences.voiceIdentifier,
-            rate,
-          }
-        : null,
-    [preferences, rate],
-  );
-  const reference = useReferencePlayback(currentId, referenceVoice, setError);
-  const dictation = useDictation({ sentenceId: currentId, writeAnswer, setError });
+  const { answer } = speech;
   const actions = useSentenceActions({
     userId,
     sessionId,
@@ -86,22 +68,6 @@ export function useTrainingSession(sessionId: string) {
     setError,
   });
 
-  // Speech never runs on in the background, nor after the screen has closed.
-  const { halt: haltPlayback } = playback;
-  const { halt: haltDictation } = dictation;
-  useEffect(() => {
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') return;
-      haltPlayback();
-      haltDictation();
-    });
-    return () => {
-      subscription.remove();
-      haltPlayback();
-      haltDictation();
-    };
-  }, [haltPlayback, haltDictation]);
-
   return {
     session,
     lesson,
@@ -109,23 +75,14 @@ export function useTrainingSession(sessionId: string) {
     current,
     progress,
     sentenceIndex,
-    answer,
+    ...speech,
     evaluation: actions.evaluation,
     loading,
     recognition,
-    playing: playback.playing,
-    recording: dictation.recording,
     submitting: actions.submitting,
     error,
-    rate,
-    cycleRate,
-    referencePlaying: reference.referencePlaying,
-    playReference: reference.playReference,
-    setAnswer,
-    play: playback.play,
     submit: actions.submit,
     goNext: actions.goNext,
-    toggleRecording: dictation.toggleRecording,
   };
 }
 

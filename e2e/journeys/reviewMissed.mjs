@@ -1,0 +1,76 @@
+// A sentence passed with "仍然继续" comes back: the summary lists it missed, "重练未理解的句子"
+// retrains it at once in review mode until it is understood, and the queue then waits a day.
+import assert from 'node:assert/strict';
+import {
+  button,
+  field,
+  learnHome,
+  listenOnce,
+  openTab,
+  passSentence,
+  readyLearner,
+  retell,
+  startLesson,
+  text,
+  trainingPosition,
+} from '../../test/support/learner.mjs';
+import { SLEEP_MATERIAL, VAGUE_RETELL } from '../../test/support/studyTexts.mjs';
+
+export const reviewMissed = {
+  name: 'a sentence passed anyway is retrained from the summary until understood',
+  async run(ctx) {
+    const { page } = await ctx.newSession();
+    await readyLearner(ctx, page);
+    await startLesson(page, SLEEP_MATERIAL);
+
+    const { total } = await trainingPosition(page);
+    const missed = await listenOnce(page);
+    await retell(page, VAGUE_RETELL);
+    await text(page, '还有关键内容没说到').waitFor();
+    await button(page, '仍然继续').click();
+    for (let position = 2; position <= total; position += 1) {
+      await text(page, new RegExp(` · ${position}/${total}$`)).waitFor();
+      await passSentence(page);
+    }
+
+    // The summary's per-sentence list: the missed one with ✗, its answer and its English.
+    await text(page, '这一课完成了').waitFor();
+    await text(page, '逐句回顾').waitFor();
+    assert.equal(await text(page, '✗').count(), 1, 'one sentence was not understood');
+    assert.equal(await text(page, '✓').count(), total - 1);
+    await text(page, VAGUE_RETELL).waitFor();
+    await text(page, missed).first().waitFor();
+    await text(page, '逐句回顾').scrollIntoViewIfNeeded();
+    await ctx.shot(page, 'summary sentence review');
+
+    // Retrained at once, under the training rules: listen, a miss, a retry, understood.
+    await button(page, '重练未理解的句子').click();
+    await page.waitForURL(/\/review\/[^/]+$/);
+    await text(page, '复习 · 1/1').waitFor();
+    await text(page, '完整播放 1/5 次').waitFor();
+    await ctx.shot(page, 'review');
+    const heard = await listenOnce(page);
+    assert.equal(heard, missed, 'the review plays the sentence that was missed');
+    await retell(page, VAGUE_RETELL);
+    await text(page, '还有关键内容没说到').waitFor();
+    await button(page, '修改后重试').click();
+    assert.equal(await field(page, 'Your retell').inputValue(), '');
+    await retell(page, heard);
+    await text(page, '内容理解正确').waitFor();
+    await button(page, '下一句').click();
+
+    await text(page, '复习完成').waitFor();
+    await text(page, '1 句中理解了 1 句').waitFor();
+    await text(page, /^下次复习：(今天|明天) \d+:\d\d$/).waitFor();
+    await ctx.shot(page, 'review complete');
+
+    // Nothing is due today any more; the history says what waits and when.
+    await button(page, '回到学习首页').click();
+    await learnHome(page).waitFor();
+    assert.equal(await text(page, '今日复习').count(), 0, 'nothing is due until tomorrow');
+    await openTab(page, '记录');
+    await text(page, /^1 句等待复习 · 下次复习：/).waitFor();
+    await text(page, SLEEP_MATERIAL.title).waitFor();
+    await ctx.shot(page, 'history with review queue');
+  },
+};

@@ -1,0 +1,102 @@
+import { useRouter } from 'expo-router';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import type { Review } from '@/backend/reviewRecords';
+import {
+  BackButton,
+  Button,
+  Card,
+  colors,
+  ErrorNotice,
+  PageHeader,
+  reviewDueLabel,
+  Screen,
+  spacing,
+  uiStyles,
+} from '@/ui';
+
+import { SentencePractice } from './SentencePractice';
+import { REVIEW_MESSAGES } from './trainingMessages';
+import { useReviewSession } from './useReviewSession';
+
+// Button labels; the button wraps them in its own text.
+const LEARN_LABEL = '回到学习首页';
+
+// A review is left like training: back to where it was started, else the learn home.
+const closeReview = <BackButton kind="close" label="退出复习" fallback="/learn" />;
+
+/** The end of a review: how many of its sentences were understood, and when the next is due. */
+function ReviewDone({ review }: { review: Review }) {
+  const router = useRouter();
+  const next = review.nextDueAt ? reviewDueLabel(review.nextDueAt) : '';
+  return (
+    <Screen>
+      <PageHeader
+        eyebrow="Review"
+        title="复习完成"
+        subtitle="没理解的句子一天后再来，理解的会隔得越来越久。"
+      />
+      <Card tone="green">
+        <Text style={styles.score}>{`${review.understoodCount}/${review.itemCount}`}</Text>
+        <Text
+          style={styles.scoreLabel}
+        >{`${review.itemCount} 句中理解了 ${review.understoodCount} 句`}</Text>
+      </Card>
+      <Card tone="blue">
+        <Text style={uiStyles.h2}>下次复习</Text>
+        <Text style={uiStyles.body}>{next ? `下次复习：${next}` : '没有等待复习的句子了。'}</Text>
+      </Card>
+      <Button onPress={() => router.replace('/learn')}>{LEARN_LABEL}</Button>
+    </Screen>
+  );
+}
+
+/** The training screen in review mode: the sentences a learner missed, one at a time. */
+export function ReviewScreen({ reviewId }: { reviewId: string }) {
+  const controller = useReviewSession(reviewId);
+  const { review, current } = controller;
+
+  if (controller.loading) {
+    return (
+      <Screen scroll={false}>
+        <View style={styles.centre}>
+          <ActivityIndicator testID="review-loading" color={colors.primaryDark} />
+        </View>
+      </Screen>
+    );
+  }
+
+  if (review?.status === 'completed') return <ReviewDone review={review} />;
+
+  if (!review || !current) {
+    return (
+      <Screen>
+        {closeReview}
+        <PageHeader title="复习暂时不可用" />
+        <ErrorNotice message={controller.error ?? REVIEW_MESSAGES.itemMissing} />
+      </Screen>
+    );
+  }
+
+  return (
+    <Screen>
+      {closeReview}
+      <SentencePractice
+        eyebrow={`复习 · ${controller.index + 1}/${review.items.length}`}
+        title={current.pointTitle}
+        keywords={current.blackboard}
+        sentenceText={current.text}
+        listenCount={current.listenCount}
+        transcriptUnlocked={current.transcriptUnlocked}
+        canSubmit={current.reviewListenCount >= 1}
+        controller={controller}
+      />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  score: { color: colors.success, fontSize: 48, fontWeight: '900', letterSpacing: -1 },
+  scoreLabel: { color: colors.text, fontSize: 14, fontWeight: '800', marginTop: spacing.xs },
+});

@@ -1,0 +1,68 @@
+import { useMemo } from 'react';
+
+import type { Preferences } from '@/backend/records';
+import { ECHORA_DEFAULT_SPEAKING_RATE } from '@/lesson';
+
+import { useAnswerDraft } from './useAnswerDraft';
+import { useDictation } from './useDictation';
+import { type PlaybackReport, usePlayback } from './usePlayback';
+import { usePlaybackRate } from './usePlaybackRate';
+import { type PlaybackVoice, useReferencePlayback } from './useReferencePlayback';
+import { useSilencedInBackground } from './useSilencedInBackground';
+
+export interface SentenceSpeechOptions {
+  userId: string | null;
+  /** The training session or review whose answer drafts these are. */
+  draftScope: string;
+  sentence: { id: string; text: string } | null;
+  preferences: Preferences | undefined;
+  /** Stores one playback report where the sentence belongs (a session or a review). */
+  report: (input: PlaybackReport) => Promise<unknown>;
+  /** Reads the session or review again after a counted playback. */
+  refresh: () => Promise<void>;
+  setError: (message: string | null) => void;
+}
+
+/**
+ * Everything heard and said about the current sentence, alike in training and in review: the
+ * answer draft, whole-sentence playback at the chosen rate, the reference retell, dictation,
+ * and silence whenever the app leaves the foreground or the screen closes.
+ */
+export function useSentenceSpeech(options: SentenceSpeechOptions) {
+  const { userId, draftScope, sentence, preferences, report, refresh, setError } = options;
+  const sentenceId = sentence?.id ?? null;
+  const { answer, setAnswer, writeAnswer } = useAnswerDraft(userId, draftScope, sentenceId);
+  const { rate, cycleRate } = usePlaybackRate(
+    preferences?.speakingRate ?? ECHORA_DEFAULT_SPEAKING_RATE,
+    sentenceId,
+  );
+  const playback = usePlayback({ report, sentence, preferences, rate, refresh, setError });
+  // The reference retell is heard with the sentence's voice and rate.
+  const referenceVoice = useMemo<PlaybackVoice | null>(
+    () =>
+      preferences
+        ? {
+            voiceLocale: preferences.voiceLocale,
+            voiceIdentifier: preferences.voiceIdentifier,
+            rate,
+          }
+        : null,
+    [preferences, rate],
+  );
+  const reference = useReferencePlayback(sentenceId, referenceVoice, setError);
+  const dictation = useDictation({ sentenceId, writeAnswer, setError });
+  useSilencedInBackground(playback.halt, dictation.halt);
+
+  return {
+    answer,
+    setAnswer,
+    rate,
+    cycleRate,
+    playing: playback.playing,
+    play: playback.play,
+    referencePlaying: reference.referencePlaying,
+    playReference: reference.playReference,
+    recording: dictation.recording,
+    toggleRecording: dictation.toggleRecording,
+  };
+}

@@ -1,0 +1,8 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { ReviewScreen } from '@/features/training/ReviewScreen';
+
+export default function ReviewRoute() {
+  const { reviewId } = useLocalSearchParams<{ reviewId: string }>();
+  return <ReviewScreen reviewId={reviewId} />;
+}
