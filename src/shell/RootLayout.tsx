@@ -2,14 +2,16 @@ import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AIJobsProvider } from '@/ai/jobsTracker';
 import { AuthProvider } from '@/backend/auth';
-import { MobileQueryProvider } from '@/backend/queryCache';
 import { FeedbackProvider } from '@/ui/feedback/FeedbackProvider';
 import { MobileProductProvider } from './MobileProductProvider';
 import { echoraProductConfig } from './productConfig';
 
-/** The app-wide services around the root stack, outermost first; the order is load-bearing. */
+/**
+ * The app-wide services around the root stack, outermost first; the order is load-bearing.
+ * The query cache and the AI jobs tracker serve only the signed-in part and start in its layout
+ * (`SignedInProviders`), so the sign-in screens load and run without them.
+ */
 export function RootLayout() {
   return (
     <MobileProductProvider config={echoraProductConfig}>
@@ -17,13 +19,7 @@ export function RootLayout() {
       <SafeAreaProvider>
         <FeedbackProvider>
           <AuthProvider>
-            {/* The query cache reads the auth state, so it sits inside the auth provider. */}
-            <MobileQueryProvider>
-              {/* The AI jobs tracker lives in the per-user cache, so it is rebuilt for each user. */}
-              <AIJobsProvider>
-                <Stack screenOptions={{ headerShown: false, animation: 'fade' }} />
-              </AIJobsProvider>
-            </MobileQueryProvider>
+            <Stack screenOptions={{ headerShown: false, animation: 'fade' }} />
           </AuthProvider>
         </FeedbackProvider>
       </SafeAreaProvider>

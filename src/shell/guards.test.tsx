@@ -35,7 +35,7 @@ jest.mock('@/backend/auth', () => ({
   AuthProvider: ({ children }: { children: unknown }) => children,
 }));
 
-// The real root layout: a sign-in or sign-out also swaps the per-user cache around the stack.
+// The real root layout and guards; the signed-in providers are left out (their own tests cover them).
 const routes = {
   _layout: RootLayout,
   index: StartScreen,

@@ -1,3 +1,6 @@
 import { AppLayout } from '@/shell/AppLayout';
+import { SignedInProviders } from '@/signedIn';
 
-export default AppLayout;
+export default function SignedInLayout() {
+  return <AppLayout Providers={SignedInProviders} />;
+}

@@ -1,3 +1,7 @@
 import { AuthLayout } from '@/shell/AuthLayout';
+import { usePreloadSignedInPart } from '@/signedIn';
 
-export default AuthLayout;
+export default function SignInLayout() {
+  usePreloadSignedInPart();
+  return <AuthLayout />;
+}

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 
-import { DeleteAccountScreen } from '@/features/settings/DeleteAccountScreen';
+import { DeleteAccountScreen } from '@/signedIn';
 
 export default function DeleteAccountRoute() {
   const router = useRouter();

@@ -1,4 +1,4 @@
-import { MaterialConfirmScreen } from '@/features/materials/MaterialConfirmScreen';
+import { MaterialConfirmScreen } from '@/signedIn';
 
 export default function ConfirmMaterialRoute() {
   return <MaterialConfirmScreen />;

@@ -1,4 +1,4 @@
-import { MaterialCreateScreen } from '@/features/materials/MaterialCreateScreen';
+import { MaterialCreateScreen } from '@/signedIn';
 
 export default function CreateMaterialRoute() {
   return <MaterialCreateScreen />;

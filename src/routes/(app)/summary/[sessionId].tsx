@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { SummaryScreen } from '@/features/training/SummaryScreen';
+import { SummaryScreen } from '@/signedIn';
 
 export default function SummaryRoute() {
   const { sessionId } = useLocalSearchParams<{ sessionId: string }>();

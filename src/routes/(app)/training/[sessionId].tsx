@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { TrainingScreen } from '@/features/training/TrainingScreen';
+import { TrainingScreen } from '@/signedIn';
 
 export default function TrainingRoute() {
   const { sessionId } = useLocalSearchParams<{ sessionId: string }>();

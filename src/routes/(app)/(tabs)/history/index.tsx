@@ -1,4 +1,4 @@
-import { HistoryScreen } from '@/features/history/HistoryScreen';
+import { HistoryScreen } from '@/signedIn';
 
 export default function HistoryRoute() {
   return <HistoryScreen />;

@@ -1,4 +1,4 @@
-import { LearnHomeScreen } from '@/features/learn/LearnHomeScreen';
+import { LearnHomeScreen } from '@/signedIn';
 
 export default function LearnRoute() {
   return <LearnHomeScreen />;

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 
-import { SettingsScreen } from '@/features/settings/SettingsScreen';
+import { SettingsScreen } from '@/signedIn';
 
 export default function SettingsRoute() {
   const router = useRouter();

@@ -1,0 +1,28 @@
+/** A module fetched at most once at a time and kept once it has come. */
+export interface LoadOnce<T> {
+  /** The module, when it has come. */
+  current(): T | null;
+  /** Fetches it, or joins the fetch under way; a failed fetch is made again on the next call. */
+  load(): Promise<T>;
+}
+
+export function loadOnce<T>(fetchModule: () => Promise<T>): LoadOnce<T> {
+  let loaded: T | null = null;
+  let loading: Promise<T> | null = null;
+  return {
+    current: () => loaded,
+    load() {
+      loading ??= fetchModule().then(
+        (module) => {
+          loaded = module;
+          return module;
+        },
+        (error: unknown) => {
+          loading = null;
+          throw error;
+        },
+      );
+      return loading;
+    },
+  };
+}

@@ -1,0 +1,14 @@
+/**
+ * Everything only a signed-in learner sees. On the web this module and all it imports form one
+ * part of the bundle, fetched after the sign-in screens (see index.web.tsx); on the phone the
+ * app is one bundle and this is a plain re-export.
+ */
+export { HistoryScreen } from '@/features/history/HistoryScreen';
+export { LearnHomeScreen } from '@/features/learn/LearnHomeScreen';
+export { MaterialConfirmScreen } from '@/features/materials/MaterialConfirmScreen';
+export { MaterialCreateScreen } from '@/features/materials/MaterialCreateScreen';
+export { DeleteAccountScreen } from '@/features/settings/DeleteAccountScreen';
+export { SettingsScreen } from '@/features/settings/SettingsScreen';
+export { SummaryScreen } from '@/features/training/SummaryScreen';
+export { TrainingScreen } from '@/features/training/TrainingScreen';
+export { SignedInProviders } from '@/shell/SignedInProviders';
