@@ -46,6 +46,9 @@ export const DeleteAccountScreen = (props: Props<'DeleteAccountScreen'>) => (
 export const SettingsScreen = (props: Props<'SettingsScreen'>) => (
   <PartGate part={part} render={(p) => <p.SettingsScreen {...props} />} />
 );
+export const ReviewScreen = (props: Props<'ReviewScreen'>) => (
+  <PartGate part={part} render={(p) => <p.ReviewScreen {...props} />} />
+);
 export const SummaryScreen = (props: Props<'SummaryScreen'>) => (
   <PartGate part={part} render={(p) => <p.SummaryScreen {...props} />} />
 );

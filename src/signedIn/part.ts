@@ -9,6 +9,7 @@ export { MaterialConfirmScreen } from '@/features/materials/MaterialConfirmScree
 export { MaterialCreateScreen } from '@/features/materials/MaterialCreateScreen';
 export { DeleteAccountScreen } from '@/features/settings/DeleteAccountScreen';
 export { SettingsScreen } from '@/features/settings/SettingsScreen';
+export { ReviewScreen } from '@/features/training/ReviewScreen';
 export { SummaryScreen } from '@/features/training/SummaryScreen';
 export { TrainingScreen } from '@/features/training/TrainingScreen';
 export { SignedInProviders } from '@/shell/SignedInProviders';

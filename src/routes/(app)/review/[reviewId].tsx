@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ReviewScreen } from '@/features/training/ReviewScreen';
+import { ReviewScreen } from '@/signedIn';
 
 export default function ReviewRoute() {
   const { reviewId } = useLocalSearchParams<{ reviewId: string }>();
