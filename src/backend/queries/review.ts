@@ -41,6 +41,20 @@ export async function refreshReview(
   );
 }
 
+/**
+ * Reads the review again without anyone waiting on it; a failed read leaves the cached copy,
+ * which the next step's answer or read replaces.
+ */
+export function refreshReviewInBackground(
+  queryClient: QueryClient,
+  userId: string,
+  reviewId: string,
+): void {
+  queryClient
+    .invalidateQueries({ queryKey: reviewQueryKey(userId, reviewId) })
+    .catch(() => undefined);
+}
+
 /** A review the backend has just answered with: shown at once, without reading it again. */
 export function holdReview(queryClient: QueryClient, userId: string, review: Review): void {
   queryClient.setQueryData(reviewQueryKey(userId, review.id), review);

@@ -4,7 +4,11 @@ import { useCallback, useState } from 'react';
 import { evaluateRetell } from '@/ai';
 import { failureMessage } from '@/backend/failureMessage';
 import { markHistoryStale } from '@/backend/queries/history';
-import { holdReview, markReviewQueueStale } from '@/backend/queries/review';
+import {
+  holdReview,
+  markReviewQueueStale,
+  refreshReviewInBackground,
+} from '@/backend/queries/review';
 import { recordReviewResult, submitReviewAttempt } from '@/backend/reviewData';
 import type { ReviewItem } from '@/backend/reviewRecords';
 import { type SentenceEvaluation, trimText } from '@/lesson';
@@ -17,8 +21,6 @@ export interface ReviewActionsOptions {
   reviewId: string;
   item: ReviewItem | null;
   answer: string;
-  /** Reads the review again; a failure fails the action. */
-  refresh: () => Promise<void>;
   setError: (message: string | null) => void;
 }
 
@@ -33,7 +35,7 @@ interface HeldEvaluation {
  * the backend turns into the item's next due time. Both share one busy state.
  */
 export function useReviewActions(options: ReviewActionsOptions) {
-  const { userId, reviewId, item, answer, refresh, setError } = options;
+  const { userId, reviewId, item, answer, setError } = options;
   const queryClient = useQueryClient();
   const [submitting, setSubmitting] = useState(false);
   const [held, setHeld] = useState<HeldEvaluation | null>(null);
@@ -59,9 +61,10 @@ export function useReviewActions(options: ReviewActionsOptions) {
         originalSentence: item.text,
       });
       await submitReviewAttempt({ evaluation: result, itemId, reviewId, transcript });
+      // The judgement shows as soon as it is stored; the review's own copy follows.
       setHeld({ itemId, evaluation: result });
       if (userId) {
-        await refresh();
+        refreshReviewInBackground(queryClient, userId, reviewId);
         await clearAnswerDraft(userId, reviewId, itemId);
       }
     } catch (caught) {
@@ -69,7 +72,7 @@ export function useReviewActions(options: ReviewActionsOptions) {
     } finally {
       setSubmitting(false);
     }
-  }, [item, answer, reviewId, userId, refresh, setError]);
+  }, [item, answer, reviewId, userId, queryClient, setError]);
 
   const goNext = useCallback(async () => {
     if (!item) return;

@@ -67,7 +67,6 @@ export function useReviewSession(reviewId: string) {
     reviewId,
     item: current,
     answer: speech.answer,
-    refresh,
     setError,
   });
 
