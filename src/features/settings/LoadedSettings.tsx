@@ -15,8 +15,8 @@ import type { EchoraSettingsController } from './useEchoraSettings';
 
 interface LoadedSettingsProps {
   controller: EchoraSettingsController;
-  /** Taken once: preferences that arrive later do not overwrite the learner's edits. */
-  initialPreferences: Preferences;
+  /** The stored preferences, or the defaults after a failed read. */
+  preferences: Preferences;
   onDeleteAccount: () => void;
 }
 
@@ -28,16 +28,16 @@ function aiSettingsSectionKey(settings: AISettings | undefined, clearKeySignal: 
   return `${settings?.verifiedAt ?? 'platform'}:${clearKeySignal}`;
 }
 
-export function LoadedSettings({
-  controller,
-  initialPreferences,
-  onDeleteAccount,
-}: LoadedSettingsProps) {
-  // A copy kept on the device by an app from before the speaking rate has none: the standard one.
-  const [choices, setChoices] = useState<Preferences>(() => ({
-    ...initialPreferences,
-    speakingRate: toEchoraSpeakingRate(initialPreferences.speakingRate),
-  }));
+export function LoadedSettings({ controller, preferences, onDeleteAccount }: LoadedSettingsProps) {
+  // Until the learner changes a choice, the choices are the preferences as they stand, so
+  // newer ones (the real ones after the defaults of a failed read, a refreshed copy after a
+  // restored one) show as they arrive; once changed, the learner's edits are kept. A copy kept
+  // on the device by an app from before the speaking rate has none: the standard one.
+  const [edits, setEdits] = useState<Preferences | null>(null);
+  const choices = edits ?? {
+    ...preferences,
+    speakingRate: toEchoraSpeakingRate(preferences.speakingRate),
+  };
   const { aiQuery } = controller;
   const product = useMobileProduct();
   const aiLoadError = aiQuery.isError ? failureMessage(aiQuery.error, '') || null : null;
@@ -79,7 +79,7 @@ export function LoadedSettings({
 
       <LearningVoiceCard
         choices={choices}
-        onChange={setChoices}
+        onChange={setEdits}
         voices={controller.voicesQuery.data}
         recognition={controller.recognitionQuery.data}
         error={controller.preferenceError}

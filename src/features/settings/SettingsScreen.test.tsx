@@ -1,5 +1,10 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import {
+  IsRestoringProvider,
+  onlineManager,
+  QueryClient,
+  QueryClientProvider,
+} from '@tanstack/react-query';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { type AISettings, getAISettings, saveAISettings } from '@/backend/aiSettings';
 import { useAuth } from '@/backend/auth';
 import { supabase } from '@/backend/client';
@@ -72,16 +77,19 @@ const unsupported: RecognitionCapabilities = {
 const clients: QueryClient[] = [];
 const onDeleteAccount = jest.fn();
 
-function renderSettings() {
+function renderSettings({ restoring = false } = {}) {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   clients.push(client);
   render(
     <MobileProductProvider config={echoraProductConfig}>
       <QueryClientProvider client={client}>
-        <SettingsScreen onDeleteAccount={onDeleteAccount} />
+        <IsRestoringProvider value={restoring}>
+          <SettingsScreen onDeleteAccount={onDeleteAccount} />
+        </IsRestoringProvider>
       </QueryClientProvider>
     </MobileProductProvider>,
   );
+  return client;
 }
 
 const pendingForever = () => new Promise<never>(() => {});
@@ -110,6 +118,56 @@ describe('SettingsScreen', () => {
     expect(screen.getByText('正在读取设置…')).toBeTruthy();
     expect(screen.queryByText('Settings')).toBeNull();
   });
+
+  it.each([
+    ['the device copy of the cache is still being restored', { restoring: true, online: true }],
+    ['the read waits for the network to come back', { restoring: false, online: false }],
+  ])(
+    'keeps waiting, never showing the defaults, while %s',
+    async (_case, { restoring, online }) => {
+      onlineManager.setOnline(online);
+      try {
+        renderSettings({ restoring });
+        await act(async () => {});
+        expect(screen.getByText('正在读取设置…')).toBeTruthy();
+        expect(screen.queryByText('保存学习与语音设置')).toBeNull();
+      } finally {
+        onlineManager.setOnline(true);
+      }
+    },
+  );
+
+  it.each([
+    { edited: false, chosen: 'C1' },
+    { edited: true, chosen: 'A2' },
+  ])(
+    'after defaults from a failed read, the real preferences replace them unless edited ($edited)',
+    async ({ edited, chosen }) => {
+      jest.mocked(getPreferences).mockRejectedValueOnce(new Error('Failed to fetch'));
+      const client = renderSettings();
+      await screen.findByText('默认难度');
+      expect(screen.getByRole('button', { name: 'B1', selected: true })).toBeTruthy();
+      if (edited) fireEvent.press(screen.getByText('A2'));
+
+      await act(() => client.refetchQueries({ queryKey: ['echora', 'u1', 'preferences'] }));
+
+      expect(screen.getByRole('button', { name: chosen, selected: true })).toBeTruthy();
+      fireEvent.press(screen.getByText('保存学习与语音设置'));
+      await waitFor(() =>
+        expect(updatePreferences).toHaveBeenCalledWith(
+          edited
+            ? {
+                ...stored,
+                defaultCefr: 'A2',
+                offlineSttEnabled: true,
+                voiceIdentifier: null,
+                voiceLocale: 'en-US',
+              }
+            : stored,
+        ),
+      );
+    },
+  );
 
   it('shows the account, the version and the Echora deletion warning', async () => {
     renderSettings();

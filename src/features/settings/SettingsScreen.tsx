@@ -14,8 +14,11 @@ export function SettingsScreen({ onDeleteAccount }: SettingsScreenProps) {
   const controller = useEchoraSettings();
   const { preferencesQuery } = controller;
 
-  // A failed read shows no message: the defaults stand in for the stored preferences.
-  if (preferencesQuery.isLoading && preferencesQuery.data === undefined) {
+  // Waits while there is neither a stored copy nor a failure, also while the device copy is
+  // still being restored or the read waits for the network: defaults shown then would be
+  // saved over the learner's real preferences. A failed read shows no message: the defaults
+  // stand in for the stored preferences.
+  if (preferencesQuery.isPending) {
     return (
       <Screen>
         <PageHeader title="设置" />
@@ -27,7 +30,7 @@ export function SettingsScreen({ onDeleteAccount }: SettingsScreenProps) {
     <Screen>
       <LoadedSettings
         controller={controller}
-        initialPreferences={preferencesQuery.data ?? DEFAULT_PREFERENCES}
+        preferences={preferencesQuery.data ?? DEFAULT_PREFERENCES}
         onDeleteAccount={onDeleteAccount}
       />
     </Screen>
