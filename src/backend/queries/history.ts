@@ -3,6 +3,13 @@ import { infiniteQueryOptions, type QueryClient, queryOptions } from '@tanstack/
 import { HISTORY_PAGE_SIZE, type HistoryCursor, listHistory } from '../lessonData';
 import type { HistoryEntry } from '../records';
 
+/**
+ * While the list fails it is tried again this often, for as long as a screen shows it: a
+ * backend that was down answers again without the learner doing anything, also when the
+ * device's network never went away and so no reconnect notice comes.
+ */
+export const HISTORY_RETRY_WHILE_FAILING_MS = 5000;
+
 /** Every history query of the learner lives under this key; invalidating it refreshes them all. */
 export function historyQueryKey(userId: string) {
   return ['echora', userId, 'history'] as const;
@@ -30,6 +37,8 @@ export function historyPagesQueryOptions(userId: string | null) {
     initialPageParam: null as HistoryCursor | null,
     getNextPageParam: nextHistoryPage,
     enabled: userId !== null,
+    refetchInterval: (query) =>
+      query.state.status === 'error' ? HISTORY_RETRY_WHILE_FAILING_MS : false,
   });
 }
 
@@ -39,6 +48,8 @@ export function resumeSessionQueryOptions(userId: string | null) {
     queryKey: [...historyQueryKey(userId ?? 'guest'), 'resume'] as const,
     queryFn: () => listHistory({ activeOnly: true, limit: 1 }),
     enabled: userId !== null,
+    refetchInterval: (query) =>
+      query.state.status === 'error' ? HISTORY_RETRY_WHILE_FAILING_MS : false,
   });
 }
 

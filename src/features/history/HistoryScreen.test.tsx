@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { useAuth } from '@/backend/auth';
 import { listHistory } from '@/backend/lessonData';
@@ -231,6 +231,31 @@ describe('HistoryScreen', () => {
     renderHistory();
     expect(screen.queryByText(emptyHeading)).toBeNull();
     expect(listHistory).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['pressing "重试"', 'press'],
+    ['waiting, as the list is tried again by itself', 'wait'],
+  ])('after a failed list the backend is back: %s shows the list', async (_case, how) => {
+    jest.useFakeTimers();
+    try {
+      jest
+        .mocked(listHistory)
+        .mockRejectedValueOnce(new TypeError('Failed to fetch'))
+        .mockResolvedValue([entry({ title: '回来了' })]);
+      renderHistory();
+      expect(await screen.findByText('无法连接服务器，请检查网络后重试。')).toBeTruthy();
+
+      if (how === 'press') fireEvent.press(screen.getByText('重试'));
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(how === 'press' ? 0 : 5000);
+      });
+
+      expect(screen.getByText('回来了')).toBeTruthy();
+      expect(screen.queryByText('重试')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

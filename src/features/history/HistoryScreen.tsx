@@ -18,6 +18,7 @@ import { ReviewWaitingCard } from './ReviewWaitingCard';
 // Button wraps its children in a Text.
 const CREATE_FIRST_LABEL = '创建第一课';
 const MORE_LABEL = '加载更多记录';
+const RETRY_LABEL = '重试';
 
 /** The pages' entries in order; a session that moved between two pages' reads shows once. */
 function entriesOf(pages: HistoryEntry[][] | undefined): HistoryEntry[] | undefined {
@@ -63,7 +64,17 @@ export function HistoryScreen() {
         <ActivityIndicator testID="history-loading" color={colors.primaryDark} />
       ) : null}
       {history.isError && !moreFailed ? (
-        <ErrorNotice message={failureMessage(history.error, '记录加载失败。')} />
+        <>
+          <ErrorNotice message={failureMessage(history.error, '记录加载失败。')} />
+          <Button
+            tone="secondary"
+            icon="refresh"
+            busy={history.isFetching}
+            onPress={() => void history.refetch()}
+          >
+            {RETRY_LABEL}
+          </Button>
+        </>
       ) : null}
       {history.isSuccess && entries?.length === 0 ? (
         <Card>

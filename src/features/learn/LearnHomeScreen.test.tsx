@@ -113,6 +113,20 @@ describe('LearnHomeScreen', () => {
     expect(screen.queryByText('网络不可用')).toBeNull();
   });
 
+  it('"重试" after a failed list brings the resume card once the backend answers', async () => {
+    jest
+      .mocked(listHistory)
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'))
+      .mockResolvedValue([entry('s7', 'active')]);
+    renderHome();
+    await screen.findByText(failureNotice);
+
+    fireEvent.press(screen.getByText('重试'));
+
+    expect(await screen.findByText('课程 s7')).toBeTruthy();
+    expect(screen.queryByText(failureNotice)).toBeNull();
+  });
+
   it('a failed refresh keeps the resume card of the cached list', async () => {
     const client = newClient();
     client.setQueryData(resumeSessionQueryOptions('u1').queryKey, [entry('s9', 'active')], {

@@ -17,6 +17,7 @@ import { useStartReview } from './useStartReview';
 // Button labels go through a constant: the lint rule against raw text cannot see that
 // Button wraps its children in a Text.
 const RESUME_LABEL = '继续训练';
+const RETRY_LABEL = '重试';
 
 /** The session the resume card offers: the first active one in the backend's order. */
 function findResumeEntry(entries: readonly HistoryEntry[] | undefined): HistoryEntry | null {
@@ -51,7 +52,19 @@ export function LearnHomeScreen() {
       {history.isLoading ? (
         <ActivityIndicator testID="history-loading" color={colors.primaryDark} />
       ) : null}
-      {history.isError ? <ErrorNotice message="最近课程暂时加载失败，你仍可创建新材料。" /> : null}
+      {history.isError ? (
+        <>
+          <ErrorNotice message="最近课程暂时加载失败，你仍可创建新材料。" />
+          <Button
+            tone="secondary"
+            icon="refresh"
+            busy={history.isFetching}
+            onPress={() => void history.refetch()}
+          >
+            {RETRY_LABEL}
+          </Button>
+        </>
+      ) : null}
       {resume ? (
         <Card tone="violet">
           <Text style={uiStyles.caption}>{`继续上次训练 · ${resume.cefr}`}</Text>
