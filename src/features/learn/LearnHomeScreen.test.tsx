@@ -1,6 +1,7 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { getAISettings } from '@/backend/aiSettings';
 import { useAuth } from '@/backend/auth';
 import { listHistory } from '@/backend/lessonData';
 import { resumeSessionQueryOptions } from '@/backend/queries/history';
@@ -13,7 +14,8 @@ import { LearnHomeScreen } from './LearnHomeScreen';
 jest.mock('@/backend/lessonData', () => ({ HISTORY_PAGE_SIZE: 20, listHistory: jest.fn() }));
 jest.mock('@/backend/reviewData', () => ({ getReviewQueue: jest.fn(), startReview: jest.fn() }));
 jest.mock('@/backend/auth', () => ({ useAuth: jest.fn() }));
-const mockRouter = { push: jest.fn(), replace: jest.fn() };
+jest.mock('@/backend/aiSettings', () => ({ getAISettings: jest.fn() }));
+const mockRouter = { push: jest.fn(), replace: jest.fn(), navigate: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
 function entry(
@@ -64,8 +66,19 @@ function queue(overrides: Partial<ReviewQueue> = {}): ReviewQueue {
   };
 }
 
+const aiSettings = (hasCustomKey: boolean) => ({
+  apiKeyLast4: hasCustomKey ? 'wxyz' : null,
+  baseUrl: '',
+  hasCustomKey,
+  model: '',
+  platformDailyLimit: 5,
+  platformRemainingToday: 5,
+  verifiedAt: null,
+});
+
 beforeEach(() => {
   jest.clearAllMocks();
+  jest.mocked(getAISettings).mockResolvedValue(aiSettings(true));
   jest
     .mocked(useAuth)
     .mockReturnValue({ user: { id: 'u1' }, session: {}, loading: false } as never);
@@ -147,6 +160,29 @@ describe('LearnHomeScreen', () => {
     fireEvent.press(screen.getByText('粘贴材料'));
     fireEvent.press(screen.getByText('描述需求'));
     expect(mockRouter.push.mock.calls).toEqual([['/materials/create'], ['/materials/create']]);
+  });
+
+  it.each([
+    { settings: 'no key of their own', read: () => Promise.resolve(aiSettings(false)), card: true },
+    { settings: 'their own key', read: () => Promise.resolve(aiSettings(true)), card: false },
+    {
+      settings: 'settings that failed to load',
+      read: () => Promise.reject(new Error('x')),
+      card: false,
+    },
+  ])('a learner with $settings sees the AI set-up card: $card', async ({ read, card }) => {
+    jest.mocked(listHistory).mockResolvedValue([]);
+    jest.mocked(getAISettings).mockImplementation(read);
+    renderHome();
+    await waitForList();
+    await waitFor(() => expect(getAISettings).toHaveBeenCalled());
+    await act(async () => {});
+
+    expect(screen.queryByText('先配置你的 AI 服务') !== null).toBe(card);
+    if (card) {
+      fireEvent.press(screen.getByText('去设置'));
+      expect(mockRouter.navigate).toHaveBeenCalledWith('/settings');
+    }
   });
 });
 

@@ -3,6 +3,7 @@ import { useRouter } from 'expo-router';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/backend/auth';
+import { aiSettingsQueryOptions } from '@/backend/queries/aiSettings';
 import { resumeSessionQueryOptions } from '@/backend/queries/history';
 import { reviewQueueQueryOptions } from '@/backend/queries/review';
 import { prefetchTraining } from '@/backend/queries/training';
@@ -10,6 +11,7 @@ import type { HistoryEntry } from '@/backend/records';
 import { ECHORA_TRANSCRIPT_UNLOCK_COUNT } from '@/lesson';
 import { BrandMark, Button, Card, colors, ErrorNotice, Screen, spacing, uiStyles } from '@/ui';
 
+import { AISetupCard } from './AISetupCard';
 import { ReviewDueCard } from './ReviewDueCard';
 import { StartCard } from './StartCard';
 import { useStartReview } from './useStartReview';
@@ -30,6 +32,9 @@ export function LearnHomeScreen() {
   const queryClient = useQueryClient();
   // The newest active session of the whole history, not only of its first page.
   const history = useQuery(resumeSessionQueryOptions(user?.id ?? null));
+  // Only a settings record that says so shows the set-up card; an unread one says nothing.
+  const aiSettings = useQuery(aiSettingsQueryOptions(user?.id ?? null));
+  const needsAIKey = aiSettings.data ? !aiSettings.data.hasCustomKey : false;
   const resume = findResumeEntry(history.data);
   const openResume = (entry: HistoryEntry) => {
     if (user) prefetchTraining(queryClient, user.id, entry.sessionId, entry.lessonId);
@@ -65,6 +70,7 @@ export function LearnHomeScreen() {
           </Button>
         </>
       ) : null}
+      {needsAIKey ? <AISetupCard onOpenSettings={() => router.navigate('/settings')} /> : null}
       {resume ? (
         <Card tone="violet">
           <Text style={uiStyles.caption}>{`继续上次训练 · ${resume.cefr}`}</Text>

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { usePracticeEndpoint } from '@/backend/practiceEndpoint';
-
+import { FailureNotice } from '@/shell/FailureNotice';
 import {
   BackButton,
   BusyCard,
@@ -108,7 +108,7 @@ function ConfirmForm({ draft, busy, stage, error, onGenerate }: FormProps) {
           editable={!busy}
         />
         {busy && stage ? <BusyCard stage={stage} /> : null}
-        {error ? <ErrorNotice message={error} /> : null}
+        {error ? <FailureNotice message={error} /> : null}
         <Button icon="sparkles" busy={busy} onPress={() => onGenerate({ text, title })}>
           {GENERATE_LABEL}
         </Button>

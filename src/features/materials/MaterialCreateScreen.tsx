@@ -2,17 +2,8 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import type { EchoraCefr } from '@/lesson';
-import {
-  BackButton,
-  BusyCard,
-  Button,
-  Card,
-  ErrorNotice,
-  Field,
-  PageHeader,
-  Screen,
-  uiStyles,
-} from '@/ui';
+import { FailureNotice } from '@/shell/FailureNotice';
+import { BackButton, BusyCard, Button, Card, Field, PageHeader, Screen, uiStyles } from '@/ui';
 
 import { BodyField } from './BodyField';
 import { CefrLevelPicker } from './CefrLevelPicker';
@@ -92,7 +83,7 @@ export function MaterialCreateScreen() {
           </>
         )}
         {busy && stage ? <BusyCard stage={stage} /> : null}
-        {error ? <ErrorNotice message={error} /> : null}
+        {error ? <FailureNotice message={error} /> : null}
         <Button
           icon={pasted ? 'arrow-forward' : 'sparkles'}
           busy={busy}

@@ -5,6 +5,7 @@ import {
   QueryClientProvider,
 } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { type AISettings, getAISettings, saveAISettings } from '@/backend/aiSettings';
 import { useAuth } from '@/backend/auth';
 import { supabase } from '@/backend/client';
@@ -17,6 +18,13 @@ import {
   systemSpeechRecognizer,
   systemSpeechSynthesizer,
 } from '@/speech';
+import { FeedbackProvider } from '@/ui';
+
+const SAFE_AREA = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
 import { unnamedControls } from '../../../test/support/accessibility';
 import { SettingsScreen } from './SettingsScreen';
 
@@ -82,11 +90,15 @@ function renderSettings({ restoring = false } = {}) {
   clients.push(client);
   render(
     <MobileProductProvider config={echoraProductConfig}>
-      <QueryClientProvider client={client}>
-        <IsRestoringProvider value={restoring}>
-          <SettingsScreen onDeleteAccount={onDeleteAccount} />
-        </IsRestoringProvider>
-      </QueryClientProvider>
+      <SafeAreaProvider initialMetrics={SAFE_AREA}>
+        <FeedbackProvider>
+          <QueryClientProvider client={client}>
+            <IsRestoringProvider value={restoring}>
+              <SettingsScreen onDeleteAccount={onDeleteAccount} />
+            </IsRestoringProvider>
+          </QueryClientProvider>
+        </FeedbackProvider>
+      </SafeAreaProvider>
     </MobileProductProvider>,
   );
   return client;
@@ -143,7 +155,12 @@ describe('SettingsScreen', () => {
   ])(
     'after defaults from a failed read, the real preferences replace them unless edited ($edited)',
     async ({ edited, chosen }) => {
-      jest.mocked(getPreferences).mockRejectedValueOnce(new Error('Failed to fetch'));
+      let reads = 0;
+      jest.mocked(getPreferences).mockImplementation(async () => {
+        reads += 1;
+        if (reads === 1) throw new Error('Failed to fetch');
+        return stored;
+      });
       const client = renderSettings();
       await screen.findByText('默认难度');
       expect(screen.getByRole('button', { name: 'B1', selected: true })).toBeTruthy();
@@ -151,7 +168,9 @@ describe('SettingsScreen', () => {
 
       await act(() => client.refetchQueries({ queryKey: ['echora', 'u1', 'preferences'] }));
 
-      expect(screen.getByRole('button', { name: chosen, selected: true })).toBeTruthy();
+      await waitFor(() =>
+        expect(screen.getByRole('button', { name: chosen, selected: true })).toBeTruthy(),
+      );
       fireEvent.press(screen.getByText('保存学习与语音设置'));
       await waitFor(() =>
         expect(updatePreferences).toHaveBeenCalledWith(

@@ -1,8 +1,15 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import SettingsRoute from '@/routes/(app)/(tabs)/settings/index';
 import DeleteAccountRoute from '@/routes/(app)/account/delete';
+import { FeedbackProvider } from '@/ui';
+
+const SAFE_AREA = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 jest.mock('@/backend/auth', () => ({ useAuth: () => ({ user: { id: 'u1', email: 'a@b.c' } }) }));
 jest.mock('@/backend/lessonData', () => ({
@@ -26,9 +33,13 @@ afterAll(() => client.clear());
 
 function Layout() {
   return (
-    <QueryClientProvider client={client}>
-      <Stack screenOptions={{ headerShown: false }} />
-    </QueryClientProvider>
+    <SafeAreaProvider initialMetrics={SAFE_AREA}>
+      <FeedbackProvider>
+        <QueryClientProvider client={client}>
+          <Stack screenOptions={{ headerShown: false }} />
+        </QueryClientProvider>
+      </FeedbackProvider>
+    </SafeAreaProvider>
   );
 }
 

@@ -72,6 +72,12 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
+const mockShowToast = jest.fn();
+jest.mock('@/ui/feedback/FeedbackProvider', () => ({
+  ...jest.requireActual('@/ui/feedback/FeedbackProvider'),
+  useAppToast: () => ({ showToast: mockShowToast, dismissToast: jest.fn() }),
+}));
+
 const clients: QueryClient[] = [];
 
 function renderController() {
@@ -111,12 +117,12 @@ beforeEach(() => {
 
 describe('useEchoraSettings AI actions', () => {
   it.each([
-    ['validate', platformSettings, 0],
-    ['save', customSettings, 1],
-    ['delete', platformSettings, 1],
+    ['validate', platformSettings, 0, '连接成功'],
+    ['save', customSettings, 1, '已保存并验证'],
+    ['delete', platformSettings, 1, null],
   ] as const)(
-    'a successful %s leaves the cache at the returned settings and counter expected of it',
-    async (action, cached, signal) => {
+    'a successful %s leaves the cache at the returned settings and counter expected of it, with notice %p',
+    async (action, cached, signal, notice) => {
       jest
         .mocked(getAISettings)
         .mockResolvedValue(action === 'delete' ? customSettings : platformSettings);
@@ -131,6 +137,9 @@ describe('useEchoraSettings AI actions', () => {
       expect(result.current.clearKeySignal).toBe(signal);
       expect(result.current.aiError).toBeNull();
       expect(result.current.aiBusy).toBeNull();
+      expect(mockShowToast.mock.calls.map(([shown]) => shown.title)).toEqual(
+        notice ? [notice] : [],
+      );
     },
   );
 
@@ -174,6 +183,7 @@ describe('useEchoraSettings AI actions', () => {
       expect(result.current.aiBusy).toBeNull();
       expect(result.current.clearKeySignal).toBe(0);
       expect(client.getQueryData(aiSettingsQueryKey('u1'))).toEqual(platformSettings);
+      expect(mockShowToast).not.toHaveBeenCalled();
     },
   );
 

@@ -21,6 +21,7 @@ import {
 import { preferencesQueryKey, preferencesQueryOptions } from '@/backend/queries/preferences';
 import type { Preferences } from '@/backend/records';
 import { systemSpeechRecognizer } from '@/speech';
+import { useAppToast } from '@/ui';
 
 export type AISettingsAction = 'validate' | 'save' | 'delete';
 /** The AI settings action that is running, or null. */
@@ -32,10 +33,17 @@ export const SETTINGS_MESSAGES = {
   modelDownloadFailed: '无法打开离线模型下载。',
 } as const;
 
+/** The notices that confirm a working AI service after a test or a save. */
+export const AI_SUCCESS_NOTICES = {
+  validate: { title: '连接成功', message: '这个 AI 服务可以正常使用；保存后才会用于生成与评估。' },
+  save: { title: '已保存并验证', message: '之后的生成与评估都会使用这个 AI 服务。' },
+} as const;
+
 /** State and actions behind the settings screen; one controller per open screen. */
 export function useEchoraSettings() {
   const { user } = useAuth();
   const queryClient = useQueryClient();
+  const { showToast } = useAppToast();
   const userId = user?.id ?? null;
   const scope = userId ?? 'guest';
 
@@ -65,9 +73,15 @@ export function useEchoraSettings() {
       };
       try {
         if (action === 'validate') {
-          if (input) await validateAISettings(input);
+          if (input) {
+            await validateAISettings(input);
+            showToast({ ...AI_SUCCESS_NOTICES.validate, tone: 'success' });
+          }
         } else if (action === 'save') {
-          if (input) storeResult(await saveAISettings(input));
+          if (input) {
+            storeResult(await saveAISettings(input));
+            showToast({ ...AI_SUCCESS_NOTICES.save, tone: 'success' });
+          }
         } else {
           storeResult(await deleteAISettings());
         }
@@ -78,7 +92,7 @@ export function useEchoraSettings() {
         setAIBusy(null);
       }
     },
-    [queryClient, scope],
+    [queryClient, scope, showToast],
   );
 
   const savePreferences = useCallback(

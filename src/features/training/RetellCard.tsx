@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
-
+import { FailureNotice } from '@/shell/FailureNotice';
 import type { RecognitionCapabilities } from '@/speech';
-import { Button, Card, ErrorNotice, Field, spacing, uiStyles } from '@/ui';
+import { Button, Card, Field, spacing, uiStyles } from '@/ui';
 
 // Button labels; the button wraps them in its own text.
 const LABELS = {
@@ -66,7 +66,7 @@ export function RetellCard({
           </Text>
         </Card>
       )}
-      {error ? <ErrorNotice message={error} /> : null}
+      {error ? <FailureNotice message={error} /> : null}
       <Button disabled={!canSubmit} busy={submitting} onPress={onSubmit}>
         {LABELS.submit}
       </Button>
