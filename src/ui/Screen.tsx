@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -15,6 +15,8 @@ interface ScreenProps {
   scroll?: boolean;
   /** Called as the learner scrolls within a screen's height of the end (to load more). */
   onNearEnd?: () => void;
+  /** The scrolling column, for a screen that brings its own results into view. */
+  scrollRef?: Ref<ScrollView>;
 }
 
 function nearEnd({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>): boolean {
@@ -23,11 +25,12 @@ function nearEnd({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>): bool
 }
 
 /** The frame of every screen: canvas background, clear of the top inset, one padded column. */
-export function Screen({ children, scroll = true, onNearEnd }: ScreenProps) {
+export function Screen({ children, scroll = true, onNearEnd, scrollRef }: ScreenProps) {
   return (
     <SafeAreaView edges={['top']} style={styles.frame}>
       {scroll ? (
         <ScrollView
+          ref={scrollRef}
           contentContainerStyle={styles.column}
           // Lets the first tap on a button act while the keyboard is open.
           keyboardShouldPersistTaps="handled"

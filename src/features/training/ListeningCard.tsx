@@ -6,7 +6,7 @@ import {
   type EchoraSpeakingRate,
   speakingRateChoice,
 } from '@/lesson';
-import { Card, colors, spacing, uiStyles } from '@/ui';
+import { Card, colors, ErrorNotice, spacing, uiStyles } from '@/ui';
 
 interface ListeningCardProps {
   listenCount: number;
@@ -18,6 +18,8 @@ interface ListeningCardProps {
   rate: EchoraSpeakingRate;
   /** Moves this sentence on to the next rate. */
   onChangeRate: () => void;
+  /** Why the last playback did not count, shown right under the play button. */
+  error?: string | null;
 }
 
 /** The listen counter, the play-from-start control and the locked or unlocked transcript. */
@@ -29,6 +31,7 @@ export function ListeningCard({
   onPlay,
   rate,
   onChangeRate,
+  error = null,
 }: ListeningCardProps) {
   const remaining = Math.max(0, ECHORA_TRANSCRIPT_UNLOCK_COUNT - listenCount);
   const shownRate = speakingRateChoice(rate);
@@ -78,6 +81,7 @@ export function ListeningCard({
           <Text style={styles.rateLabel}>{shownRate.label}</Text>
         </Pressable>
       </View>
+      {error ? <ErrorNotice message={error} /> : null}
       <Text style={uiStyles.caption}>不提供句中暂停。停止、失败或切后台都不计数。</Text>
       {transcriptUnlocked ? (
         <View style={styles.transcript}>

@@ -1,4 +1,4 @@
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { FailureNotice } from '@/shell/FailureNotice';
 import type { RecognitionCapabilities } from '@/speech';
 import { Button, Card, Field, spacing, uiStyles } from '@/ui';
@@ -7,6 +7,9 @@ import { Button, Card, Field, spacing, uiStyles } from '@/ui';
 const LABELS = {
   submit: '提交理解',
 } as const;
+
+/** Why "提交理解" cannot be pressed yet. */
+export const SUBMIT_LOCKED_HINT = '先完整听一遍句子';
 
 interface RetellCardProps {
   answer: string;
@@ -67,9 +70,14 @@ export function RetellCard({
         </Card>
       )}
       {error ? <FailureNotice message={error} /> : null}
+      {canSubmit ? null : <Text style={[uiStyles.caption, styles.hint]}>{SUBMIT_LOCKED_HINT}</Text>}
       <Button disabled={!canSubmit} busy={submitting} onPress={onSubmit}>
         {LABELS.submit}
       </Button>
     </Card>
   );
 }
+
+const styles = StyleSheet.create({
+  hint: { textAlign: 'center' },
+});

@@ -1,3 +1,6 @@
+import { type RefObject, useEffect, useRef } from 'react';
+import { type ScrollView, View } from 'react-native';
+
 import { usePracticeEndpoint } from '@/backend/practiceEndpoint';
 import type { EchoraSpeakingRate, SentenceEvaluation } from '@/lesson';
 import type { RecognitionCapabilities } from '@/speech';
@@ -18,6 +21,9 @@ export interface SentencePracticeController {
   recording: boolean;
   submitting: boolean;
   error: string | null;
+  /** Set where a controller tells a playback's failure apart from the other steps'. */
+  playbackError?: string | null;
+  stepError?: string | null;
   rate: EchoraSpeakingRate;
   cycleRate: () => void;
   referencePlaying: boolean;
@@ -40,21 +46,48 @@ interface SentencePracticeProps {
   /** Whether an answer may be sent: after a complete listen. */
   canSubmit: boolean;
   controller: SentencePracticeController;
+  /** The screen's scrolling column, to bring the judgement and a new sentence into view. */
+  scroll?: RefObject<ScrollView | null>;
+  sentenceId?: string;
 }
 
 /** One sentence: the blackboard, whole-sentence playback, the retell and its judgement. */
 export function SentencePractice(props: SentencePracticeProps) {
-  const { controller, canSubmit } = props;
+  const { controller, canSubmit, scroll } = props;
   const { evaluation } = controller;
   const keysHint = useTrainingKeysHint();
   const practice = usePracticeEndpoint();
+
+  const evaluationTop = useRef<number | null>(null);
+  // Set by "提交理解": the judgement it brings is scrolled into view once it is laid out.
+  const showEvaluation = useRef(false);
+  const submitAndReveal = () => {
+    showEvaluation.current = true;
+    void controller.submit();
+  };
+  const revealEvaluation = () => {
+    if (!showEvaluation.current || evaluationTop.current === null) return;
+    showEvaluation.current = false;
+    scroll?.current?.scrollTo({ y: Math.max(0, evaluationTop.current - 12), animated: true });
+  };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when a new judgement arrives
+  useEffect(revealEvaluation, [evaluation]);
+
+  // A new sentence ("下一句") starts at the top, where its point's title and blackboard are.
+  const sentenceKey = props.sentenceId ?? props.sentenceText;
+  const shownKey = useRef(sentenceKey);
+  useEffect(() => {
+    if (sentenceKey !== shownKey.current) scroll?.current?.scrollTo({ y: 0, animated: false });
+    shownKey.current = sentenceKey;
+  }, [sentenceKey, scroll]);
+
   useTrainingKeys({
     onPlay: () => {
       if (!controller.playing) void controller.play();
     },
     // As the button: not before a complete listen, and not twice while one is being judged.
     onSubmit: () => {
-      if (canSubmit && !controller.submitting) void controller.submit();
+      if (canSubmit && !controller.submitting) submitAndReveal();
     },
   });
   return (
@@ -74,6 +107,7 @@ export function SentencePractice(props: SentencePracticeProps) {
         onPlay={controller.play}
         rate={controller.rate}
         onChangeRate={controller.cycleRate}
+        error={controller.playbackError ?? null}
       />
       <RetellCard
         answer={controller.answer}
@@ -81,23 +115,31 @@ export function SentencePractice(props: SentencePracticeProps) {
         recognition={controller.recognition}
         recording={controller.recording}
         onToggleRecording={controller.toggleRecording}
-        error={controller.error}
+        error={controller.stepError !== undefined ? controller.stepError : controller.error}
         canSubmit={canSubmit}
         submitting={controller.submitting}
-        onSubmit={controller.submit}
+        onSubmit={submitAndReveal}
         keysHint={keysHint}
       />
       {evaluation ? (
-        <EvaluationCard
-          evaluation={evaluation}
-          busy={controller.submitting}
-          onContinue={() => controller.goNext(!evaluation.understood)}
-          onRetry={() => controller.setAnswer('')}
-          onPlayReference={() => controller.playReference(evaluation.recommendedRetellEn)}
-          referencePlaying={controller.referencePlaying}
-          sentencePlaying={controller.playing}
-          practice={practice}
-        />
+        <View
+          testID="evaluation"
+          onLayout={(event) => {
+            evaluationTop.current = event.nativeEvent.layout.y;
+            revealEvaluation();
+          }}
+        >
+          <EvaluationCard
+            evaluation={evaluation}
+            busy={controller.submitting}
+            onContinue={() => controller.goNext(!evaluation.understood)}
+            onRetry={() => controller.setAnswer('')}
+            onPlayReference={() => controller.playReference(evaluation.recommendedRetellEn)}
+            referencePlaying={controller.referencePlaying}
+            sentencePlaying={controller.playing}
+            practice={practice}
+          />
+        </View>
       ) : null}
     </>
   );

@@ -1,12 +1,9 @@
 import { useRouter } from 'expo-router';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-<<<<<<< HEAD
 
 import { usePracticeEndpoint } from '@/backend/practiceEndpoint';
-
-=======
 import { FailureNotice } from '@/shell/FailureNotice';
->>>>>>> 5910cd7 (Settings confirm a working AI service with a notice after 测试连接 and 保存并验证; the learn home asks a learner without a key to 先配置你的 AI 服务, and the no-key error carries 去设置)
+
 import {
   BackButton,
   BusyCard,

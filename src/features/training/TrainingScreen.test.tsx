@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
 import { usePracticeEndpoint } from '@/backend/practiceEndpoint';
 import type { SentenceProgress } from '@/backend/records';
@@ -56,6 +57,8 @@ function controller(
     cycleRate: jest.fn(),
     referencePlaying: false,
     playReference: jest.fn(async () => {}),
+    playbackError: null,
+    stepError: null,
     setAnswer: jest.fn(),
     play: jest.fn(async () => {}),
     submit: jest.fn(async () => {}),
@@ -116,10 +119,56 @@ it('shows the sentence once unlocked, and counts above 5 as they are', () => {
   expect(screen.queryByText(/^再完整听/)).toBeNull();
 });
 
-it('disables submitting before the first complete listen', () => {
-  const value = show(controller({ progress: { listenCount: 0, status: 'listening' } }));
+it.each([
+  { listenCount: 0, locked: true },
+  { listenCount: 1, locked: false },
+])(
+  'with $listenCount complete listens, "提交理解" is locked and says why: $locked',
+  ({ listenCount, locked }) => {
+    const value = show(controller({ progress: { listenCount, status: 'answering' } }));
+    fireEvent.press(screen.getByText('提交理解'));
+    expect(value.submit).toHaveBeenCalledTimes(locked ? 0 : 1);
+    expect(screen.queryByText('先完整听一遍句子') !== null).toBe(locked);
+  },
+);
+
+it.each([
+  // The failure's place: after the text that comes before it, ahead of the one after it.
+  {
+    step: 'playback',
+    failure: { playbackError: '播放失败' },
+    after: '从句首播放',
+    before: '不提供句中暂停',
+  },
+  { step: 'retell', failure: { stepError: '评估失败' }, after: 'Your retell', before: '提交理解' },
+])('shows a $step failure beside its control', ({ failure, after, before }) => {
+  const message = Object.values(failure)[0];
+  show(controller({ overrides: { error: message, ...failure } }));
+  const tree = JSON.stringify(screen.toJSON());
+  expect(tree.indexOf(message)).toBeGreaterThan(tree.indexOf(after));
+  expect(tree.indexOf(message)).toBeLessThan(tree.indexOf(before));
+  expect(screen.getAllByText(message)).toHaveLength(1);
+});
+
+it('brings the judgement into view after "提交理解", and a new sentence back to the top', () => {
+  const before = controller({ progress: { listenCount: 1, status: 'answering' } });
+  jest.mocked(useTrainingSession).mockReturnValue(before);
+  const view = render(<TrainingScreen sessionId="session-1" />);
+  const scrollTo = screen.UNSAFE_getByType(ScrollView).instance.scrollTo as jest.Mock;
+  scrollTo.mockClear();
+
   fireEvent.press(screen.getByText('提交理解'));
-  expect(value.submit).not.toHaveBeenCalled();
+  jest.mocked(useTrainingSession).mockReturnValue({ ...before, evaluation: makeEvaluation() });
+  view.rerender(<TrainingScreen sessionId="session-1" />);
+  fireEvent(screen.getByTestId('evaluation'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 900, width: 390, height: 320 } },
+  });
+  expect(scrollTo).toHaveBeenCalledWith({ y: 888, animated: true });
+
+  scrollTo.mockClear();
+  jest.mocked(useTrainingSession).mockReturnValue(controller({ index: 1 }));
+  view.rerender(<TrainingScreen sessionId="session-1" />);
+  expect(scrollTo).toHaveBeenCalledWith({ y: 0, animated: false });
 });
 
 it('wires the controls to the controller', () => {
@@ -143,7 +192,11 @@ it('ignores presses on play while playing; the retell stays usable', () => {
 });
 
 it('offers to stop dictation while recording, and shows the error', () => {
-  show(controller({ overrides: { recording: true, error: '本机英文识别失败。' } }));
+  show(
+    controller({
+      overrides: { recording: true, error: '本机英文识别失败。', stepError: '本机英文识别失败。' },
+    }),
+  );
   expect(screen.getByText('结束并使用转写')).toBeTruthy();
   expect(screen.getByText('本机英文识别失败。')).toBeTruthy();
 });

@@ -1,4 +1,5 @@
-import { ActivityIndicator, View } from 'react-native';
+import { useRef } from 'react';
+import { ActivityIndicator, type ScrollView, View } from 'react-native';
 
 import { BackButton, colors, ErrorNotice, PageHeader, Screen } from '@/ui';
 
@@ -14,6 +15,7 @@ const closeTraining = <BackButton kind="close" label="退出训练" fallback="/l
 export function TrainingScreen({ sessionId }: { sessionId: string }) {
   const training = useTrainingSession(sessionId);
   const { lesson, current, progress } = training;
+  const scroll = useRef<ScrollView>(null);
 
   if (training.loading) {
     return (
@@ -36,9 +38,11 @@ export function TrainingScreen({ sessionId }: { sessionId: string }) {
   }
 
   return (
-    <Screen>
+    <Screen scrollRef={scroll}>
       {closeTraining}
       <SentencePractice
+        scroll={scroll}
+        sentenceId={current.id}
         eyebrow={`${lesson.cefr} · ${training.sentenceIndex + 1}/${training.sentences.length}`}
         title={current.item.title}
         keywords={current.item.blackboard}

@@ -21,6 +21,8 @@ export interface SentenceSpeechOptions {
   /** Reads the session or review again after a counted playback. */
   refresh: () => Promise<void>;
   setError: (message: string | null) => void;
+  /** Where a failed playback of the sentence is told; `setError` when not given. */
+  setPlaybackError?: (message: string | null) => void;
 }
 
 /**
@@ -30,13 +32,21 @@ export interface SentenceSpeechOptions {
  */
 export function useSentenceSpeech(options: SentenceSpeechOptions) {
   const { userId, draftScope, sentence, preferences, report, refresh, setError } = options;
+  const setPlaybackError = options.setPlaybackError ?? setError;
   const sentenceId = sentence?.id ?? null;
   const { answer, setAnswer, writeAnswer } = useAnswerDraft(userId, draftScope, sentenceId);
   const { rate, cycleRate } = usePlaybackRate(
     preferences?.speakingRate ?? ECHORA_DEFAULT_SPEAKING_RATE,
     sentenceId,
   );
-  const playback = usePlayback({ report, sentence, preferences, rate, refresh, setError });
+  const playback = usePlayback({
+    report,
+    sentence,
+    preferences,
+    rate,
+    refresh,
+    setError: setPlaybackError,
+  });
   // The reference retell is heard with the sentence's voice and rate.
   const referenceVoice = useMemo<PlaybackVoice | null>(
     () =>

@@ -244,6 +244,8 @@ describe('play', () => {
     expect(new Set(reports.map((report) => report.playbackToken)).size).toBe(1);
     expect(reports.filter((report) => report.completed)).toHaveLength(where === 'speak' ? 0 : 1);
     expect(result.current.error).toBe(message);
+    // Said beside the play button, not beside the retell.
+    expect([result.current.playbackError, result.current.stepError]).toEqual([message, null]);
     expect(result.current.playing).toBe(false);
     if (where !== 'refresh') expect(getSession).not.toHaveBeenCalled();
   });
@@ -395,6 +397,8 @@ describe('submit', () => {
     act(() => result.current.setAnswer(' \u3000\n'));
     await act(() => result.current.submit());
     expect(result.current.error).toBe('请先用英语复述；可以键盘输入或使用语音输入。');
+    expect(result.current.stepError).toBe(result.current.error);
+    expect(result.current.playbackError).toBeNull();
     expect(calls).toEqual([]);
   });
 

@@ -29,7 +29,19 @@ export function useTrainingSession(sessionId: string) {
   const lesson = lessonQuery.data;
   const preferences = useQuery(preferencesQueryOptions(userId)).data;
   const recognition = useQuery(speechRecognitionQueryOptions()).data;
-  const [error, setError] = useState<string | null>(null);
+  // One failure at a time, with the step it came from: a playback's shows beside the play
+  // button, every other step's beside the retell.
+  const [failure, setFailure] = useState<{ message: string; from: 'playback' | 'step' } | null>(
+    null,
+  );
+  const setPlaybackError = useCallback(
+    (message: string | null) => setFailure(message ? { message, from: 'playback' } : null),
+    [],
+  );
+  const setError = useCallback(
+    (message: string | null) => setFailure(message ? { message, from: 'step' } : null),
+    [],
+  );
 
   const sentences = useMemo(() => lessonSentences(lesson), [lesson]);
   const currentSentenceId = session?.currentSentenceId ?? null;
@@ -56,6 +68,7 @@ export function useTrainingSession(sessionId: string) {
     report,
     refresh,
     setError,
+    setPlaybackError,
   });
   const { answer } = speech;
   const actions = useSentenceActions({
@@ -80,7 +93,9 @@ export function useTrainingSession(sessionId: string) {
     loading,
     recognition,
     submitting: actions.submitting,
-    error,
+    error: failure?.message ?? null,
+    playbackError: failure?.from === 'playback' ? failure.message : null,
+    stepError: failure?.from === 'step' ? failure.message : null,
     submit: actions.submit,
     goNext: actions.goNext,
   };
