@@ -27,6 +27,7 @@ const SAFE_AREA = {
 
 import { unnamedControls } from '../../../test/support/accessibility';
 import { SettingsScreen } from './SettingsScreen';
+import { DEFAULT_PREFERENCES } from './settingsDefaults';
 
 jest.mock('@/backend/auth', () => ({ useAuth: jest.fn() }));
 jest.mock('@/backend/client', () => ({ supabase: { auth: { signOut: jest.fn() } } }));
@@ -174,15 +175,7 @@ describe('SettingsScreen', () => {
       fireEvent.press(screen.getByText('保存学习与语音设置'));
       await waitFor(() =>
         expect(updatePreferences).toHaveBeenCalledWith(
-          edited
-            ? {
-                ...stored,
-                defaultCefr: 'A2',
-                offlineSttEnabled: true,
-                voiceIdentifier: null,
-                voiceLocale: 'en-US',
-              }
-            : stored,
+          edited ? { ...DEFAULT_PREFERENCES, defaultCefr: 'A2' } : stored,
         ),
       );
     },
