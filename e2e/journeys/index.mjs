@@ -1,6 +1,7 @@
 import { aiMaterial } from './aiMaterial.mjs';
 import { answerDraft } from './answerDraft.mjs';
 import { backendOutage } from './backendOutage.mjs';
+import { learnersDay } from './learnersDay.mjs';
 import { lessonJobReload } from './lessonJobReload.mjs';
 import { listeningPace } from './listeningPace.mjs';
 import { mainJourney } from './mainJourney.mjs';
@@ -14,4 +15,5 @@ export const journeys = [
   backendOutage,
   listeningPace,
   reviewMissed,
+  learnersDay,
 ];

@@ -1,14 +1,12 @@
-// A reload while the lesson job runs leaves the confirmed draft, from which the learner starts
-// the lesson again.
+// A reload while the lesson job runs: the confirmation screen finishes the lesson from the job
+// it remembered beside the draft, with no second material and no second paid AI job.
 import assert from 'node:assert/strict';
 import {
   button,
   field,
   readyLearner,
   startPastedMaterial,
-  text,
   trainingPosition,
-  waitForValue,
 } from '../../test/support/learner.mjs';
 import { SLEEP_MATERIAL } from '../../test/support/studyTexts.mjs';
 
@@ -19,27 +17,53 @@ const jobCreated = (page) =>
       res.request().method() === 'POST',
   );
 
+/** Counts the page's successful calls of one Postgres function from now on. */
+function countCalls(page, fn) {
+  const counter = { count: 0 };
+  page.on('response', (res) => {
+    if (res.url().includes(`/rest/v1/rpc/${fn}`) && res.ok()) counter.count += 1;
+  });
+  return counter;
+}
+
 export const lessonJobReload = {
-  name: 'a reload while the lesson job runs can be recovered from',
+  name: 'a reload while the lesson job runs finishes that lesson from its job',
   async run(ctx) {
     const { page } = await ctx.newSession();
     await readyLearner(ctx, page);
     await startPastedMaterial(page, SLEEP_MATERIAL);
+    const materials = countCalls(page, 'create_echora_material');
+    const jobs = countCalls(page, 'create_orvo_ai_generation_job');
 
     const edited = `${SLEEP_MATERIAL.title}（修订）`;
     await field(page, '课程标题').fill(edited);
     const created = jobCreated(page);
     await button(page, '生成英语课程').click();
     assert.ok((await created).ok(), 'the lesson job was created');
+    await ctx.shot(page, 'confirm while the lesson is planned');
+    // The job is remembered beside the draft as soon as it exists.
+    await page.waitForFunction(() =>
+      Object.keys(localStorage).some(
+        (key) => key.startsWith('echora:lesson-job:') && JSON.parse(localStorage[key]).jobId,
+      ),
+    );
     await page.reload();
 
-    // The confirmed edit was saved into the draft before the job started.
-    await text(page, '先确认，再生成课程').waitFor();
-    await waitForValue(field(page, '课程标题'), edited);
-    await ctx.shot(page, 'confirm after reload');
-
-    await button(page, '生成英语课程').click();
+    // The confirmation screen picks the job up by itself and finishes the lesson from it.
     await page.waitForURL(/\/training\/[^/]+$/);
     assert.equal((await trainingPosition(page)).position, 1);
+    assert.equal(materials.count, 1, 'one material');
+    assert.equal(jobs.count, 1, 'one paid AI job');
+    assert.equal(
+      await page
+        .evaluate(() =>
+          Object.keys(localStorage).filter((key) =>
+            /^echora:(lesson-job|material-draft):/.test(key),
+          ),
+        )
+        .then((keys) => keys.length),
+      0,
+      'neither the draft nor the job is left behind',
+    );
   },
 };

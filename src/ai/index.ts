@@ -27,12 +27,13 @@ export { buildEvaluationRequest, EVALUATE_RETELL_TOOL, evaluateRetell } from './
 export { type IdempotencyKind, idempotency } from './idempotency';
 export { AI_JOBS_POLL_MS, AIJobsProvider, type AIJobsState, useAIJobs } from './jobsTracker';
 export { AI_KEY_REQUIRED_MESSAGE, requireEchoraAIKey } from './keyGate';
-export { buildLessonRequest, generateLessonPlan } from './lessonTask';
+export { buildLessonRequest, generateLessonPlan, resumeLessonPlan } from './lessonTask';
 export {
   buildMaterialRequest,
   type GeneratedMaterial,
   generateMaterialFromRequest,
   MATERIAL_LENGTH_MESSAGE,
+  resumeMaterialFromJob,
 } from './materialTask';
 export {
   buildSummaryRequest,

@@ -10,8 +10,20 @@ export interface JobTask {
   title: string;
 }
 
+export interface JobTaskOptions {
+  /**
+   * Told the new job before the wait begins, so a caller can remember it and pick the wait
+   * up again after a reload; the wait starts once this has finished.
+   */
+  onJobCreated?: (job: AIGenerationJob) => void | Promise<void>;
+}
+
 /** Creates the task's job under a fresh key, has it dispatched and waits until it completes. */
-export async function runJobTask(task: JobTask, request: AIRequest): Promise<AIGenerationJob> {
+export async function runJobTask(
+  task: JobTask,
+  request: AIRequest,
+  options: JobTaskOptions = {},
+): Promise<AIGenerationJob> {
   const job = await createDurableAIJob(
     {
       idempotencyKey: idempotency(task.kind),
@@ -21,5 +33,6 @@ export async function runJobTask(task: JobTask, request: AIRequest): Promise<AIG
     },
     request,
   );
+  await options.onJobCreated?.(job);
   return waitForDurableAIJob(job.id);
 }

@@ -1,3 +1,5 @@
+import type { AIGenerationJob } from '@/backend/aiJobRecord';
+import { waitForDurableAIJob } from '@/backend/aiJobs';
 import type { AIRequest } from '@/backend/aiRequest';
 import {
   ECHORA_LESSON_PLAN_TOOL,
@@ -6,7 +8,7 @@ import {
   parseEchoraLessonPlan,
 } from '@/lesson';
 import { parseToolArguments } from './aiAnswer';
-import { runJobTask } from './jobPath';
+import { type JobTaskOptions, runJobTask } from './jobPath';
 import { requireEchoraAIKey } from './keyGate';
 
 const LESSON_SYSTEM_PROMPT = [
@@ -40,11 +42,14 @@ export function buildLessonRequest(cefr: EchoraCefr, material: string, title: st
  * Plans a lesson from the confirmed material, as a durable job. The job is left unconsumed:
  * the caller consumes it once the lesson is stored.
  */
-export async function generateLessonPlan(input: {
-  cefr: EchoraCefr;
-  material: string;
-  title: string;
-}): Promise<{ jobId: string; plan: LessonPlan }> {
+export async function generateLessonPlan(
+  input: {
+    cefr: EchoraCefr;
+    material: string;
+    title: string;
+  },
+  options: JobTaskOptions = {},
+): Promise<{ jobId: string; plan: LessonPlan }> {
   await requireEchoraAIKey();
   const job = await runJobTask(
     {
@@ -54,7 +59,24 @@ export async function generateLessonPlan(input: {
       title: '编排 Echora 英语课程',
     },
     buildLessonRequest(input.cefr, input.material, input.title),
+    options,
   );
-  const plan = parseEchoraLessonPlan(parseToolArguments(job.resultPayload, LESSON_TOOL_NAME));
-  return { jobId: job.id, plan };
+  return { jobId: job.id, plan: lessonPlanOf(job) };
+}
+
+function lessonPlanOf(job: AIGenerationJob): LessonPlan {
+  return parseEchoraLessonPlan(parseToolArguments(job.resultPayload, LESSON_TOOL_NAME));
+}
+
+/**
+ * Waits for a lesson job made earlier (before a reload) and reads its plan. No new job, and
+ * so no new paid AI request: the job goes on in the backend whether or not anyone waits.
+ */
+export async function resumeLessonPlan(
+  jobId: string,
+): Promise<{ jobId: string; plan: LessonPlan; alreadyConsumed: boolean }> {
+  const job = await waitForDurableAIJob(jobId);
+  // A lesson stored from it before the reload has consumed it already.
+  const alreadyConsumed = job.applicationStatus === 'applied';
+  return { jobId: job.id, plan: lessonPlanOf(job), alreadyConsumed };
 }

@@ -1,8 +1,9 @@
-import { consumeDurableAIJob } from '@/backend/aiJobs';
+import type { AIGenerationJob } from '@/backend/aiJobRecord';
+import { consumeDurableAIJob, waitForDurableAIJob } from '@/backend/aiJobs';
 import type { AIRequest } from '@/backend/aiRequest';
 import { cutUtf16, type EchoraCefr, trimText, utf16Length } from '@/lesson';
 import { parseAssistantJson } from './aiAnswer';
-import { runJobTask } from './jobPath';
+import { type JobTaskOptions, runJobTask } from './jobPath';
 import { requireEchoraAIKey } from './keyGate';
 
 export const MATERIAL_LENGTH_MESSAGE = 'AI 返回的材料长度不符合要求，请调整需求后重试。';
@@ -36,10 +37,13 @@ export interface GeneratedMaterial {
 }
 
 /** Lets the AI write a study text from the learner's request, as a durable job. */
-export async function generateMaterialFromRequest(input: {
-  cefr: EchoraCefr;
-  request: string;
-}): Promise<GeneratedMaterial> {
+export async function generateMaterialFromRequest(
+  input: {
+    cefr: EchoraCefr;
+    request: string;
+  },
+  options: JobTaskOptions = {},
+): Promise<GeneratedMaterial> {
   await requireEchoraAIKey();
   const job = await runJobTask(
     {
@@ -49,7 +53,17 @@ export async function generateMaterialFromRequest(input: {
       title: '生成 Echora 学习材料',
     },
     buildMaterialRequest(input.cefr, input.request),
+    options,
   );
+  return materialOf(job);
+}
+
+/** Waits for a material job made earlier (before a reload) and takes its text, as above. */
+export async function resumeMaterialFromJob(jobId: string): Promise<GeneratedMaterial> {
+  return materialOf(await waitForDurableAIJob(jobId));
+}
+
+async function materialOf(job: AIGenerationJob): Promise<GeneratedMaterial> {
   const answer = parseAssistantJson(job.resultPayload);
   const title =
     typeof answer.title === 'string' ? cutUtf16(trimText(answer.title), TITLE_MAX_UNITS) : '';

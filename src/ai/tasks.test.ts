@@ -3,7 +3,7 @@ import { getAISettings } from '@/backend/aiSettings';
 import { ECHORA_LESSON_PLAN_TOOL } from '@/lesson';
 import { EVALUATE_RETELL_TOOL, evaluateRetell } from './evaluationTask';
 import { idempotency } from './idempotency';
-import { generateLessonPlan } from './lessonTask';
+import { generateLessonPlan, resumeLessonPlan } from './lessonTask';
 import { generateMaterialFromRequest } from './materialTask';
 import { generateSessionSummary, SUMMARIZE_SESSION_TOOL } from './summaryTask';
 
@@ -325,6 +325,29 @@ describe('generateLessonPlan and generateSessionSummary', () => {
     const result = await generateLessonPlan({ cefr: 'B1', material, title: 'Cities' });
     expect(result).toEqual({ jobId: 'job-1', plan: { ...plan, title: 'Cities' } });
     expect(consumed()).toBe(false);
+  });
+
+  it('tells the caller the new job before waiting on it, and resumes a job without a new one', async () => {
+    resultPayload = toolAnswer('create_echora_lesson', plan);
+    const seen: string[] = [];
+    await generateLessonPlan(
+      { cefr: 'B1', material, title: 'Cities' },
+      {
+        onJobCreated: (job) => {
+          seen.push(`created ${job.id}, ${rpc.mock.calls.length} calls`);
+        },
+      },
+    );
+    // Created, then told: no poll of the job has happened yet.
+    expect(seen).toEqual(['created job-1, 1 calls']);
+
+    rpc.mockClear();
+    settings.mockClear();
+    const resumed = await resumeLessonPlan('job-1');
+    expect(resumed).toEqual({ jobId: 'job-1', plan, alreadyConsumed: false });
+    expect(rpc.mock.calls.map(([fn]) => fn)).toEqual(['get_orvo_ai_generation_job']);
+    // Resuming spends nothing new, so it needs no key check either.
+    expect(settings).not.toHaveBeenCalled();
   });
 
   it('passes the parser message on for a plan that breaks the rules', async () => {

@@ -27,7 +27,8 @@ async function waitForHealth(url, child, log) {
 
 /**
  * @param {{ root: string }} options the repository folder
- * @returns {Promise<{ url: string, publishableKey: string, start: () => Promise<void>,
+ * @returns {Promise<{ url: string, publishableKey: string, databaseUrl: string,
+ *   start: () => Promise<void>,
  *   stop: () => Promise<void>, close: () => Promise<void>, log: () => string }>}
  *   `stop`/`start` take the server down and up again over the same database; `close` ends all.
  */
@@ -93,5 +94,6 @@ export async function startE2EBackend({ root }) {
     await close();
     throw err;
   }
-  return { url, publishableKey: PUBLISHABLE_KEY, start, stop, close, log };
+  // The database itself, for journeys that read what the backend keeps aside (the e-mail outbox).
+  return { url, publishableKey: PUBLISHABLE_KEY, databaseUrl: pg.url, start, stop, close, log };
 }

@@ -11,6 +11,7 @@ const controller = {
   stage: null as string | null,
   error: null as string | null,
   continueWith,
+  resuming: null,
 };
 
 // The icon font loads after the first render; let it settle before the test goes on.

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import type { EchoraCefr } from '@/lesson';
@@ -15,12 +15,19 @@ import { useMaterialCreate } from './useMaterialCreate';
 export const DEFAULT_MATERIAL_TITLE = 'AI 学习材料';
 
 export function MaterialCreateScreen() {
-  const { busy, stage, error, continueWith } = useMaterialCreate();
+  const { busy, stage, error, continueWith, resuming } = useMaterialCreate();
   const [mode, setMode] = useState<MaterialSourceMode>('pasted');
   const [cefr, setCefr] = useState<EchoraCefr>('B1');
   const [title, setTitle] = useState('');
   const [body, setBody] = useState('');
   const pasted = mode === 'pasted';
+  // A material the AI is still writing from before a reload shows the request it answers.
+  useEffect(() => {
+    if (!resuming) return;
+    setMode('ai_generated');
+    setCefr(resuming.cefr);
+    setBody(resuming.request);
+  }, [resuming]);
 
   const selectMode = (next: MaterialSourceMode) => {
     // The running work was started with these fields: they stay as they are until it ends.

@@ -1,8 +1,19 @@
-import { generateMaterialFromRequest } from '@/ai';
+import {
+  DURABLE_JOB_MESSAGES,
+  generateMaterialFromRequest,
+  getDurableAIJob,
+  resumeMaterialFromJob,
+} from '@/ai';
 import { assertEchoraMaterialInput, type EchoraCefr, trimText } from '@/lesson';
 
 import type { MaterialStage } from './creationStages';
 import { type MaterialDraft, type MaterialSourceMode, saveMaterialDraft } from './materialDraft';
+import {
+  clearPendingMaterialJob,
+  getPendingMaterialJob,
+  type PendingMaterialJob,
+  savePendingMaterialJob,
+} from './pendingCreationJobs';
 
 export type MaterialCreateInput = {
   cefr: EchoraCefr;
@@ -35,7 +46,11 @@ export async function createMaterialDraft(
     assertEchoraMaterialInput({ cefr, mode, title, request: text });
     const request = trimText(text);
     onStage('writing');
-    const generated = await generateMaterialFromRequest({ cefr, request });
+    // Remembered until the draft is saved, so that a reload picks this job up again.
+    const generated = await generateMaterialFromRequest(
+      { cefr, request },
+      { onJobCreated: (job) => savePendingMaterialJob(userId, { cefr, request, jobId: job.id }) },
+    );
     // The provisional title only served the check: the draft takes the AI's title.
     draft = {
       cefr,
@@ -47,5 +62,43 @@ export async function createMaterialDraft(
   }
   onStage('saving');
   await saveMaterialDraft(userId, draft);
+  if (mode !== 'pasted') await clearPendingMaterialJob(userId);
   return draft;
 }
+
+/**
+ * Finishes the material the AI was writing when the creation screen went away (a reload):
+ * waits for that job, keeps its text as the draft and forgets the job. Null when there is
+ * none to finish; a job that failed is forgotten and its failure reported.
+ */
+export async function resumeMaterialDraft(
+  userId: string,
+  pending: PendingMaterialJob,
+  onStage: (stage: MaterialStage) => void = () => undefined,
+): Promise<MaterialDraft | null> {
+  const job = await getDurableAIJob(pending.jobId);
+  if (job.status === 'failed' || job.status === 'cancelled') {
+    await clearPendingMaterialJob(userId);
+    throw new Error(job.errorMessage || DURABLE_JOB_MESSAGES.jobFailed);
+  }
+  // Consumed: its draft was saved before the job could be forgotten.
+  if (job.applicationStatus === 'applied') {
+    await clearPendingMaterialJob(userId);
+    return null;
+  }
+  onStage('writing');
+  const generated = await resumeMaterialFromJob(pending.jobId);
+  const draft: MaterialDraft = {
+    cefr: pending.cefr,
+    generationRequest: pending.request,
+    sourceMode: 'ai_generated',
+    text: generated.material,
+    title: generated.title,
+  };
+  onStage('saving');
+  await saveMaterialDraft(userId, draft);
+  await clearPendingMaterialJob(userId);
+  return draft;
+}
+
+export { getPendingMaterialJob };

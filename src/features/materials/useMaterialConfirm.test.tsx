@@ -3,7 +3,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { consumeDurableAIJob, generateLessonPlan } from '@/ai';
+import { consumeDurableAIJob, generateLessonPlan, getDurableAIJob, resumeLessonPlan } from '@/ai';
 import { useAuth } from '@/backend/auth';
 import { createLesson, createMaterial, startOrResumeSession } from '@/backend/lessonData';
 import { historyQueryKey } from '@/backend/queries/history';
@@ -16,7 +16,13 @@ import {
 } from './materialDraft';
 import { useMaterialConfirm } from './useMaterialConfirm';
 
-jest.mock('@/ai', () => ({ generateLessonPlan: jest.fn(), consumeDurableAIJob: jest.fn() }));
+jest.mock('@/ai', () => ({
+  generateLessonPlan: jest.fn(),
+  consumeDurableAIJob: jest.fn(),
+  getDurableAIJob: jest.fn(),
+  resumeLessonPlan: jest.fn(),
+  DURABLE_JOB_MESSAGES: { jobFailed: 'AI 生成失败。' },
+}));
 jest.mock('@/backend/lessonData', () => ({
   createMaterial: jest.fn(),
   createLesson: jest.fn(),
@@ -37,13 +43,17 @@ const aiDraft: MaterialDraft = {
 const editedText = `  ${'Sleep helps memory. '.repeat(8)}  `;
 
 // Every step of the chain, in the order it must run; the draft store's writes are logged too.
+// The lesson being made is remembered beside the draft: first its material, then its job.
 const chain = [
   'saveDraft',
   'createMaterial',
+  'rememberMaterial',
+  'rememberJob',
   'generateLessonPlan',
   'createLesson',
   'consumeDurableAIJob',
   'startOrResumeSession',
+  'forgetLesson',
   'clearDraft',
 ] as const;
 let calls: string[] = [];
@@ -84,15 +94,21 @@ beforeEach(async () => {
   jest.clearAllMocks();
   // The storage mock's functions are mocks themselves: log the draft writes through them and
   // store with the mock's batch calls underneath.
-  jest
-    .mocked(AsyncStorage.setItem)
-    .mockImplementation((key, value) =>
-      step('saveDraft', null).then(() => AsyncStorage.multiSet([[key, value]])),
-    );
+  const isDraft = (key: string) => key === materialDraftStorageKey('u1');
+  jest.mocked(AsyncStorage.setItem).mockImplementation((key, value) => {
+    const name = isDraft(key)
+      ? 'saveDraft'
+      : JSON.parse(value).jobId
+        ? 'rememberJob'
+        : 'rememberMaterial';
+    return step(name, null).then(() => AsyncStorage.multiSet([[key, value]]));
+  });
   jest
     .mocked(AsyncStorage.removeItem)
     .mockImplementation((key) =>
-      step('clearDraft', null).then(() => AsyncStorage.multiRemove([key])),
+      step(isDraft(key) ? 'clearDraft' : 'forgetLesson', null).then(() =>
+        AsyncStorage.multiRemove([key]),
+      ),
     );
   await AsyncStorage.clear();
   await AsyncStorage.multiSet([[materialDraftStorageKey('u1'), JSON.stringify(aiDraft)]]);
@@ -103,9 +119,17 @@ beforeEach(async () => {
     .mocked(useAuth)
     .mockReturnValue({ user: { id: 'u1' }, session: {}, loading: false } as never);
   jest.mocked(createMaterial).mockImplementation(() => step('createMaterial', 'material-1'));
+  // As the real task does: the new job is told to the caller before the wait for it begins.
+  jest.mocked(generateLessonPlan).mockImplementation(async (_input, options) => {
+    await options?.onJobCreated?.({ id: 'job-1' } as never);
+    return step('generateLessonPlan', { jobId: 'job-1', plan });
+  });
+  jest.mocked(getDurableAIJob).mockResolvedValue({ id: 'job-1', status: 'completed' } as never);
   jest
-    .mocked(generateLessonPlan)
-    .mockImplementation(() => step('generateLessonPlan', { jobId: 'job-1', plan }) as never);
+    .mocked(resumeLessonPlan)
+    .mockImplementation(() =>
+      step('resumeLessonPlan', { jobId: 'job-1', plan, alreadyConsumed: false }),
+    );
   jest
     .mocked(createLesson)
     .mockImplementation(() => step('createLesson', { id: 'lesson-1' }) as never);
@@ -133,11 +157,10 @@ describe('useMaterialConfirm', () => {
       sourceMode: 'ai_generated',
       title: '新标题',
     });
-    expect(generateLessonPlan).toHaveBeenCalledWith({
-      cefr: 'B2',
-      material: confirmedText,
-      title: '新标题',
-    });
+    expect(generateLessonPlan).toHaveBeenCalledWith(
+      { cefr: 'B2', material: confirmedText, title: '新标题' },
+      expect.anything(),
+    );
     expect(createLesson).toHaveBeenCalledWith('material-1', plan, 'job-1');
     expect(consumeDurableAIJob).toHaveBeenCalledWith('job-1');
     expect(startOrResumeSession).toHaveBeenCalledWith('lesson-1');
@@ -194,20 +217,82 @@ describe('useMaterialConfirm', () => {
     expect(await getMaterialDraft('u1')).toEqual(aiDraft);
   });
 
-  it('pressing again after a failure starts over with a new material', async () => {
+  it.each([
+    {
+      failed: 'storing the lesson',
+      at: 'createLesson',
+      job: 'completed',
+      again: ['saveDraft', 'resumeLessonPlan', 'createLesson'],
+    },
+    // A job that failed is not waited for again: the material stays, the job is made anew.
+    {
+      failed: 'the job',
+      at: 'generateLessonPlan',
+      job: 'failed',
+      again: ['saveDraft', 'rememberMaterial', 'rememberJob', 'generateLessonPlan', 'createLesson'],
+    },
+  ])(
+    'pressing again after $failed failed goes on with the same material',
+    async ({ at, job, again }) => {
+      failAt = at;
+      failure = new Error('失败了');
+      jest.mocked(getDurableAIJob).mockResolvedValue({ id: 'job-1', status: job } as never);
+      const hook = await renderLoaded();
+      await act(() => hook.result.current.generate({ text: editedText, title: '新标题' }));
+
+      failAt = null;
+      calls = [];
+      await act(() => hook.result.current.generate({ text: editedText, title: '新标题' }));
+
+      expect(calls.slice(0, again.length)).toEqual(again);
+      expect(createMaterial).toHaveBeenCalledTimes(1);
+      expect(createLesson).toHaveBeenLastCalledWith('material-1', plan, 'job-1');
+      expect(hook.result.current.error).toBeNull();
+      expect(mockRouter.replace).toHaveBeenCalledWith('/training/session-1');
+    },
+  );
+
+  it('a changed text is a new material: nothing of the earlier press is reused', async () => {
     failAt = 'createLesson';
-    failure = new Error('课程不存在或无权访问。');
+    failure = new Error('失败了');
     const hook = await renderLoaded();
     await act(() => hook.result.current.generate({ text: editedText, title: '新标题' }));
 
     failAt = null;
-    calls = [];
-    await act(() => hook.result.current.generate({ text: editedText, title: '新标题' }));
+    await act(() => hook.result.current.generate({ text: `${editedText}更多。`, title: '新标题' }));
 
-    expect(calls).toEqual(chain);
     expect(createMaterial).toHaveBeenCalledTimes(2);
     expect(generateLessonPlan).toHaveBeenCalledTimes(2);
-    expect(hook.result.current.error).toBeNull();
+  });
+
+  it('reopened after a reload during the lesson job, finishes that lesson by itself', async () => {
+    // The first screen's wait never ends: the page was reloaded while the job ran.
+    jest.mocked(generateLessonPlan).mockImplementation(async (_input, options) => {
+      await options?.onJobCreated?.({ id: 'job-1' } as never);
+      return new Promise(() => {});
+    });
+    const first = await renderLoaded();
+    void first.result.current.generate({ text: editedText, title: '新标题' });
+    await waitFor(() => expect(calls).toContain('rememberJob'));
+    first.unmount();
+    calls = [];
+
+    const again = renderConfirm();
+
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/training/session-1'));
+    expect(calls).toEqual([
+      'saveDraft',
+      'resumeLessonPlan',
+      'createLesson',
+      'consumeDurableAIJob',
+      'startOrResumeSession',
+      'forgetLesson',
+      'clearDraft',
+    ]);
+    expect(resumeLessonPlan).toHaveBeenCalledWith('job-1');
+    expect(createMaterial).toHaveBeenCalledTimes(1);
+    expect(generateLessonPlan).toHaveBeenCalledTimes(1);
+    expect(again.result.current.error).toBeNull();
   });
 
   it('never shows a draft the cache kept from an earlier visit', async () => {

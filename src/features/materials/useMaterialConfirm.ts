@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAuth } from '@/backend/auth';
 import { failureMessage } from '@/backend/failureMessage';
@@ -24,16 +24,18 @@ export function useMaterialConfirm() {
   const [stage, setStage] = useState<string | null>(null);
   const running = useRef(false);
 
-  const generate = useCallback(
-    async (input: MaterialConfirmInput) => {
+  const run = useCallback(
+    async (input: MaterialConfirmInput, resumeOnly: boolean) => {
       if (!userId || !draft || running.current) return;
       running.current = true;
       setError(null);
       setBusy(true);
       try {
-        const session = await createLessonFromDraft(userId, draft, input, (next) =>
-          setStage(LESSON_STAGES[next]),
-        );
+        const session = await createLessonFromDraft(userId, draft, input, {
+          onStage: (next) => setStage(LESSON_STAGES[next]),
+          resumeOnly,
+        });
+        if (!session) return;
         markHistoryStale(queryClient, userId);
         // Replaced, so that the confirmation leaves the stack; this also happens when the
         // learner has left the screen while the lesson was being made.
@@ -48,6 +50,17 @@ export function useMaterialConfirm() {
     },
     [userId, draft, router, queryClient],
   );
+
+  const generate = useCallback((input: MaterialConfirmInput) => run(input, false), [run]);
+
+  // Opened again (after a reload, or coming back) while a lesson of this very draft was being
+  // made: finish that lesson from its job rather than wait for a second press and a second job.
+  const resumeTried = useRef(false);
+  useEffect(() => {
+    if (!draft || resumeTried.current) return;
+    resumeTried.current = true;
+    void run({ text: draft.text, title: draft.title }, true);
+  }, [draft, run]);
 
   return { draftQuery: { loading, draft }, busy, stage, error, generate };
 }

@@ -1,13 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { generateMaterialFromRequest } from '@/ai';
+import { generateMaterialFromRequest, getDurableAIJob, resumeMaterialFromJob } from '@/ai';
 import { useAuth } from '@/backend/auth';
 
 import { getMaterialDraft } from './materialDraft';
 import { type MaterialCreateInput, useMaterialCreate } from './useMaterialCreate';
 
-jest.mock('@/ai', () => ({ generateMaterialFromRequest: jest.fn() }));
+jest.mock('@/ai', () => ({
+  generateMaterialFromRequest: jest.fn(),
+  getDurableAIJob: jest.fn(),
+  resumeMaterialFromJob: jest.fn(),
+  DURABLE_JOB_MESSAGES: { jobFailed: 'AI 生成失败。' },
+}));
 jest.mock('@/backend/auth', () => ({ useAuth: jest.fn() }));
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
@@ -56,7 +61,10 @@ describe('useMaterialCreate', () => {
       title: '我的暂定标题',
     });
 
-    expect(generate).toHaveBeenCalledWith({ cefr: 'C1', request: '睡眠与记忆之间的关系' });
+    expect(generate).toHaveBeenCalledWith(
+      { cefr: 'C1', request: '睡眠与记忆之间的关系' },
+      expect.anything(),
+    );
     expect(await getMaterialDraft('u1')).toEqual({
       cefr: 'C1',
       generationRequest: '睡眠与记忆之间的关系',
@@ -182,5 +190,65 @@ describe('useMaterialCreate', () => {
 
     expect(generate).toHaveBeenCalledTimes(1);
     expect(hook.result.current.busy).toBe(false);
+  });
+
+  describe('after a reload while the AI wrote a material', () => {
+    async function reloadDuringWriting() {
+      // The first screen's wait never ends: the page went away while the job ran.
+      generate.mockImplementation(async (_input, options) => {
+        await options?.onJobCreated?.({ id: 'job-7' } as never);
+        return new Promise(() => {});
+      });
+      const first = renderHook(() => useMaterialCreate());
+      void first.result.current.continueWith({
+        cefr: 'B2',
+        mode: 'ai_generated',
+        text: '睡眠与记忆之间的关系',
+        title: 'AI 学习材料',
+      });
+      await waitFor(async () => expect(await AsyncStorage.getAllKeys()).toHaveLength(1));
+      first.unmount();
+    }
+
+    it('finishes that material from its job, without a second one, and opens the confirmation', async () => {
+      await reloadDuringWriting();
+      jest.mocked(getDurableAIJob).mockResolvedValue({ status: 'running' } as never);
+      jest
+        .mocked(resumeMaterialFromJob)
+        .mockResolvedValue({ jobId: 'job-7', material: aiMaterial, title: 'AI 的标题' });
+
+      const again = renderHook(() => useMaterialCreate());
+
+      await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/materials/confirm'));
+      expect(again.result.current.resuming).toMatchObject({
+        cefr: 'B2',
+        request: '睡眠与记忆之间的关系',
+      });
+      expect(resumeMaterialFromJob).toHaveBeenCalledWith('job-7');
+      expect(generate).toHaveBeenCalledTimes(1);
+      expect(await getMaterialDraft('u1')).toEqual({
+        cefr: 'B2',
+        generationRequest: '睡眠与记忆之间的关系',
+        sourceMode: 'ai_generated',
+        text: aiMaterial,
+        title: 'AI 的标题',
+      });
+      // Nothing is left to pick up once the draft is saved.
+      expect(await AsyncStorage.getAllKeys()).toEqual(['echora:material-draft:u1']);
+    });
+
+    it('reports a job that failed meanwhile and forgets it', async () => {
+      await reloadDuringWriting();
+      jest
+        .mocked(getDurableAIJob)
+        .mockResolvedValue({ status: 'failed', errorMessage: 'AI 服务返回错误。' } as never);
+
+      const again = renderHook(() => useMaterialCreate());
+
+      await waitFor(() => expect(again.result.current.error).toBe('AI 服务返回错误。'));
+      expect(again.result.current.busy).toBe(false);
+      expect(mockRouter.push).not.toHaveBeenCalled();
+      expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    });
   });
 });

@@ -1,10 +1,16 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAuth } from '@/backend/auth';
 import { failureMessage } from '@/backend/failureMessage';
-import { createMaterialDraft, type MaterialCreateInput } from './createMaterialDraft';
+import {
+  createMaterialDraft,
+  getPendingMaterialJob,
+  type MaterialCreateInput,
+  resumeMaterialDraft,
+} from './createMaterialDraft';
 import { MATERIAL_STAGES } from './creationStages';
+import type { PendingMaterialJob } from './pendingCreationJobs';
 
 export type { MaterialCreateInput } from './createMaterialDraft';
 
@@ -43,5 +49,34 @@ export function useMaterialCreate() {
     [userId, router],
   );
 
-  return { busy, stage, error, continueWith };
+  // The AI was writing a material when this screen last went away (a reload): finish that
+  // one from its job, showing its request, rather than wait for a second press and job.
+  const [resuming, setResuming] = useState<PendingMaterialJob | null>(null);
+  const resumeTried = useRef(false);
+  useEffect(() => {
+    if (!userId || resumeTried.current) return;
+    resumeTried.current = true;
+    void (async () => {
+      const pending = await getPendingMaterialJob(userId).catch(() => null);
+      if (!pending || running.current) return;
+      running.current = true;
+      setResuming(pending);
+      setError(null);
+      setBusy(true);
+      try {
+        const draft = await resumeMaterialDraft(userId, pending, (next) =>
+          setStage(MATERIAL_STAGES[next]),
+        );
+        if (draft) router.push('/materials/confirm');
+      } catch (caught) {
+        setError(failureMessage(caught, MATERIAL_CREATE_FALLBACK_ERROR));
+      } finally {
+        running.current = false;
+        setBusy(false);
+        setStage(null);
+      }
+    })();
+  }, [userId, router]);
+
+  return { busy, stage, error, continueWith, resuming };
 }

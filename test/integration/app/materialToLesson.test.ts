@@ -57,10 +57,10 @@ describe('material to lesson', () => {
       title: '睡眠与记忆',
     });
 
-    const session = await createLessonFromDraft(userId, draft!, {
+    const session = (await createLessonFromDraft(userId, draft!, {
       text: draft!.text,
       title: '睡眠如何帮助记忆',
-    });
+    }))!;
 
     expect(session.status).toBe('active');
     expect(session.currentSentenceId).not.toBeNull();
@@ -126,10 +126,10 @@ describe('material to lesson', () => {
     expect(draft.text.length).toBeGreaterThanOrEqual(100);
     expect(await getMaterialDraft(userId)).toEqual(draft);
 
-    const session = await createLessonFromDraft(userId, draft, {
+    const session = (await createLessonFromDraft(userId, draft, {
       text: draft.text,
       title: draft.title,
-    });
+    }))!;
 
     const jobs = await backend.backend.db.query<{ operation_type: string; consumed: boolean }>(
       `select operation_type, consumed_at is not null as consumed

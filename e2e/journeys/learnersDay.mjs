@@ -1,0 +1,130 @@
+// A learner's real day: a wrong address, the AI service set up from the learn home, saved
+// settings that survive a reload, an outage on the history tab that "重试" recovers from, and a
+// forgotten password reset through the e-mail's link.
+import assert from 'node:assert/strict';
+import pg from 'pg';
+import {
+  button,
+  field,
+  learnHome,
+  newLearner,
+  openTab,
+  register,
+  startLesson,
+  text,
+} from '../../test/support/learner.mjs';
+import { SLEEP_MATERIAL } from '../../test/support/studyTexts.mjs';
+import { refusedConnection } from '../support/consoleGuard.mjs';
+
+/** The link of the newest password reset e-mail kept in the local backend's outbox. */
+async function resetLinkFor(databaseUrl, email) {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    const { rows } = await client.query(
+      "select body from devstack.outbox where recipient = $1 and subject = 'Reset your password' order by id desc limit 1",
+      [email],
+    );
+    const link = /^Open in the app: (\S+)$/m.exec(rows[0]?.body ?? '')?.[1];
+    assert.ok(link, 'the reset e-mail links to the app');
+    return link;
+  } finally {
+    await client.end();
+  }
+}
+
+const selected = async (page, name) =>
+  (await button(page, name).getAttribute('aria-selected')) === 'true';
+
+export const learnersDay = {
+  name: "a learner's day: settings kept, history back after an outage, a password reset",
+  async run(ctx) {
+    const { page } = await ctx.newSession();
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'zh-CN');
+
+    // An address that leads nowhere says so in Chinese and leads home.
+    await page.goto(`${ctx.appUrl}/no/such/page`);
+    await text(page, '页面不存在').waitFor();
+    await ctx.shot(page, 'not found');
+    await button(page, '回到首页').click();
+    await text(page, '欢迎回来').waitFor();
+
+    const learner = newLearner();
+    await register(page, ctx.appUrl, learner);
+
+    // Without an AI key of their own, the learn home says what to do first.
+    await text(page, '先配置你的 AI 服务').waitFor();
+    await ctx.shot(page, 'learn home without an AI key');
+    await button(page, '去设置').click();
+    await button(page, /我的 AI 服务/).click();
+    await field(page, 'Base URL').fill(`${ctx.backend.url}/local-ai/v1`);
+    await field(page, '模型').fill('echora-practice');
+    await field(page, 'API Key').fill('sk-e2e-day-key');
+    await button(page, '测试连接').click();
+    await text(page, '连接成功').waitFor();
+    await ctx.shot(page, 'settings after a working connection test');
+    await button(page, '保存并验证').click();
+    await text(page, '已保存并验证').waitFor();
+    await text(page, '正在使用自定义配置').waitFor();
+
+    // A saved level is what the settings show after a reload, not the defaults.
+    await button(page, 'B2').click();
+    const saved = page.waitForResponse(
+      (res) => res.url().includes('/rest/v1/rpc/update_echora_preferences') && res.ok(),
+    );
+    await button(page, '保存学习与语音设置').click();
+    await saved;
+    await page.reload();
+    await text(page, '默认难度').waitFor();
+    assert.ok(await selected(page, 'B2'), 'B2 is chosen after the reload');
+    assert.ok(!(await selected(page, 'B1')), 'the default level is not shown');
+    await ctx.shot(page, 'settings after reload');
+
+    // A lesson started makes the history list due again; the backend then goes away.
+    await openTab(page, '学习');
+    await learnHome(page).waitFor();
+    assert.equal(await text(page, '先配置你的 AI 服务').count(), 0);
+    await startLesson(page, SLEEP_MATERIAL);
+    await ctx.backend.stop();
+    const outageOver = page.guard.expect(
+      refusedConnection(ctx.backend.url),
+      'requests to the stopped backend cannot connect',
+    );
+    await button(page, '退出训练').click();
+    await learnHome(page).waitFor();
+    await openTab(page, '记录');
+    await text(page, '无法连接服务器，请检查网络后重试。').waitFor({ timeout: 30_000 });
+    await ctx.shot(page, 'history while the backend is down');
+    await ctx.backend.start();
+    await button(page, '重试').click();
+    await text(page, SLEEP_MATERIAL.title).waitFor();
+    assert.equal(await text(page, '无法连接服务器，请检查网络后重试。').count(), 0);
+    outageOver();
+    await ctx.shot(page, 'history back after retry');
+
+    // Signed out and the password forgotten: the e-mail's link sets a new one and signs in.
+    await openTab(page, '设置');
+    await button(page, '退出登录').click();
+    await text(page, '欢迎回来').waitFor();
+    await text(page, '忘记密码？').click();
+    await field(page, '邮箱').fill(learner.email);
+    await field(page, '邮箱').press('Enter');
+    await text(page, '如果邮箱已注册，你会收到密码重置邮件。').waitFor();
+
+    await page.goto(await resetLinkFor(ctx.backend.databaseUrl, learner.email));
+    await text(page, '设置新密码').waitFor();
+    const newPassword = 'a-new-password-2';
+    await field(page, '新密码').fill(newPassword);
+    await field(page, '确认新密码').fill(newPassword);
+    await ctx.shot(page, 'set a new password');
+    await field(page, '确认新密码').press('Enter');
+    await learnHome(page).waitFor();
+
+    const signIn = await fetch(`${ctx.backend.url}/auth/v1/token?grant_type=password`, {
+      method: 'POST',
+      headers: { apikey: ctx.backend.publishableKey, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: learner.email, password: newPassword }),
+    });
+    assert.equal(signIn.status, 200, 'the new password signs in');
+  },
+};
