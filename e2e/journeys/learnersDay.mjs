@@ -33,18 +33,33 @@ async function resetLinkFor(databaseUrl, email) {
   }
 }
 
-const selected = async (page, name) =>
-  (await button(page, name).getAttribute('aria-selected')) === 'true';
+/**
+ * Waits until the level `name` is the chosen one, drawn filled in the dark primary colour (a
+ * copy restored from the device may show first).
+ */
+async function waitForChosenLevel(page, name) {
+  await page.waitForFunction(
+    (level) =>
+      [...document.querySelectorAll('[role="button"]')].some(
+        (el) =>
+          el.offsetParent !== null &&
+          el.textContent === level &&
+          getComputedStyle(el).backgroundColor === 'rgb(0, 73, 164)',
+      ),
+    name,
+    { timeout: 10_000 },
+  );
+}
 
 export const learnersDay = {
   name: "a learner's day: settings kept, history back after an outage, a password reset",
   async run(ctx) {
     const { page } = await ctx.newSession();
-    assert.equal(await page.evaluate(() => document.documentElement.lang), 'zh-CN');
 
     // An address that leads nowhere says so in Chinese and leads home.
     await page.goto(`${ctx.appUrl}/no/such/page`);
     await text(page, '页面不存在').waitFor();
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'zh-CN');
     await ctx.shot(page, 'not found');
     await button(page, '回到首页').click();
     await text(page, '欢迎回来').waitFor();
@@ -76,29 +91,42 @@ export const learnersDay = {
     await saved;
     await page.reload();
     await text(page, '默认难度').waitFor();
-    assert.ok(await selected(page, 'B2'), 'B2 is chosen after the reload');
-    assert.ok(!(await selected(page, 'B1')), 'the default level is not shown');
+    await waitForChosenLevel(page, 'B2');
+    await text(page, '正在使用自定义配置').waitFor();
     await ctx.shot(page, 'settings after reload');
 
-    // A lesson started makes the history list due again; the backend then goes away.
+    // Training is left for the learn home; then, on the history tab, the backend goes away and
+    // the page is reloaded: the kept list shows with the failure, and "重试" brings it back.
     await openTab(page, '学习');
     await learnHome(page).waitFor();
     assert.equal(await text(page, '先配置你的 AI 服务').count(), 0);
     await startLesson(page, SLEEP_MATERIAL);
+    await button(page, '退出训练').click();
+    await learnHome(page).waitFor();
+    await openTab(page, '记录');
+    await button(page, '继续训练').waitFor();
+    // The device copy of the cache, written at most once a second, holds the list too.
+    await page.waitForFunction(
+      (title) =>
+        Object.keys(localStorage).some(
+          (key) => key.startsWith('mobile-query-v1:') && localStorage[key].includes(title),
+        ),
+      SLEEP_MATERIAL.title,
+    );
+
     await ctx.backend.stop();
     const outageOver = page.guard.expect(
       refusedConnection(ctx.backend.url),
       'requests to the stopped backend cannot connect',
     );
-    await button(page, '退出训练').click();
-    await learnHome(page).waitFor();
-    await openTab(page, '记录');
-    await text(page, '无法连接服务器，请检查网络后重试。').waitFor({ timeout: 30_000 });
+    await page.reload();
+    await text(page, '无法连接服务器，请检查网络后重试。').waitFor();
+    await button(page, '继续训练').waitFor();
     await ctx.shot(page, 'history while the backend is down');
     await ctx.backend.start();
     await button(page, '重试').click();
-    await text(page, SLEEP_MATERIAL.title).waitFor();
-    assert.equal(await text(page, '无法连接服务器，请检查网络后重试。').count(), 0);
+    await text(page, '无法连接服务器，请检查网络后重试。').waitFor({ state: 'detached' });
+    assert.equal(await button(page, '重试').count(), 0);
     outageOver();
     await ctx.shot(page, 'history back after retry');
 

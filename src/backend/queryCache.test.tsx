@@ -75,6 +75,12 @@ function HistoryThatGoesOffline() {
   return null;
 }
 
+/** A's history as a screen reads it: the cached value first, the backend's when it is due. */
+function HistoryOfAFromBackend() {
+  const { data } = useQuery({ queryKey: historyOfA, queryFn: async () => 'newer history' });
+  return <Text testID="history">{data === undefined ? 'none' : String(data)}</Text>;
+}
+
 async function seedPersistedCopy(
   scope: string,
   data: unknown,
@@ -204,5 +210,18 @@ describe('MobileQueryProvider', () => {
     );
     await settle();
     expect(screen.getByTestId('history')).toHaveTextContent('A history');
+  });
+
+  it('shows a restored copy at once and reads it again, however recently it was written', async () => {
+    // Written a moment ago, so by age alone still fresh: it may lag behind the last run.
+    await seedPersistedCopy('user-a', 'A history', { age: 0 });
+    mockAuth.set({ loading: false, user: { id: 'user-a' } });
+    render(
+      <MobileQueryProvider>
+        <HistoryOfAFromBackend />
+      </MobileQueryProvider>,
+    );
+    await settle();
+    expect(screen.getByTestId('history')).toHaveTextContent('newer history');
   });
 });

@@ -31,6 +31,10 @@ function ScopedQueryCache({ scope, children }: { scope: QueryCacheScope; childre
       .catch(() => undefined)
       .then(() => {
         if (!active) return;
+        // The device copy is written at most once a second, so it can lag behind what the last
+        // run last showed (a save just before a reload). What it gives back shows at once and
+        // counts as stale: every screen that uses it reads it again.
+        void client.invalidateQueries({ refetchType: 'none' });
         unsubscribe = persistQueryClientSubscribe(options);
         setRestoring(false);
       });
