@@ -37,6 +37,9 @@ export const lessonJobReload = {
 
     const edited = `${SLEEP_MATERIAL.title}（修订）`;
     await field(page, '课程标题').fill(edited);
+    // The page never hears back about the job before the reload, however fast the AI is.
+    const jobPolls = '**/rest/v1/rpc/get_orvo_ai_generation_job';
+    await page.route(jobPolls, () => {});
     const created = jobCreated(page);
     await button(page, '生成英语课程').click();
     assert.ok((await created).ok(), 'the lesson job was created');
@@ -47,6 +50,7 @@ export const lessonJobReload = {
         (key) => key.startsWith('echora:lesson-job:') && JSON.parse(localStorage[key]).jobId,
       ),
     );
+    await page.unroute(jobPolls);
     await page.reload();
 
     // The confirmation screen picks the job up by itself and finishes the lesson from it.

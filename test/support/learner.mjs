@@ -102,6 +102,11 @@ export async function readyLearner(ctx, page) {
   const learner = newLearner();
   await register(page, ctx.appUrl, learner);
   await saveEndpointDirectly(ctx.backend, learner);
+  // Saved behind the app's back: the learn home read the settings before, so the page is
+  // reloaded to read them again, as a learner's other device would on its next start.
+  await page.reload();
+  await learnHome(page).waitFor();
+  await text(page, '先配置你的 AI 服务').waitFor({ state: 'detached' });
   return learner;
 }
 
