@@ -1,6 +1,7 @@
 // A sentence passed with "仍然继续" comes back: the summary lists it missed, "重练未理解的句子"
 // retrains it at once in review mode until it is understood, and the queue then waits a day.
 import assert from 'node:assert/strict';
+import pg from 'pg';
 import {
   button,
   field,
@@ -16,11 +17,26 @@ import {
 } from '../../test/support/learner.mjs';
 import { SLEEP_MATERIAL, VAGUE_RETELL } from '../../test/support/studyTexts.mjs';
 
+/** Moves the learner's review items a day back in time, as if a day had passed. */
+async function passADay(databaseUrl, email) {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    await client.query(
+      `update public.echora_review_items r set due_at = r.due_at - interval '1 day'
+       from auth.users u where u.id = r.user_id and u.email = $1`,
+      [email],
+    );
+  } finally {
+    await client.end();
+  }
+}
+
 export const reviewMissed = {
   name: 'a sentence passed anyway is retrained from the summary until understood',
   async run(ctx) {
     const { page } = await ctx.newSession();
-    await readyLearner(ctx, page);
+    const learner = await readyLearner(ctx, page);
     await startLesson(page, SLEEP_MATERIAL);
 
     const { total } = await trainingPosition(page);
@@ -64,12 +80,33 @@ export const reviewMissed = {
     await text(page, /^下次复习：(今天|明天) \d+:\d\d$/).waitFor();
     await ctx.shot(page, 'review complete');
 
-    // Nothing is due today any more; the history says what waits and when.
+    // A day passes: the sentence is due, and the app, opened again, offers today's review. Its
+    // device copy of the queue would be a day old by then, so it is read again; here it goes.
+    await passADay(ctx.backend.databaseUrl, learner.email);
+    await page.evaluate(() => {
+      for (const key of Object.keys(localStorage)) {
+        if (key.startsWith('mobile-query-v1:')) localStorage.removeItem(key);
+      }
+    });
+    await page.goto(`${ctx.appUrl}/learn`);
+    await learnHome(page).waitFor();
+    await text(page, '今日复习').waitFor();
+    await text(page, '1 句待复习').waitFor();
+    await ctx.shot(page, 'learn home with review due');
+    await button(page, '开始复习').click();
+    await text(page, '复习 · 1/1').waitFor();
+    await retell(page, await listenOnce(page));
+    await text(page, '内容理解正确').waitFor();
+    await button(page, '下一句').click();
+    // Understood twice in a row: the next wait is 3 days, so the date is shown.
+    await text(page, /^下次复习：\d+月\d+日$/).waitFor();
+
+    // Nothing is due now; the history says what waits and when.
     await button(page, '回到学习首页').click();
     await learnHome(page).waitFor();
-    assert.equal(await text(page, '今日复习').count(), 0, 'nothing is due until tomorrow');
+    assert.equal(await text(page, '今日复习').count(), 0, 'nothing is due for three days');
     await openTab(page, '记录');
-    await text(page, /^1 句等待复习 · 下次复习：/).waitFor();
+    await text(page, /^1 句等待复习 · 下次复习：\d+月\d+日$/).waitFor();
     await text(page, SLEEP_MATERIAL.title).waitFor();
     await ctx.shot(page, 'history with review queue');
   },
