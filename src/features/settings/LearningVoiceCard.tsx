@@ -15,6 +15,8 @@ interface LearningVoiceCardProps {
   voices: readonly EnglishVoice[] | undefined;
   recognition: RecognitionCapabilities | undefined;
   error: string | null;
+  /** While the choices are being saved: the button shows it and takes no second press. */
+  busy: boolean;
   onDownloadModel: () => void;
   onSave: () => void;
 }
@@ -26,6 +28,7 @@ export function LearningVoiceCard({
   voices,
   recognition,
   error,
+  busy,
   onDownloadModel,
   onSave,
 }: LearningVoiceCardProps) {
@@ -83,7 +86,7 @@ export function LearningVoiceCard({
 
       <RecognitionStatusCard capabilities={recognition} onDownloadModel={onDownloadModel} />
       {error ? <ErrorNotice message={error} /> : null}
-      <Button icon="save-outline" onPress={onSave}>
+      <Button icon="save-outline" busy={busy} onPress={onSave}>
         {'保存学习与语音设置'}
       </Button>
     </Card>

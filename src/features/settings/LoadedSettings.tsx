@@ -83,6 +83,7 @@ export function LoadedSettings({ controller, preferences, onDeleteAccount }: Loa
         voices={controller.voicesQuery.data}
         recognition={controller.recognitionQuery.data}
         error={controller.preferenceError}
+        busy={controller.preferenceBusy}
         onDownloadModel={controller.downloadOfflineModel}
         onSave={() => controller.savePreferences(choices)}
       />

@@ -224,6 +224,27 @@ describe('useEchoraSettings preferences and device', () => {
     expect(updatePreferences).toHaveBeenCalledWith(saved);
     expect(client.getQueryData(preferencesQueryKey('u1'))).toEqual(saved);
     expect(result.current.preferenceError).toBeNull();
+    expect(mockShowToast.mock.calls.map(([shown]) => shown.title)).toEqual(['已保存']);
+  });
+
+  it('is busy while a save runs and drops a second press meanwhile', async () => {
+    const saving = deferred<Preferences>();
+    jest.mocked(updatePreferences).mockReturnValue(saving.promise);
+    const { result } = await renderLoaded();
+
+    let running!: Promise<void>;
+    act(() => {
+      running = result.current.savePreferences(storedPreferences);
+      void result.current.savePreferences(storedPreferences);
+    });
+    expect(result.current.preferenceBusy).toBe(true);
+    expect(updatePreferences).toHaveBeenCalledTimes(1);
+
+    await act(async () => {
+      saving.resolve(storedPreferences);
+      await running;
+    });
+    expect(result.current.preferenceBusy).toBe(false);
   });
 
   it.each([
@@ -238,7 +259,9 @@ describe('useEchoraSettings preferences and device', () => {
       await act(() => result.current.savePreferences({ ...storedPreferences, defaultCefr: 'A2' }));
 
       expect(result.current.preferenceError).toBe(message);
+      expect(result.current.preferenceBusy).toBe(false);
       expect(client.getQueryData(preferencesQueryKey('u1'))).toEqual(storedPreferences);
+      expect(mockShowToast).not.toHaveBeenCalled();
     },
   );
 

@@ -39,6 +39,12 @@ export const AI_SUCCESS_NOTICES = {
   save: { title: '已保存并验证', message: '之后的生成与评估都会使用这个 AI 服务。' },
 } as const;
 
+/** The notice that confirms saved learning and voice choices. */
+export const PREFERENCES_SAVED_NOTICE = {
+  title: '已保存',
+  message: '学习与语音设置已更新，之后的训练都会使用。',
+} as const;
+
 /** State and actions behind the settings screen; one controller per open screen. */
 export function useEchoraSettings() {
   const { user } = useAuth();
@@ -56,6 +62,8 @@ export function useEchoraSettings() {
   const [aiError, setAIError] = useState<string | null>(null);
   const [clearKeySignal, setClearKeySignal] = useState(0);
   const [preferenceError, setPreferenceError] = useState<string | null>(null);
+  const [preferenceBusy, setPreferenceBusy] = useState(false);
+  const preferenceSaving = useRef(false);
   // Two presses can arrive before React re-renders with the new busy state; the ref sees both.
   const aiRunning = useRef(false);
 
@@ -97,6 +105,9 @@ export function useEchoraSettings() {
 
   const savePreferences = useCallback(
     async (preferences: Preferences) => {
+      if (preferenceSaving.current) return;
+      preferenceSaving.current = true;
+      setPreferenceBusy(true);
       setPreferenceError(null);
       const key = preferencesQueryKey(scope);
       try {
@@ -108,11 +119,15 @@ export function useEchoraSettings() {
           speakingRate: preferences.speakingRate,
         });
         queryClient.setQueryData(key, saved);
+        showToast({ ...PREFERENCES_SAVED_NOTICE, tone: 'success' });
       } catch (error) {
         setPreferenceError(failureMessage(error, SETTINGS_MESSAGES.preferencesFailed));
+      } finally {
+        preferenceSaving.current = false;
+        setPreferenceBusy(false);
       }
     },
-    [queryClient, scope],
+    [queryClient, scope, showToast],
   );
 
   const downloadOfflineModel = useCallback(async () => {
@@ -145,6 +160,7 @@ export function useEchoraSettings() {
     aiError,
     clearKeySignal,
     preferenceError,
+    preferenceBusy,
     runAI,
     savePreferences,
     downloadOfflineModel,
