@@ -1,11 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { generateLessonPlan } from '@/ai';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { consumeDurableAIJob, generateLessonPlan } from '@/ai';
 import { useAuth } from '@/backend/auth';
-import { createMaterial } from '@/backend/lessonData';
+import { createLesson, createMaterial, startOrResumeSession } from '@/backend/lessonData';
 import { MaterialConfirmScreen } from './MaterialConfirmScreen';
-import { type MaterialDraft, saveMaterialDraft } from './materialDraft';
+import { getMaterialDraft, type MaterialDraft, saveMaterialDraft } from './materialDraft';
+import { DRAFT_EDIT_WRITE_DELAY_MS } from './useKeptDraftEdits';
 
 jest.mock('@/ai', () => ({ generateLessonPlan: jest.fn(), consumeDurableAIJob: jest.fn() }));
 jest.mock('@/backend/lessonData', () => ({
@@ -31,6 +32,9 @@ function renderScreen() {
     </QueryClientProvider>,
   );
 }
+
+const pastTheWriteDelay = () =>
+  act(() => new Promise((done) => setTimeout(done, DRAFT_EDIT_WRITE_DELAY_MS + 100)));
 
 const countLabel = (count: number) => `确认材料（${count.toLocaleString()} 字符）`;
 
@@ -110,6 +114,39 @@ describe('MaterialConfirmScreen', () => {
 
     renderScreen();
     expect(await screen.findByDisplayValue('改过的标题')).toBeTruthy();
+  });
+
+  it('a reopened screen shows the edits typed before it closed, without any press', async () => {
+    await saveMaterialDraft('u1', pasted);
+    const first = renderScreen();
+    fireEvent.changeText(await screen.findByDisplayValue('我的标题'), '改过的标题');
+    fireEvent.changeText(screen.getByDisplayValue(pasted.text), `${pasted.text} 补充`);
+    await pastTheWriteDelay();
+    first.unmount();
+
+    renderScreen();
+    expect(await screen.findByDisplayValue('改过的标题')).toBeTruthy();
+    expect(screen.getByDisplayValue(`${pasted.text} 补充`)).toBeTruthy();
+    expect(createMaterial).not.toHaveBeenCalled();
+  });
+
+  it('an edit pressed through at once leaves no draft behind once the lesson exists', async () => {
+    await saveMaterialDraft('u1', pasted);
+    jest.mocked(createMaterial).mockResolvedValue('material-1');
+    jest.mocked(generateLessonPlan).mockResolvedValue({ jobId: 'job-1', plan: {} as never });
+    jest.mocked(createLesson).mockResolvedValue({ id: 'lesson-1' } as never);
+    jest.mocked(consumeDurableAIJob).mockResolvedValue(undefined as never);
+    jest.mocked(startOrResumeSession).mockResolvedValue({ id: 'session-1' } as never);
+    renderScreen();
+    fireEvent.changeText(await screen.findByDisplayValue('我的标题'), '改过的标题');
+
+    fireEvent.press(screen.getByText('生成英语课程'));
+    await waitFor(async () => expect(await getMaterialDraft('u1')).toBeNull());
+    // The screen is still there, no longer busy, its fields still differ from the draft it read.
+    await waitFor(() => expect(screen.getByLabelText('课程标题').props.editable).toBe(true));
+    await pastTheWriteDelay();
+
+    expect(await getMaterialDraft('u1')).toBeNull();
   });
 
   it('while the AI plans the lesson, names the stage in a busy card and locks the fields', async () => {

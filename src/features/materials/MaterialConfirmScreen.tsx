@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { useAuth } from '@/backend/auth';
 import { usePracticeEndpoint } from '@/backend/practiceEndpoint';
 import { FailureNotice } from '@/shell/FailureNotice';
 import {
@@ -19,6 +20,7 @@ import {
 
 import { formatUnitCount } from './formatUnitCount';
 import type { MaterialDraft } from './materialDraft';
+import { useKeptDraftEdits } from './useKeptDraftEdits';
 import { type MaterialConfirmInput, useMaterialConfirm } from './useMaterialConfirm';
 
 // Button labels go through a constant: the lint rule against raw text cannot see that
@@ -75,6 +77,8 @@ function textOrEmpty(value: unknown): string {
 function ConfirmForm({ draft, busy, stage, error, onGenerate }: FormProps) {
   const [title, setTitle] = useState(() => textOrEmpty(draft.title));
   const [text, setText] = useState(() => textOrEmpty(draft.text));
+  const { user } = useAuth();
+  useKeptDraftEdits(user?.id ?? null, draft, { title, text }, busy);
   const origin = draft.sourceMode === 'pasted' ? '我的材料' : 'AI 生成材料';
   const practice = usePracticeEndpoint();
 
