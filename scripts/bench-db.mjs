@@ -3,7 +3,8 @@
 // sessions (over 1,000,000 progress rows in all) and as many review items, then times the history
 // list (its first page, a page from the middle of the learner's history, and the lookup of the
 // session to resume, made to lie in that middle), a session read, a playback report, the review
-// queue and the start of a review at 1 and at 50 concurrent connections, next to `select 1` on
+// queue, the start of a review and the learner's progress (streak, weeks, totals; seeded with a
+// retell per progress row over 60 days) at 1 and at 50 concurrent connections, next to `select 1` on
 // the same connections, with the rows each answer carries and the plans of the history queries at
 // 50 connections. Prints the figures; asserts nothing.
 import pg from 'pg';
@@ -105,6 +106,7 @@ async function seed(client) {
        select p.user_id, gen_random_uuid()::text, p.session_id, p.sentence_id, true from p`,
       [cls.name, cls.sessions, PROGRESS_ROWS_PER_OLD_SESSION],
     );
+    await seedAttempts(client, cls);
     await seedReviewItems(client, cls);
   }
   await client.query('analyze');
@@ -112,9 +114,27 @@ async function seed(client) {
     `select (select count(*) from public.echora_training_sessions)::int as sessions,
             (select count(*) from public.echora_sentence_progress)::int as progress,
             (select count(*) from public.echora_playback_reports)::int as playbacks,
+            (select count(*) from public.echora_attempts)::int as attempts,
             (select count(*) from public.echora_review_items)::int as review_items`,
   );
   return { learners, counts: rows[0] };
+}
+
+// A judged retell for each progress row of the older sessions, spread over the last 60 days so
+// that every week of the progress chart has some, two in three understood. Nobody has asked for
+// progress yet, so the first progress call of each learner builds its figures from these rows.
+async function seedAttempts(client, cls) {
+  await client.query(
+    `insert into public.echora_attempts
+       (user_id, session_id, sentence_id, transcript, understood, feedback_zh, recommended_retell_en, created_at)
+     select p.user_id, p.session_id, p.sentence_id, 'Retold.', (pg_catalog.hashtext(p.session_id::text) % 3) <> 0,
+            '好。', 'Retold.',
+            now() - (pg_catalog.abs(pg_catalog.hashtext(p.session_id::text)) % 60) * interval '1 day'
+     from public.echora_sentence_progress p
+     join auth.users u on u.id = p.user_id and u.email like $1 || '-%'
+     join public.echora_training_sessions s on s.id = p.session_id and s.status = 'completed'`,
+    [cls.name],
+  );
 }
 
 // A lesson of review sentences per learner, 4 to a knowledge point, each sentence one review
@@ -217,6 +237,12 @@ function caller(name, learner) {
           `select public.get_echora_review_queue() from (select set_config('request.jwt.claims', $1, true)) x`,
           [claim],
         );
+    case 'get_echora_progress':
+      return (c) =>
+        c.query(
+          `select public.get_echora_progress('Asia/Shanghai') from (select set_config('request.jwt.claims', $1, true)) x`,
+          [claim],
+        );
     // A new review of the due batch every time: started and rolled back in one round trip.
     case 'start_echora_review': {
       const text = `begin; select set_config('request.jwt.claims', '${claim}', true);
@@ -235,8 +261,15 @@ function rowsOf(name, reply) {
   const value = res.rows[0] ? Object.values(res.rows[0])[0] : null;
   if (name.startsWith('list_echora_history') || name.startsWith('history'))
     return Array.isArray(value) ? value.length : 0;
-  if (['get_echora_session', 'get_echora_review_queue', 'start_echora_review'].includes(name)) {
-    const list = value?.progress ?? value?.items;
+  if (
+    [
+      'get_echora_session',
+      'get_echora_review_queue',
+      'start_echora_review',
+      'get_echora_progress',
+    ].includes(name)
+  ) {
+    const list = value?.progress ?? value?.items ?? value?.weeks;
     return Array.isArray(list) ? list.length : 0;
   }
   return res.rows.length;
@@ -323,6 +356,7 @@ const FUNCTIONS = [
   'record_echora_sentence_playback',
   'get_echora_review_queue',
   'start_echora_review',
+  'get_echora_progress',
 ];
 const HISTORY_CALLS = FUNCTIONS.slice(0, 3);
 
@@ -358,7 +392,7 @@ async function main() {
     const t0 = Date.now();
     const { learners, counts } = await seed(admin);
     console.log(
-      `seeded ${counts.sessions} sessions, ${counts.progress} progress rows, ${counts.playbacks} playback reports, ${counts.review_items} review items in ${((Date.now() - t0) / 1000).toFixed(1)} s`,
+      `seeded ${counts.sessions} sessions, ${counts.progress} progress rows, ${counts.playbacks} playback reports, ${counts.attempts} attempts, ${counts.review_items} review items in ${((Date.now() - t0) / 1000).toFixed(1)} s`,
     );
 
     const rows = [];
@@ -390,6 +424,16 @@ async function main() {
       }
       await Promise.all(clients.map((c) => c.end()));
     }
+    // The first call in a new time zone builds the figures from the learner's rows once.
+    const rebuilds = [];
+    const [probe] = await connect(server.url, 1);
+    for (const cls of CLASSES) {
+      const learner = learners[cls.name][0];
+      const t0 = process.hrtime.bigint();
+      await asLearner(probe, learner.id, `select public.get_echora_progress('Europe/Berlin')`);
+      rebuilds.push({ sessions: cls.sessions, ms: Number(process.hrtime.bigint() - t0) / 1e6 });
+    }
+    await probe.end();
     await admin.end();
 
     console.log('');
@@ -415,6 +459,11 @@ async function main() {
           `${concurrency} conn(s) ${fn}: 10,000 vs 10 ${fn.includes('review') ? 'review items' : 'sessions'} median ${(large.median / small.median).toFixed(2)}x (rows ${large.rows} vs ${small.rows})${verdict(large, small)}`,
         );
       }
+    }
+    for (const { sessions, ms } of rebuilds) {
+      console.log(
+        `get_echora_progress in a new time zone (figures built from the rows once), learner with ${sessions} sessions: ${ms.toFixed(1)} ms`,
+      );
     }
     for (const { call, sessions, plan } of plans) {
       console.log(`\nplan of ${call} at 50 connections, learner with ${sessions} sessions:`);

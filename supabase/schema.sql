@@ -376,6 +376,44 @@ $$;
 
 
 --
+-- Name: local_day(timestamp with time zone, text); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.local_day(p_at timestamp with time zone, p_zone text) RETURNS date
+    LANGUAGE sql STABLE
+    AS $$ select (p_at at time zone p_zone)::date $$;
+
+
+--
+-- Name: local_week(timestamp with time zone, text); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.local_week(p_at timestamp with time zone, p_zone text) RETURNS date
+    LANGUAGE sql STABLE
+    AS $$ select pg_catalog.date_trunc('week', p_at at time zone p_zone)::date $$;
+
+
+--
+-- Name: locked_progress_zone(uuid); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.locked_progress_zone(p_user uuid) RETURNS text
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  v_zone text;
+begin
+  select s.time_zone into v_zone
+  from public.echora_progress_state s
+  where s.user_id = p_user
+  for update;
+  return v_zone;
+end
+$$;
+
+
+--
 -- Name: next_review(integer, boolean, timestamp with time zone); Type: FUNCTION; Schema: echora_private; Owner: -
 --
 
@@ -408,6 +446,73 @@ begin
     order by r.due_at, r.id
     limit 1
   );
+end
+$$;
+
+
+--
+-- Name: note_progress_day(uuid, text, timestamp with time zone); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.note_progress_day(p_user uuid, p_zone text, p_at timestamp with time zone) RETURNS void
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  v_day date := echora_private.local_day(p_at, p_zone);
+  v_run_start date;
+  v_inserted integer;
+begin
+  select d.run_start into v_run_start
+  from public.echora_progress_days d
+  where d.user_id = p_user and d.day = v_day - 1;
+  insert into public.echora_progress_days (user_id, day, run_start)
+  values (p_user, v_day, coalesce(v_run_start, v_day))
+  on conflict (user_id, day) do nothing;
+  get diagnostics v_inserted = row_count;
+  if v_inserted = 1 then
+    update public.echora_progress_days d
+    set run_start = coalesce(v_run_start, v_day)
+    where d.user_id = p_user and d.run_start = v_day + 1;
+  end if;
+end
+$$;
+
+
+--
+-- Name: note_progress_verdict(uuid, text, uuid, timestamp with time zone, boolean); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.note_progress_verdict(p_user uuid, p_zone text, p_sentence_id uuid, p_at timestamp with time zone, p_understood boolean) RETURNS void
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  v_week date := echora_private.local_week(p_at, p_zone);
+  v_old public.echora_progress_week_sentences;
+  v_delta integer;
+begin
+  select * into v_old
+  from public.echora_progress_week_sentences w
+  where w.user_id = p_user and w.week_start = v_week and w.sentence_id = p_sentence_id;
+  if not found then
+    insert into public.echora_progress_week_sentences (user_id, week_start, sentence_id, last_at, understood)
+    values (p_user, v_week, p_sentence_id, p_at, p_understood);
+    v_delta := case when p_understood then 1 else 0 end;
+  elsif p_at >= v_old.last_at then
+    update public.echora_progress_week_sentences w
+    set last_at = p_at, understood = p_understood
+    where w.user_id = p_user and w.week_start = v_week and w.sentence_id = p_sentence_id;
+    v_delta := (case when p_understood then 1 else 0 end) - (case when v_old.understood then 1 else 0 end);
+  else
+    v_delta := 0;
+  end if;
+  if v_delta <> 0 then
+    insert into public.echora_progress_weeks as k (user_id, week_start, understood_count)
+    values (p_user, v_week, greatest(v_delta, 0))
+    on conflict (user_id, week_start) do update
+    set understood_count = k.understood_count + v_delta;
+  end if;
 end
 $$;
 
@@ -532,6 +637,143 @@ $$;
 
 
 --
+-- Name: progress(uuid, text, timestamp with time zone); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.progress(p_user uuid, p_zone text, p_now timestamp with time zone) RETURNS json
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  v_kept text := echora_private.locked_progress_zone(p_user);
+  v_today date;
+  v_this_week date;
+  v_latest public.echora_progress_days;
+  v_streak integer := 0;
+  v_state public.echora_progress_state;
+begin
+  if v_kept is distinct from p_zone then
+    -- Only a name from the server's time zone list is accepted, compared as a value: the text
+    -- never becomes part of a statement, and an offset or POSIX rule is refused like a typo.
+    if p_zone is null or pg_catalog.char_length(p_zone) not between 1 and 64
+      or not exists (select 1 from pg_catalog.pg_timezone_names z where z.name = p_zone) then
+      perform echora_private.fail('时区无效，请使用 IANA 时区名（如 Asia/Shanghai）。');
+    end if;
+    perform echora_private.rebuild_progress(p_user, p_zone);
+  end if;
+
+  v_today := echora_private.local_day(p_now, p_zone);
+  v_this_week := echora_private.local_week(p_now, p_zone);
+
+  select * into v_latest
+  from public.echora_progress_days d
+  where d.user_id = p_user and d.day <= v_today
+  order by d.day desc
+  limit 1;
+  if v_latest.day >= v_today - 1 then
+    v_streak := v_latest.day - v_latest.run_start + 1;
+  end if;
+
+  select * into v_state from public.echora_progress_state s where s.user_id = p_user;
+
+  return pg_catalog.json_build_object(
+    'time_zone', p_zone,
+    'today', v_today,
+    'has_activity', exists (select 1 from public.echora_progress_days d where d.user_id = p_user),
+    'streak_days', v_streak,
+    'last_active_day', v_latest.day,
+    'week_understood', coalesce((
+      select k.understood_count from public.echora_progress_weeks k
+      where k.user_id = p_user and k.week_start = v_this_week
+    ), 0),
+    'completed_lessons', v_state.completed_lessons,
+    'review_waiting', coalesce((
+      select t.waiting_count from public.echora_review_totals t where t.user_id = p_user
+    ), 0),
+    -- Oldest first, every week present: a week without practice is a bar of 0.
+    'weeks', (
+      select pg_catalog.json_agg(pg_catalog.json_build_object(
+        'week_start', w.week_start,
+        'understood', coalesce(k.understood_count, 0)
+      ) order by w.week_start)
+      from (
+        select (v_this_week - 7 * g)::date as week_start
+        from pg_catalog.generate_series(0, echora_private.progress_week_count() - 1) g
+      ) w
+      left join public.echora_progress_weeks k on k.user_id = p_user and k.week_start = w.week_start
+    )
+  );
+end
+$$;
+
+
+--
+-- Name: progress_after_attempt(); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.progress_after_attempt() RETURNS trigger
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  v_zone text := echora_private.locked_progress_zone(new.user_id);
+begin
+  if v_zone is not null then
+    perform echora_private.note_progress_day(new.user_id, v_zone, new.created_at);
+    perform echora_private.note_progress_verdict(
+      new.user_id, v_zone, new.sentence_id, new.created_at, new.understood);
+  end if;
+  return null;
+end
+$$;
+
+
+--
+-- Name: progress_after_playback(); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.progress_after_playback() RETURNS trigger
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  v_zone text;
+begin
+  if not new.completed then
+    return null;
+  end if;
+  v_zone := echora_private.locked_progress_zone(new.user_id);
+  if v_zone is not null then
+    perform echora_private.note_progress_day(new.user_id, v_zone, new.created_at);
+  end if;
+  return null;
+end
+$$;
+
+
+--
+-- Name: progress_after_session_completed(); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.progress_after_session_completed() RETURNS trigger
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+begin
+  if echora_private.locked_progress_zone(new.user_id) is not null and not exists (
+    select 1 from public.echora_training_sessions s
+    where s.lesson_id = new.lesson_id and s.status = 'completed' and s.id <> new.id
+  ) then
+    update public.echora_progress_state s
+    set completed_lessons = s.completed_lessons + 1, updated_at = now()
+    where s.user_id = new.user_id;
+  end if;
+  return null;
+end
+$$;
+
+
+--
 -- Name: progress_json(uuid, uuid); Type: FUNCTION; Schema: echora_private; Owner: -
 --
 
@@ -587,6 +829,88 @@ CREATE FUNCTION echora_private.progress_row_json(p public.echora_sentence_progre
     'final_attempt', p_final_attempt,
     'completed_at', p.completed_at
   )
+$$;
+
+
+--
+-- Name: progress_week_count(); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.progress_week_count() RETURNS integer
+    LANGUAGE sql IMMUTABLE
+    AS $$ select 8 $$;
+
+
+--
+-- Name: rebuild_progress(uuid, text); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.rebuild_progress(p_user uuid, p_zone text) RETURNS void
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+begin
+  insert into public.echora_progress_state as s (user_id, time_zone)
+  values (p_user, p_zone)
+  on conflict (user_id) do update set time_zone = excluded.time_zone, updated_at = now();
+  -- Lock it for the rest of the transaction: writers wait, then see the new zone.
+  perform 1 from public.echora_progress_state s where s.user_id = p_user for update;
+
+  delete from public.echora_progress_days d where d.user_id = p_user;
+  delete from public.echora_progress_week_sentences w where w.user_id = p_user;
+  delete from public.echora_progress_weeks k where k.user_id = p_user;
+
+  -- Active days, each with the first day of its run (consecutive days share day - row number).
+  insert into public.echora_progress_days (user_id, day, run_start)
+  select p_user, x.day, pg_catalog.min(x.day) over (partition by x.day - x.n)
+  from (
+    select a.day, (pg_catalog.row_number() over (order by a.day))::integer as n
+    from (
+      select distinct echora_private.local_day(e.at, p_zone) as day
+      from (
+        select r.created_at as at from public.echora_playback_reports r
+        where r.user_id = p_user and r.completed
+        union all
+        select r.created_at from public.echora_review_playback_reports r
+        where r.user_id = p_user and r.completed
+        union all
+        select a.created_at from public.echora_attempts a where a.user_id = p_user
+        union all
+        select a.created_at from public.echora_review_attempts a where a.user_id = p_user
+      ) e
+    ) a
+  ) x;
+
+  -- Each sentence's last verdict in each week; a later id breaks a tie in time.
+  insert into public.echora_progress_week_sentences (user_id, week_start, sentence_id, last_at, understood)
+  select distinct on (v.week_start, v.sentence_id)
+    p_user, v.week_start, v.sentence_id, v.created_at, v.understood
+  from (
+    select echora_private.local_week(a.created_at, p_zone) as week_start, a.sentence_id,
+           a.created_at, a.understood, a.id
+    from public.echora_attempts a where a.user_id = p_user
+    union all
+    select echora_private.local_week(a.created_at, p_zone), a.sentence_id,
+           a.created_at, a.understood, a.id
+    from public.echora_review_attempts a where a.user_id = p_user
+  ) v
+  order by v.week_start, v.sentence_id, v.created_at desc, v.id desc;
+
+  insert into public.echora_progress_weeks (user_id, week_start, understood_count)
+  select p_user, w.week_start, pg_catalog.count(*)::integer
+  from public.echora_progress_week_sentences w
+  where w.user_id = p_user and w.understood
+  group by w.week_start;
+
+  update public.echora_progress_state s
+  set completed_lessons = (
+        select pg_catalog.count(distinct t.lesson_id)::integer
+        from public.echora_training_sessions t
+        where t.user_id = p_user and t.status = 'completed'
+      ),
+      updated_at = now()
+  where s.user_id = p_user;
+end
 $$;
 
 
@@ -1973,6 +2297,20 @@ $$;
 
 
 --
+-- Name: get_echora_progress(text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_echora_progress(p_time_zone text) RETURNS json
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  return echora_private.progress(echora_private.require_user(), p_time_zone, now());
+end
+$$;
+
+
+--
 -- Name: get_echora_review(uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -2150,12 +2488,20 @@ begin
         'score', h.final_score,
         'current_sentence_id', h.current_sentence_id,
         'completed_at', h.completed_at,
-        'updated_at', h.updated_at
+        'updated_at', h.updated_at,
+        'sentence_position', cur.ordinal + 1,
+        'sentence_count', (
+          select n.ordinal + 1 from public.echora_sentences n
+          where n.lesson_id = h.lesson_id
+          order by n.ordinal desc
+          limit 1
+        )
       ) order by t.ord
     )
     from pg_catalog.unnest(v_ids) with ordinality t(id, ord)
     join public.echora_training_sessions h on h.id = t.id
     join public.echora_lessons l on l.id = h.lesson_id
+    left join public.echora_sentences cur on cur.id = h.current_sentence_id
   ), '[]'::jsonb);
 end
 $$;
@@ -2726,6 +3072,55 @@ CREATE TABLE public.echora_preferences (
 
 
 --
+-- Name: echora_progress_days; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.echora_progress_days (
+    user_id uuid NOT NULL,
+    day date NOT NULL,
+    run_start date NOT NULL
+);
+
+
+--
+-- Name: echora_progress_state; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.echora_progress_state (
+    user_id uuid NOT NULL,
+    time_zone text NOT NULL,
+    completed_lessons integer DEFAULT 0 NOT NULL,
+    updated_at timestamp with time zone DEFAULT now() NOT NULL,
+    CONSTRAINT echora_progress_state_completed_lessons_check CHECK ((completed_lessons >= 0))
+);
+
+
+--
+-- Name: echora_progress_week_sentences; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.echora_progress_week_sentences (
+    user_id uuid NOT NULL,
+    week_start date NOT NULL,
+    sentence_id uuid NOT NULL,
+    last_at timestamp with time zone NOT NULL,
+    understood boolean NOT NULL
+);
+
+
+--
+-- Name: echora_progress_weeks; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.echora_progress_weeks (
+    user_id uuid NOT NULL,
+    week_start date NOT NULL,
+    understood_count integer DEFAULT 0 NOT NULL,
+    CONSTRAINT echora_progress_weeks_understood_count_check CHECK ((understood_count >= 0))
+);
+
+
+--
 -- Name: echora_review_playback_reports; Type: TABLE; Schema: public; Owner: -
 --
 
@@ -2828,6 +3223,38 @@ ALTER TABLE ONLY public.echora_playback_reports
 
 ALTER TABLE ONLY public.echora_preferences
     ADD CONSTRAINT echora_preferences_pkey PRIMARY KEY (user_id);
+
+
+--
+-- Name: echora_progress_days echora_progress_days_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_progress_days
+    ADD CONSTRAINT echora_progress_days_pkey PRIMARY KEY (user_id, day);
+
+
+--
+-- Name: echora_progress_state echora_progress_state_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_progress_state
+    ADD CONSTRAINT echora_progress_state_pkey PRIMARY KEY (user_id);
+
+
+--
+-- Name: echora_progress_week_sentences echora_progress_week_sentences_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_progress_week_sentences
+    ADD CONSTRAINT echora_progress_week_sentences_pkey PRIMARY KEY (user_id, week_start, sentence_id);
+
+
+--
+-- Name: echora_progress_weeks echora_progress_weeks_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_progress_weeks
+    ADD CONSTRAINT echora_progress_weeks_pkey PRIMARY KEY (user_id, week_start);
 
 
 --
@@ -2977,6 +3404,13 @@ CREATE INDEX echora_attempts_session_idx ON public.echora_attempts USING btree (
 --
 
 CREATE INDEX echora_attempts_user_idx ON public.echora_attempts USING btree (user_id);
+
+
+--
+-- Name: echora_attempts_user_time_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX echora_attempts_user_time_idx ON public.echora_attempts USING btree (user_id, created_at);
 
 
 --
@@ -3211,6 +3645,27 @@ CREATE INDEX orvo_ai_jobs_active_idx ON public.orvo_ai_generation_jobs USING btr
 
 
 --
+-- Name: echora_attempts echora_attempts_progress; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER echora_attempts_progress AFTER INSERT ON public.echora_attempts FOR EACH ROW EXECUTE FUNCTION echora_private.progress_after_attempt();
+
+
+--
+-- Name: echora_playback_reports echora_playback_reports_progress; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER echora_playback_reports_progress AFTER INSERT ON public.echora_playback_reports FOR EACH ROW EXECUTE FUNCTION echora_private.progress_after_playback();
+
+
+--
+-- Name: echora_review_attempts echora_review_attempts_progress; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER echora_review_attempts_progress AFTER INSERT ON public.echora_review_attempts FOR EACH ROW EXECUTE FUNCTION echora_private.progress_after_attempt();
+
+
+--
 -- Name: echora_review_items echora_review_items_count; Type: TRIGGER; Schema: public; Owner: -
 --
 
@@ -3218,10 +3673,24 @@ CREATE TRIGGER echora_review_items_count AFTER INSERT OR DELETE OR UPDATE OF lea
 
 
 --
+-- Name: echora_review_playback_reports echora_review_playback_reports_progress; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER echora_review_playback_reports_progress AFTER INSERT ON public.echora_review_playback_reports FOR EACH ROW EXECUTE FUNCTION echora_private.progress_after_playback();
+
+
+--
 -- Name: echora_training_sessions echora_sessions_add_review_items; Type: TRIGGER; Schema: public; Owner: -
 --
 
 CREATE TRIGGER echora_sessions_add_review_items AFTER UPDATE OF status ON public.echora_training_sessions FOR EACH ROW WHEN (((new.status = 'completed'::text) AND (old.status IS DISTINCT FROM 'completed'::text))) EXECUTE FUNCTION echora_private.add_review_items();
+
+
+--
+-- Name: echora_training_sessions echora_sessions_progress; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER echora_sessions_progress AFTER UPDATE OF status ON public.echora_training_sessions FOR EACH ROW WHEN (((new.status = 'completed'::text) AND (old.status IS DISTINCT FROM 'completed'::text))) EXECUTE FUNCTION echora_private.progress_after_session_completed();
 
 
 --
@@ -3325,6 +3794,38 @@ ALTER TABLE ONLY public.echora_playback_reports
 
 ALTER TABLE ONLY public.echora_preferences
     ADD CONSTRAINT echora_preferences_user_id_fkey FOREIGN KEY (user_id) REFERENCES auth.users(id) ON DELETE CASCADE;
+
+
+--
+-- Name: echora_progress_days echora_progress_days_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_progress_days
+    ADD CONSTRAINT echora_progress_days_user_id_fkey FOREIGN KEY (user_id) REFERENCES auth.users(id) ON DELETE CASCADE;
+
+
+--
+-- Name: echora_progress_state echora_progress_state_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_progress_state
+    ADD CONSTRAINT echora_progress_state_user_id_fkey FOREIGN KEY (user_id) REFERENCES auth.users(id) ON DELETE CASCADE;
+
+
+--
+-- Name: echora_progress_week_sentences echora_progress_week_sentences_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_progress_week_sentences
+    ADD CONSTRAINT echora_progress_week_sentences_user_id_fkey FOREIGN KEY (user_id) REFERENCES auth.users(id) ON DELETE CASCADE;
+
+
+--
+-- Name: echora_progress_weeks echora_progress_weeks_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_progress_weeks
+    ADD CONSTRAINT echora_progress_weeks_user_id_fkey FOREIGN KEY (user_id) REFERENCES auth.users(id) ON DELETE CASCADE;
 
 
 --
@@ -3604,6 +4105,30 @@ ALTER TABLE public.echora_playback_reports ENABLE ROW LEVEL SECURITY;
 ALTER TABLE public.echora_preferences ENABLE ROW LEVEL SECURITY;
 
 --
+-- Name: echora_progress_days; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.echora_progress_days ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: echora_progress_state; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.echora_progress_state ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: echora_progress_week_sentences; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.echora_progress_week_sentences ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: echora_progress_weeks; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.echora_progress_weeks ENABLE ROW LEVEL SECURITY;
+
+--
 -- Name: echora_review_attempts; Type: ROW SECURITY; Schema: public; Owner: -
 --
 
@@ -3749,6 +4274,27 @@ REVOKE ALL ON FUNCTION echora_private.lesson_json(p_lesson_id uuid) FROM PUBLIC;
 
 
 --
+-- Name: FUNCTION local_day(p_at timestamp with time zone, p_zone text); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.local_day(p_at timestamp with time zone, p_zone text) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION local_week(p_at timestamp with time zone, p_zone text); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.local_week(p_at timestamp with time zone, p_zone text) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION locked_progress_zone(p_user uuid); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.locked_progress_zone(p_user uuid) FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION next_review(p_step integer, p_understood boolean, p_now timestamp with time zone, OUT step integer, OUT due_at timestamp with time zone, OUT learned boolean); Type: ACL; Schema: echora_private; Owner: -
 --
 
@@ -3760,6 +4306,20 @@ REVOKE ALL ON FUNCTION echora_private.next_review(p_step integer, p_understood b
 --
 
 REVOKE ALL ON FUNCTION echora_private.next_review_due(p_user uuid) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION note_progress_day(p_user uuid, p_zone text, p_at timestamp with time zone); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.note_progress_day(p_user uuid, p_zone text, p_at timestamp with time zone) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION note_progress_verdict(p_user uuid, p_zone text, p_sentence_id uuid, p_at timestamp with time zone, p_understood boolean); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.note_progress_verdict(p_user uuid, p_zone text, p_sentence_id uuid, p_at timestamp with time zone, p_understood boolean) FROM PUBLIC;
 
 
 --
@@ -3784,6 +4344,34 @@ REVOKE ALL ON FUNCTION echora_private.preferences_json(p_user uuid) FROM PUBLIC;
 
 
 --
+-- Name: FUNCTION progress(p_user uuid, p_zone text, p_now timestamp with time zone); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.progress(p_user uuid, p_zone text, p_now timestamp with time zone) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION progress_after_attempt(); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.progress_after_attempt() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION progress_after_playback(); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.progress_after_playback() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION progress_after_session_completed(); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.progress_after_session_completed() FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION progress_json(p_session_id uuid, p_sentence_id uuid); Type: ACL; Schema: echora_private; Owner: -
 --
 
@@ -3795,6 +4383,20 @@ REVOKE ALL ON FUNCTION echora_private.progress_json(p_session_id uuid, p_sentenc
 --
 
 REVOKE ALL ON FUNCTION echora_private.progress_row_json(p public.echora_sentence_progress, p_final_attempt json) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION progress_week_count(); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.progress_week_count() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION rebuild_progress(p_user uuid, p_zone text); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.rebuild_progress(p_user uuid, p_zone text) FROM PUBLIC;
 
 
 --
@@ -4068,6 +4670,14 @@ GRANT ALL ON FUNCTION public.get_echora_lesson(p_lesson_id uuid) TO authenticate
 
 REVOKE ALL ON FUNCTION public.get_echora_preferences() FROM PUBLIC;
 GRANT ALL ON FUNCTION public.get_echora_preferences() TO authenticated;
+
+
+--
+-- Name: FUNCTION get_echora_progress(p_time_zone text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_echora_progress(p_time_zone text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_echora_progress(p_time_zone text) TO authenticated;
 
 
 --

@@ -261,6 +261,87 @@ export type Database = {
         };
         Relationships: [];
       };
+      echora_progress_days: {
+        Row: {
+          day: string;
+          run_start: string;
+          user_id: string;
+        };
+        Insert: {
+          day: string;
+          run_start: string;
+          user_id: string;
+        };
+        Update: {
+          day?: string;
+          run_start?: string;
+          user_id?: string;
+        };
+        Relationships: [];
+      };
+      echora_progress_state: {
+        Row: {
+          completed_lessons: number;
+          time_zone: string;
+          updated_at: string;
+          user_id: string;
+        };
+        Insert: {
+          completed_lessons?: number;
+          time_zone: string;
+          updated_at?: string;
+          user_id: string;
+        };
+        Update: {
+          completed_lessons?: number;
+          time_zone?: string;
+          updated_at?: string;
+          user_id?: string;
+        };
+        Relationships: [];
+      };
+      echora_progress_week_sentences: {
+        Row: {
+          last_at: string;
+          sentence_id: string;
+          understood: boolean;
+          user_id: string;
+          week_start: string;
+        };
+        Insert: {
+          last_at: string;
+          sentence_id: string;
+          understood: boolean;
+          user_id: string;
+          week_start: string;
+        };
+        Update: {
+          last_at?: string;
+          sentence_id?: string;
+          understood?: boolean;
+          user_id?: string;
+          week_start?: string;
+        };
+        Relationships: [];
+      };
+      echora_progress_weeks: {
+        Row: {
+          understood_count: number;
+          user_id: string;
+          week_start: string;
+        };
+        Insert: {
+          understood_count?: number;
+          user_id: string;
+          week_start: string;
+        };
+        Update: {
+          understood_count?: number;
+          user_id?: string;
+          week_start?: string;
+        };
+        Relationships: [];
+      };
       echora_review_attempts: {
         Row: {
           created_at: string;
@@ -963,6 +1044,12 @@ export type Database = {
       };
       get_echora_preferences: {
         Args: never;
+        Returns: Json;
+      };
+      get_echora_progress: {
+        Args: {
+          p_time_zone: string | null;
+        };
         Returns: Json;
       };
       get_echora_review: {

@@ -199,7 +199,8 @@ select is(
 select is(public.list_echora_history() #>> '{2,session_id}', :'sid', 'the oldest comes last');
 select is(
   (select array_agg(k order by k) from jsonb_object_keys(public.list_echora_history() -> 0) k),
-  array['cefr', 'completed_at', 'current_sentence_id', 'lesson_id', 'score', 'session_id', 'status', 'title', 'updated_at'],
+  array['cefr', 'completed_at', 'current_sentence_id', 'lesson_id', 'score', 'sentence_count', 'sentence_position',
+        'session_id', 'status', 'title', 'updated_at'],
   'history rows have their fields'
 );
 

@@ -27,7 +27,8 @@ select tests.authenticate_as(:'alice');
 select is(jsonb_array_length(public.list_echora_history()), 20, 'called as before: the first 20');
 select is(
   (select array_agg(k order by k) from jsonb_object_keys(public.list_echora_history() -> 0) k),
-  array['cefr', 'completed_at', 'current_sentence_id', 'lesson_id', 'score', 'session_id', 'status', 'title', 'updated_at'],
+  array['cefr', 'completed_at', 'current_sentence_id', 'lesson_id', 'score', 'sentence_count', 'sentence_position',
+        'session_id', 'status', 'title', 'updated_at'],
   'rows keep their fields'
 );
 
