@@ -5,6 +5,7 @@ import { learnersDay } from './learnersDay.mjs';
 import { lessonJobReload } from './lessonJobReload.mjs';
 import { listeningPace } from './listeningPace.mjs';
 import { mainJourney } from './mainJourney.mjs';
+import { progress } from './progress.mjs';
 import { reviewMissed } from './reviewMissed.mjs';
 
 export const journeys = [
@@ -16,4 +17,5 @@ export const journeys = [
   listeningPace,
   reviewMissed,
   learnersDay,
+  progress,
 ];

@@ -303,6 +303,23 @@ describe('normalizeHistoryEntry', () => {
       currentSentenceId: null,
       completedAt: 'b',
       updatedAt: 'c',
+      sentencePosition: null,
+      sentenceCount: null,
+    });
+  });
+
+  it.each([
+    ['an active session', { sentence_position: 3, sentence_count: 10 }, [3, 10]],
+    ['a completed one, which has no current sentence', { sentence_position: null }, [null, null]],
+    [
+      'values that are no numbers',
+      { sentence_position: '3', sentence_count: Number.NaN },
+      [null, null],
+    ],
+  ])('reads where %s stands', (_name, fields, [position, count]) => {
+    expect(normalizeHistoryEntry({ ...historyRow, ...fields })).toMatchObject({
+      sentencePosition: position,
+      sentenceCount: count,
     });
   });
 

@@ -83,6 +83,13 @@ export interface HistoryEntry {
   currentSentenceId: string | null;
   completedAt: string | null;
   updatedAt: string;
+  /**
+   * The current sentence's place in the lesson, from 1; null when the session has none. Absent
+   * from a list the device stored before the backend sent it.
+   */
+  sentencePosition?: number | null;
+  /** How many sentences the lesson has; null or absent when not known. */
+  sentenceCount?: number | null;
 }
 
 export const RECORD_MESSAGES = {
@@ -259,6 +266,8 @@ export function normalizeHistoryEntry(value: unknown): HistoryEntry | null {
     currentSentenceId: optionalText(value.current_sentence_id),
     completedAt: optionalText(value.completed_at),
     updatedAt: text(value.updated_at),
+    sentencePosition: numberOr(value.sentence_position, null),
+    sentenceCount: numberOr(value.sentence_count, null),
   };
   return entry.sessionId === '' || entry.lessonId === '' ? null : entry;
 }

@@ -23,4 +23,5 @@ export { PageHeader } from './PageHeader';
 export { PRACTICE_ENDPOINT_NOTE, PracticeEndpointNote } from './PracticeEndpointNote';
 export { reviewDueLabel } from './reviewDueLabel';
 export { Screen } from './Screen';
+export { SentencePosition } from './SentencePosition';
 export { colors, spacing, uiStyles } from './theme';

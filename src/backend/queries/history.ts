@@ -61,3 +61,12 @@ export function resumeSessionQueryOptions(userId: string | null) {
 export function markHistoryStale(queryClient: QueryClient, userId: string): void {
   void queryClient.invalidateQueries({ queryKey: historyQueryKey(userId) });
 }
+
+/**
+ * Called after every step of a training: the session's sentence position in the list has
+ * moved. Only marked outdated, not read at once (a step would otherwise cost one more request);
+ * the tabs read it again when they show (`useRefetchStaleOnFocus`).
+ */
+export function markHistoryOutdated(queryClient: QueryClient, userId: string): void {
+  void queryClient.invalidateQueries({ queryKey: historyQueryKey(userId), refetchType: 'none' });
+}

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { HistoryEntry } from '@/backend/records';
-import { Button, Card, colors, spacing, uiStyles } from '@/ui';
+import { Button, Card, colors, SentencePosition, spacing, uiStyles } from '@/ui';
 
 import { formatHistoryDate } from './historyDate';
 
@@ -27,6 +27,9 @@ export function HistoryEntryCard({ entry, onOpen }: Props) {
           </Text>
         </View>
       </View>
+      {completed ? null : (
+        <SentencePosition position={entry.sentencePosition} count={entry.sentenceCount} />
+      )}
       <Button tone="secondary" onPress={onOpen}>
         {completed ? '查看总结' : '继续训练'}
       </Button>

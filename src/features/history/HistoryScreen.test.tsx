@@ -14,7 +14,12 @@ jest.mock('@/backend/lessonData', () => ({ HISTORY_PAGE_SIZE: 20, listHistory: j
 jest.mock('@/backend/reviewData', () => ({ getReviewQueue: jest.fn() }));
 jest.mock('@/backend/auth', () => ({ useAuth: jest.fn() }));
 const mockRouter = { push: jest.fn(), replace: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useFocusEffect: jest.fn() }));
+// The progress card has its own screen test; here it only has to stay out of the way.
+jest.mock('@/backend/progressData', () => ({
+  deviceTimeZone: () => 'Asia/Shanghai',
+  getProgress: () => new Promise(() => {}),
+}));
 
 function entry(overrides: Partial<HistoryEntry>): HistoryEntry {
   return {
@@ -100,6 +105,32 @@ describe('HistoryScreen', () => {
       expect(mockRouter.push).toHaveBeenCalledWith(path);
     },
   );
+
+  it.each([
+    [
+      'an active entry shows its position',
+      entry({ sentencePosition: 2, sentenceCount: 8 }),
+      '第 2/8 句',
+    ],
+    [
+      'a completed entry keeps its score alone',
+      entry({ status: 'completed', score: 90, sentencePosition: 8, sentenceCount: 8 }),
+      null,
+    ],
+    ['an entry stored without positions shows none', entry({}), null],
+    [
+      'a position beyond the lesson shows none',
+      entry({ sentencePosition: 9, sentenceCount: 8 }),
+      null,
+    ],
+  ])('%s', async (_case, row, position) => {
+    jest.mocked(listHistory).mockResolvedValue([row]);
+    renderHistory();
+
+    expect(await screen.findByText(row.title)).toBeTruthy();
+    if (position) expect(screen.getByText(position)).toBeTruthy();
+    else expect(screen.queryByRole('progressbar')).toBeNull();
+  });
 
   it('lists the entries in the backend order with level and date', async () => {
     jest.mocked(listHistory).mockResolvedValue([

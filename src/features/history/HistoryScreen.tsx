@@ -5,13 +5,16 @@ import { ActivityIndicator, Text } from 'react-native';
 
 import { useAuth } from '@/backend/auth';
 import { failureMessage } from '@/backend/failureMessage';
-import { historyPagesQueryOptions } from '@/backend/queries/history';
+import { historyPagesQueryOptions, historyQueryKey } from '@/backend/queries/history';
+import { progressQueryKey } from '@/backend/queries/progress';
+import { useRefetchStaleOnFocus } from '@/backend/queries/refetchStaleOnFocus';
 import { reviewQueueQueryOptions } from '@/backend/queries/review';
 import { prefetchTraining } from '@/backend/queries/training';
 import type { HistoryEntry } from '@/backend/records';
 import { Button, Card, colors, ErrorNotice, PageHeader, Screen, uiStyles } from '@/ui';
 
 import { HistoryEntryCard } from './HistoryEntryCard';
+import { ProgressCard } from './ProgressCard';
 import { ReviewWaitingCard } from './ReviewWaitingCard';
 
 // Button labels go through a constant: the lint rule against raw text cannot see that
@@ -53,10 +56,15 @@ export function HistoryScreen() {
   };
   // The review queue is a figure beside the list, never an entry in it: it hides no lesson.
   const queue = useQuery(reviewQueueQueryOptions(user?.id ?? null)).data;
+  useRefetchStaleOnFocus(
+    historyQueryKey(user?.id ?? 'guest'),
+    progressQueryKey(user?.id ?? 'guest'),
+  );
 
   return (
     <Screen onNearEnd={loadMore}>
       <PageHeader eyebrow="History" title="学习记录" subtitle="继续未完成课程，或回看理解结果。" />
+      <ProgressCard userId={user?.id ?? null} />
       {queue && queue.waitingCount > 0 ? (
         <ReviewWaitingCard waitingCount={queue.waitingCount} nextDueAt={queue.nextDueAt} />
       ) : null}

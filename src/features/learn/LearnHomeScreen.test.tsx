@@ -16,7 +16,7 @@ jest.mock('@/backend/reviewData', () => ({ getReviewQueue: jest.fn(), startRevie
 jest.mock('@/backend/auth', () => ({ useAuth: jest.fn() }));
 jest.mock('@/backend/aiSettings', () => ({ getAISettings: jest.fn() }));
 const mockRouter = { push: jest.fn(), replace: jest.fn(), navigate: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useFocusEffect: jest.fn() }));
 
 function entry(
   sessionId: string,
@@ -98,10 +98,25 @@ describe('LearnHomeScreen', () => {
 
     expect(await screen.findByText('继续上次训练 · C1')).toBeTruthy();
     expect(screen.getByText('课程 s2')).toBeTruthy();
+    expect(screen.queryByText(/^第 \d+\/\d+ 句$/)).toBeNull();
     fireEvent.press(screen.getByText('继续训练'));
     expect(mockRouter.push).toHaveBeenCalledWith('/training/s2');
     // Asked of the whole history, not of its first page: the active sessions alone, newest first.
     expect(listHistory).toHaveBeenCalledWith({ activeOnly: true, limit: 1 });
+  });
+
+  it('shows where the resumed session stands in its lesson', async () => {
+    jest
+      .mocked(listHistory)
+      .mockResolvedValue([{ ...entry('s1', 'active'), sentencePosition: 3, sentenceCount: 12 }]);
+    renderHome();
+
+    expect(await screen.findByText('第 3/12 句')).toBeTruthy();
+    expect(screen.getByRole('progressbar').props.accessibilityValue).toEqual({
+      min: 0,
+      max: 12,
+      now: 3,
+    });
   });
 
   it.each([

@@ -4,12 +4,23 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/backend/auth';
 import { aiSettingsQueryOptions } from '@/backend/queries/aiSettings';
-import { resumeSessionQueryOptions } from '@/backend/queries/history';
+import { historyQueryKey, resumeSessionQueryOptions } from '@/backend/queries/history';
+import { useRefetchStaleOnFocus } from '@/backend/queries/refetchStaleOnFocus';
 import { reviewQueueQueryOptions } from '@/backend/queries/review';
 import { prefetchTraining } from '@/backend/queries/training';
 import type { HistoryEntry } from '@/backend/records';
 import { ECHORA_TRANSCRIPT_UNLOCK_COUNT } from '@/lesson';
-import { BrandMark, Button, Card, colors, ErrorNotice, Screen, spacing, uiStyles } from '@/ui';
+import {
+  BrandMark,
+  Button,
+  Card,
+  colors,
+  ErrorNotice,
+  Screen,
+  SentencePosition,
+  spacing,
+  uiStyles,
+} from '@/ui';
 
 import { AISetupCard } from './AISetupCard';
 import { ReviewDueCard } from './ReviewDueCard';
@@ -75,6 +86,7 @@ export function LearnHomeScreen() {
         <Card tone="violet">
           <Text style={uiStyles.caption}>{`继续上次训练 · ${resume.cefr}`}</Text>
           <Text style={uiStyles.h2}>{resume.title}</Text>
+          <SentencePosition position={resume.sentencePosition} count={resume.sentenceCount} />
           <Button icon="play" onPress={() => openResume(resume)}>
             {RESUME_LABEL}
           </Button>

@@ -4,8 +4,10 @@ import { useCallback, useMemo, useState } from 'react';
 import { useAuth } from '@/backend/auth';
 import { recordPlayback } from '@/backend/lessonData';
 import { speechRecognitionQueryOptions } from '@/backend/queries/deviceSpeech';
+import { markHistoryOutdated } from '@/backend/queries/history';
 import { lessonQueryOptions } from '@/backend/queries/lesson';
 import { preferencesQueryOptions } from '@/backend/queries/preferences';
+import { markProgressStale } from '@/backend/queries/progress';
 import { refreshSession, sessionQueryOptions } from '@/backend/queries/session';
 
 import { lessonSentences } from './lessonSentences';
@@ -53,7 +55,11 @@ export function useTrainingSession(sessionId: string) {
   const loading = sessionQuery.isLoading || lessonQuery.isLoading;
 
   const refresh = useCallback(async () => {
-    if (userId) await refreshSession(queryClient, userId, sessionId);
+    if (!userId) return;
+    // Each step moves the session on in the history and may count in the learner's progress.
+    markHistoryOutdated(queryClient, userId);
+    markProgressStale(queryClient, userId);
+    await refreshSession(queryClient, userId, sessionId);
   }, [queryClient, userId, sessionId]);
 
   const report = useCallback(

@@ -1,0 +1,26 @@
+import { type QueryClient, queryOptions } from '@tanstack/react-query';
+
+import { deviceTimeZone, getProgress } from '../progressData';
+
+/** Every progress entry of the learner lives under this key, one per time zone asked in. */
+export function progressQueryKey(userId: string) {
+  return ['echora', userId, 'progress'] as const;
+}
+
+/** The progress card's figures in the device's time zone; a new zone is a new entry. */
+export function progressQueryOptions(userId: string | null, timeZone = deviceTimeZone()) {
+  return queryOptions({
+    queryKey: [...progressQueryKey(userId ?? 'guest'), timeZone] as const,
+    queryFn: () => getProgress(timeZone),
+    enabled: userId !== null,
+  });
+}
+
+/**
+ * Called after every step of a training or a review: the figures have changed, but reading
+ * them again at once would add a request to each step, so the entry is only marked outdated
+ * and read again when the history shows (see `useRefetchStaleOnFocus`).
+ */
+export function markProgressStale(queryClient: QueryClient, userId: string): void {
+  void queryClient.invalidateQueries({ queryKey: progressQueryKey(userId), refetchType: 'none' });
+}

@@ -1,0 +1,90 @@
+import { StyleSheet, Text, View } from 'react-native';
+import Svg, { Rect } from 'react-native-svg';
+
+import type { ProgressWeek } from '@/backend/progressData';
+import { colors, spacing, uiStyles } from '@/ui';
+
+const CHART_LABEL = '每周理解句数';
+const BAR_HEIGHT = 96;
+const BAR_WIDTH = 20;
+
+/** "12/21" from "2026-12-21": the Monday a week starts on, as the axis shows it. */
+function shortDate(weekStart: string): string {
+  const [, month, day] = weekStart.split('-').map(Number);
+  return month && day ? `${month}/${day}` : '';
+}
+
+/** What a screen reader says for one bar; the last week is this one. */
+export function weekBarLabel(week: ProgressWeek, isThisWeek: boolean): string {
+  if (isThisWeek) return `本周：理解 ${week.understood} 句`;
+  const [, month, day] = week.weekStart.split('-').map(Number);
+  const start = month && day ? `${month}月${day}日起一周` : '那一周';
+  return `${start}：理解 ${week.understood} 句`;
+}
+
+/**
+ * Sentences understood per week, oldest first, one bar per week: every bar has its track, so
+ * a week without practice reads as an empty bar, not a gap. Bars share one scale, the best week.
+ */
+export function WeeklyChart({ weeks }: { weeks: readonly ProgressWeek[] }) {
+  const best = Math.max(1, ...weeks.map((week) => week.understood));
+  return (
+    <View style={styles.chart}>
+      <Text style={uiStyles.caption}>{CHART_LABEL}</Text>
+      <View role="list" accessibilityLabel={CHART_LABEL} style={styles.bars}>
+        {weeks.map((week, index) => {
+          const isThisWeek = index === weeks.length - 1;
+          const filled =
+            week.understood > 0
+              ? Math.max(4, Math.round((week.understood / best) * BAR_HEIGHT))
+              : 0;
+          return (
+            <View
+              key={week.weekStart || index}
+              accessible
+              role="listitem"
+              accessibilityLabel={weekBarLabel(week, isThisWeek)}
+              testID={isThisWeek ? 'week-bar-this' : `week-bar-${index}`}
+              style={styles.column}
+            >
+              <Text style={styles.value}>{week.understood}</Text>
+              <Svg width={BAR_WIDTH} height={BAR_HEIGHT}>
+                <Rect
+                  x={0}
+                  y={0}
+                  width={BAR_WIDTH}
+                  height={BAR_HEIGHT}
+                  rx={6}
+                  fill={colors.border}
+                />
+                {filled > 0 ? (
+                  <Rect
+                    testID="week-bar-fill"
+                    x={0}
+                    y={BAR_HEIGHT - filled}
+                    width={BAR_WIDTH}
+                    height={filled}
+                    rx={6}
+                    fill={isThisWeek ? colors.primary : colors.primaryBright}
+                  />
+                ) : null}
+              </Svg>
+              <Text style={[styles.axis, isThisWeek && styles.axisNow]}>
+                {isThisWeek ? '本周' : shortDate(week.weekStart)}
+              </Text>
+            </View>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  chart: { gap: spacing.sm },
+  bars: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
+  column: { alignItems: 'center', gap: spacing.xs, flex: 1 },
+  value: { color: colors.text, fontSize: 12, fontWeight: '800' },
+  axis: { color: colors.muted, fontSize: 10 },
+  axisNow: { color: colors.primaryDark, fontWeight: '800' },
+});
