@@ -645,13 +645,18 @@ CREATE FUNCTION echora_private.progress(p_user uuid, p_zone text, p_now timestam
     SET search_path TO ''
     AS $$
 declare
-  v_kept text := echora_private.locked_progress_zone(p_user);
+  -- Read without a lock: the figures are only read here, unless the zone has to change.
+  v_kept text := (select s.time_zone from public.echora_progress_state s where s.user_id = p_user);
   v_today date;
   v_this_week date;
   v_latest public.echora_progress_days;
   v_streak integer := 0;
   v_state public.echora_progress_state;
 begin
+  if v_kept is distinct from p_zone then
+    -- Locked for the rebuild; another call may have rebuilt in this zone meanwhile.
+    v_kept := echora_private.locked_progress_zone(p_user);
+  end if;
   if v_kept is distinct from p_zone then
     -- Only a name from the server's time zone list is accepted, compared as a value: the text
     -- never becomes part of a statement, and an offset or POSIX rule is refused like a typo.

@@ -21,7 +21,8 @@
 -- asked for progress has no state and costs the triggers one index probe. When progress is asked
 -- for in another time zone than the kept one (the first call, a journey abroad), the aggregates
 -- are rebuilt from the raw rows once, in the new zone, and kept in it from then on. Every writer
--- locks the learner's state row first, so a rebuild never misses a concurrent retell.
+-- and the rebuild lock the learner's state row first, so a rebuild never misses a concurrent
+-- retell; a call in the kept zone only reads.
 
 create table public.echora_progress_state (
   user_id uuid primary key references auth.users (id) on delete cascade,
@@ -325,13 +326,18 @@ language plpgsql
 set search_path = ''
 as $$
 declare
-  v_kept text := echora_private.locked_progress_zone(p_user);
+  -- Read without a lock: the figures are only read here, unless the zone has to change.
+  v_kept text := (select s.time_zone from public.echora_progress_state s where s.user_id = p_user);
   v_today date;
   v_this_week date;
   v_latest public.echora_progress_days;
   v_streak integer := 0;
   v_state public.echora_progress_state;
 begin
+  if v_kept is distinct from p_zone then
+    -- Locked for the rebuild; another call may have rebuilt in this zone meanwhile.
+    v_kept := echora_private.locked_progress_zone(p_user);
+  end if;
   if v_kept is distinct from p_zone then
     -- Only a name from the server's time zone list is accepted, compared as a value: the text
     -- never becomes part of a statement, and an offset or POSIX rule is refused like a typo.
