@@ -4,6 +4,7 @@ import { useCallback, useState } from 'react';
 import { evaluateRetell } from '@/ai';
 import { failureMessage } from '@/backend/failureMessage';
 import { markHistoryStale } from '@/backend/queries/history';
+import { markProgressStale } from '@/backend/queries/progress';
 import {
   holdReview,
   markReviewQueueStale,
@@ -64,6 +65,7 @@ export function useReviewActions(options: ReviewActionsOptions) {
       // The judgement shows as soon as it is stored; the review's own copy follows.
       setHeld({ itemId, evaluation: result });
       if (userId) {
+        markProgressStale(queryClient, userId);
         refreshReviewInBackground(queryClient, userId, reviewId);
         await clearAnswerDraft(userId, reviewId, itemId);
       }
@@ -83,6 +85,8 @@ export function useReviewActions(options: ReviewActionsOptions) {
       if (userId) {
         holdReview(queryClient, userId, next);
         markReviewQueueStale(queryClient, userId);
+        // The item may have left the queue: the waiting figure of the progress changes.
+        markProgressStale(queryClient, userId);
         if (next.status === 'completed') markHistoryStale(queryClient, userId);
       }
     } catch (caught) {

@@ -4,6 +4,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { useAuth } from '@/backend/auth';
 import { speechRecognitionQueryOptions } from '@/backend/queries/deviceSpeech';
 import { preferencesQueryOptions } from '@/backend/queries/preferences';
+import { markProgressStale } from '@/backend/queries/progress';
 import { refreshReview, reviewQueryOptions } from '@/backend/queries/review';
 import { recordReviewPlayback } from '@/backend/reviewData';
 
@@ -39,7 +40,10 @@ export function useReviewSession(reviewId: string) {
   );
 
   const refresh = useCallback(async () => {
-    if (userId) await refreshReview(queryClient, userId, reviewId);
+    if (!userId) return;
+    // A complete listen or a judged retell in a review counts in the learner's progress.
+    markProgressStale(queryClient, userId);
+    await refreshReview(queryClient, userId, reviewId);
   }, [queryClient, userId, reviewId]);
   const report = useCallback(
     (input: PlaybackReport) =>

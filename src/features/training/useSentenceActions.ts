@@ -5,7 +5,8 @@ import { useCallback, useState } from 'react';
 import { evaluateRetell } from '@/ai';
 import { failureMessage } from '@/backend/failureMessage';
 import { advanceSession, continueSentence, submitAttempt } from '@/backend/lessonData';
-import { markHistoryStale } from '@/backend/queries/history';
+import { markHistoryOutdated, markHistoryStale } from '@/backend/queries/history';
+import { markProgressStale } from '@/backend/queries/progress';
 import { markReviewQueueStale } from '@/backend/queries/review';
 import { putSession, refreshSessionInBackground } from '@/backend/queries/session';
 import type { Lesson, SentenceProgress } from '@/backend/records';
@@ -78,6 +79,7 @@ export function useSentenceActions(options: SentenceActionsOptions) {
         throw caught;
       }
       if (userId) {
+        markProgressStale(queryClient, userId);
         refreshSessionInBackground(queryClient, userId, sessionId);
         await clearAnswerDraft(userId, sessionId, sentenceId);
       }
@@ -102,9 +104,13 @@ export function useSentenceActions(options: SentenceActionsOptions) {
             markHistoryStale(queryClient, userId);
             // Its missed sentences have just joined the review queue.
             markReviewQueueStale(queryClient, userId);
+            // A completed lesson and the items it left waiting count in the progress.
+            markProgressStale(queryClient, userId);
           }
           router.replace(`/summary/${sessionId}`);
         } else if (userId) {
+          // The session's place in the list ("第 k/n 句") has moved on.
+          markHistoryOutdated(queryClient, userId);
           await putSession(queryClient, userId, sessionId, next);
         }
       } catch (caught) {

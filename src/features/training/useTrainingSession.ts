@@ -4,7 +4,6 @@ import { useCallback, useMemo, useState } from 'react';
 import { useAuth } from '@/backend/auth';
 import { recordPlayback } from '@/backend/lessonData';
 import { speechRecognitionQueryOptions } from '@/backend/queries/deviceSpeech';
-import { markHistoryOutdated } from '@/backend/queries/history';
 import { lessonQueryOptions } from '@/backend/queries/lesson';
 import { preferencesQueryOptions } from '@/backend/queries/preferences';
 import { markProgressStale } from '@/backend/queries/progress';
@@ -56,8 +55,7 @@ export function useTrainingSession(sessionId: string) {
 
   const refresh = useCallback(async () => {
     if (!userId) return;
-    // Each step moves the session on in the history and may count in the learner's progress.
-    markHistoryOutdated(queryClient, userId);
+    // A counted listen makes the day one of practice in the learner's progress.
     markProgressStale(queryClient, userId);
     await refreshSession(queryClient, userId, sessionId);
   }, [queryClient, userId, sessionId]);
