@@ -43,6 +43,7 @@ export function LearnHomeScreen() {
   const queryClient = useQueryClient();
   // The newest active session of the whole history, not only of its first page.
   const history = useQuery(resumeSessionQueryOptions(user?.id ?? null));
+  useRefetchStaleOnFocus(historyQueryKey(user?.id ?? 'guest'));
   // Only a settings record that says so shows the set-up card; an unread one says nothing.
   const aiSettings = useQuery(aiSettingsQueryOptions(user?.id ?? null));
   const needsAIKey = aiSettings.data ? !aiSettings.data.hasCustomKey : false;
