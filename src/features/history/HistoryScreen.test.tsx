@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { useAuth } from '@/backend/auth';
 import { listHistory } from '@/backend/lessonData';
+import { getProgress } from '@/backend/progressData';
 import { historyPagesQueryOptions } from '@/backend/queries/history';
 import type { HistoryEntry } from '@/backend/records';
 import { getReviewQueue } from '@/backend/reviewData';
@@ -18,7 +19,7 @@ jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useFocusEffect: j
 // The progress card has its own screen test; here it only has to stay out of the way.
 jest.mock('@/backend/progressData', () => ({
   deviceTimeZone: () => 'Asia/Shanghai',
-  getProgress: () => new Promise(() => {}),
+  getProgress: jest.fn(() => new Promise(() => {})),
 }));
 
 function entry(overrides: Partial<HistoryEntry>): HistoryEntry {
@@ -287,6 +288,32 @@ describe('HistoryScreen', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('says an outage once for the list and the progress card, and one retry brings both back', async () => {
+    const outage = new TypeError('Failed to fetch');
+    jest
+      .mocked(listHistory)
+      .mockRejectedValueOnce(outage)
+      .mockResolvedValue([entry({ title: '回来了' })]);
+    jest.mocked(getProgress).mockRejectedValueOnce(outage).mockResolvedValueOnce({
+      hasActivity: true,
+      streakDays: 2,
+      weekUnderstood: 3,
+      completedLessons: 1,
+      reviewWaiting: 0,
+      weeks: [],
+    });
+    renderHistory();
+
+    expect(await screen.findByText('无法连接服务器，请检查网络后重试。')).toBeTruthy();
+    await waitFor(() => expect(getProgress).toHaveBeenCalledTimes(1));
+    expect(screen.getAllByText('无法连接服务器，请检查网络后重试。')).toHaveLength(1);
+    expect(screen.queryByText('学习进度')).toBeNull();
+
+    fireEvent.press(screen.getByText('重试'));
+    expect(await screen.findByText('连续学习 2 天')).toBeTruthy();
+    expect(screen.getByText('回来了')).toBeTruthy();
   });
 });
 

@@ -56,6 +56,13 @@ export function HistoryScreen() {
   };
   // The review queue is a figure beside the list, never an entry in it: it hides no lesson.
   const queue = useQuery(reviewQueueQueryOptions(user?.id ?? null)).data;
+  // The progress card failed with the list, most likely: one retry brings both back.
+  const retry = () => {
+    void history.refetch();
+    if (user) {
+      void queryClient.refetchQueries({ queryKey: progressQueryKey(user.id), type: 'active' });
+    }
+  };
   useRefetchStaleOnFocus(
     historyQueryKey(user?.id ?? 'guest'),
     progressQueryKey(user?.id ?? 'guest'),
@@ -64,7 +71,7 @@ export function HistoryScreen() {
   return (
     <Screen onNearEnd={loadMore}>
       <PageHeader eyebrow="History" title="学习记录" subtitle="继续未完成课程，或回看理解结果。" />
-      <ProgressCard userId={user?.id ?? null} />
+      <ProgressCard userId={user?.id ?? null} quietFailure={history.isError && !moreFailed} />
       {queue && queue.waitingCount > 0 ? (
         <ReviewWaitingCard waitingCount={queue.waitingCount} nextDueAt={queue.nextDueAt} />
       ) : null}
@@ -74,12 +81,7 @@ export function HistoryScreen() {
       {history.isError && !moreFailed ? (
         <>
           <ErrorNotice message={failureMessage(history.error, '记录加载失败。')} />
-          <Button
-            tone="secondary"
-            icon="refresh"
-            busy={history.isFetching}
-            onPress={() => void history.refetch()}
-          >
+          <Button tone="secondary" icon="refresh" busy={history.isFetching} onPress={retry}>
             {RETRY_LABEL}
           </Button>
         </>

@@ -20,10 +20,17 @@ function Figure({ text }: { text: string }) {
  * completed, review items waiting and the last 8 weeks as bars; a learner who has not yet heard
  * a sentence to its end sees one line instead of zeros.
  */
-export function ProgressCard({ userId }: { userId: string | null }) {
+export function ProgressCard({
+  userId,
+  quietFailure = false,
+}: {
+  userId: string | null;
+  /** The screen already shows a failure (the same outage, most likely): say it once. */
+  quietFailure?: boolean;
+}) {
   const progress = useQuery(progressQueryOptions(userId));
   const data = progress.data;
-  if (userId === null) return null;
+  if (userId === null || (quietFailure && progress.isError && !data)) return null;
 
   return (
     <Card>
@@ -31,7 +38,7 @@ export function ProgressCard({ userId }: { userId: string | null }) {
       {progress.isLoading ? (
         <ActivityIndicator testID="progress-loading" color={colors.primaryDark} />
       ) : null}
-      {progress.isError ? (
+      {progress.isError && !quietFailure ? (
         <ErrorNotice message={failureMessage(progress.error, '学习进度加载失败。')} />
       ) : null}
       {data && !data.hasActivity ? (
