@@ -105,12 +105,18 @@ export const learnersDay = {
     await learnHome(page).waitFor();
     await openTab(page, '记录');
     await button(page, '继续训练').waitFor();
-    // The device copy of the cache, written at most once a second, holds the list too.
+    // The device copy of the cache, written at most once a second, holds the list too: the
+    // history's own entry, not only the learn home's resume entry, which names the lesson as well.
     await page.waitForFunction(
       (title) =>
-        Object.keys(localStorage).some(
-          (key) => key.startsWith('mobile-query-v1:') && localStorage[key].includes(title),
-        ),
+        Object.keys(localStorage).some((key) => {
+          if (!key.startsWith('mobile-query-v1:')) return false;
+          const queries = JSON.parse(localStorage[key]).clientState?.queries ?? [];
+          return queries.some(
+            (query) =>
+              query.queryKey.includes('pages') && JSON.stringify(query.state.data).includes(title),
+          );
+        }),
       SLEEP_MATERIAL.title,
     );
 
