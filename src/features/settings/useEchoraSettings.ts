@@ -42,7 +42,7 @@ export const AI_SUCCESS_NOTICES = {
 /** The notice that confirms saved learning and voice choices. */
 export const PREFERENCES_SAVED_NOTICE = {
   title: '已保存',
-  message: '学习与语音设置已更新，之后的训练都会使用。',
+  message: '学习与语音设置已更新。',
 } as const;
 
 /** State and actions behind the settings screen; one controller per open screen. */
