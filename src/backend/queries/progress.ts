@@ -1,18 +1,24 @@
 import { type QueryClient, queryOptions } from '@tanstack/react-query';
 
 import { deviceTimeZone, getProgress } from '../progressData';
+import { HISTORY_RETRY_WHILE_FAILING_MS } from './history';
 
 /** Every progress entry of the learner lives under this key, one per time zone asked in. */
 export function progressQueryKey(userId: string) {
   return ['echora', userId, 'progress'] as const;
 }
 
-/** The progress card's figures in the device's time zone; a new zone is a new entry. */
+/**
+ * The progress card's figures in the device's time zone; a new zone is a new entry. Tried again
+ * while failing, as the history list beside it is, so both come back with the backend.
+ */
 export function progressQueryOptions(userId: string | null, timeZone = deviceTimeZone()) {
   return queryOptions({
     queryKey: [...progressQueryKey(userId ?? 'guest'), timeZone] as const,
     queryFn: () => getProgress(timeZone),
     enabled: userId !== null,
+    refetchInterval: (query) =>
+      query.state.status === 'error' ? HISTORY_RETRY_WHILE_FAILING_MS : false,
   });
 }
 

@@ -315,6 +315,37 @@ describe('HistoryScreen', () => {
     expect(await screen.findByText('连续学习 2 天')).toBeTruthy();
     expect(screen.getByText('回来了')).toBeTruthy();
   });
+
+  it('when the list comes back by itself, the progress card that failed with it does too', async () => {
+    jest.useFakeTimers();
+    try {
+      const outage = new TypeError('Failed to fetch');
+      jest
+        .mocked(listHistory)
+        .mockRejectedValueOnce(outage)
+        .mockResolvedValue([entry({ title: '回来了' })]);
+      jest.mocked(getProgress).mockRejectedValueOnce(outage).mockResolvedValue({
+        hasActivity: true,
+        streakDays: 2,
+        weekUnderstood: 3,
+        completedLessons: 1,
+        reviewWaiting: 0,
+        weeks: [],
+      });
+      renderHistory();
+      expect(await screen.findByText('无法连接服务器，请检查网络后重试。')).toBeTruthy();
+
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(5000);
+      });
+
+      expect(screen.getByText('回来了')).toBeTruthy();
+      expect(screen.getByText('连续学习 2 天')).toBeTruthy();
+      expect(screen.queryByText('无法连接服务器，请检查网络后重试。')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
 
 describe('review queue figure', () => {
