@@ -34,7 +34,7 @@ import pg from 'pg';
 import WebSocket from 'ws';
 import { freePort } from '../test/support/free-port.mjs';
 import { startThrowawayPostgres } from '../test/support/throwaway-pg.mjs';
-import { runPacedCrowd } from './bench-paced-crowd.mjs';
+import { learnerMint, runPacedCrowd } from './bench-paced-crowd.mjs';
 import { runPGliteRow } from './bench-pglite.mjs';
 import { leanFetch } from './lean-fetch.mjs';
 
@@ -560,6 +560,7 @@ complete playbacks sent: ${sent}, listen counts stored: ${listens}, lost writes:
     const served = await runPacedCrowd({
       url: backend.url,
       key: KEYS.publishable,
+      mintLearners: learnerMint(backend.query, KEYS.jwt),
       threads: WORKERS,
       seconds: PACED_SECONDS,
       warmupSeconds: WARMUP_SECONDS,

@@ -4,21 +4,25 @@
 // grows step by step until a lesson call's p95 passes 50 ms. What it prints is how many such
 // learners this machine serves with every lesson call's p95 under 50 ms.
 //
-// Learners share accounts, fifty to an account, each with a lesson and a training session of
-// its own: the calls and their rows are a learner's, and thousands of sign-ups (each a password
-// hash) stay out of the set-up time. Each worker thread sends over one pool of kept-alive
-// connections, as a phone keeps one to its backend.
+// Every learner is an account of its own, as on a phone: learners sharing an account would
+// queue on that account's own rows (its progress and review figures), which no real crowd
+// does. The accounts are written straight into the database and their access tokens signed
+// with the backend's secret (`mintLearners`), so thousands of sign-ups and password hashes stay
+// out of the set-up; every call then goes through supabase-js and the gateway like a
+// learner's. Each worker thread sends over one pool of kept-alive connections.
+
+import { randomUUID } from 'node:crypto';
 import { Agent } from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import { createClient } from '@supabase/supabase-js';
+import { SignJWT } from 'jose';
 import WebSocket from 'ws';
 import { leanFetch } from './lean-fetch.mjs';
 
 export const PACED_CALLS = ['recordPlayback', 'getSession', 'submitAttempt', 'advanceSession'];
 const GOAL_P95_MS = 50;
 const MEAN_PAUSE_MS = Number(process.env.BENCH_PACED_PAUSE_MS ?? 2000);
-const LEARNERS_PER_ACCOUNT = 50;
 // The crowd sizes tried, smallest first; the run stops at the first that misses the goal.
 const STEPS = (process.env.BENCH_PACED_STEPS ?? '50,100,200,400,800,1600,2500,3500,5000,6500,8000')
   .split(',')
@@ -57,36 +61,19 @@ async function call(client, fn, args) {
 }
 
 function threadState() {
-  const { url, key, thread } = workerData;
+  const { url, key } = workerData;
   const fetch = leanFetch(new Agent({ keepAlive: true, maxSockets: 64 }));
-  const accounts = [];
   const learners = [];
   let running = false;
   let timings = null;
   let measureFrom = 0;
 
-  const account = async () => {
-    const last = accounts.at(-1);
-    if (last && last.learners < LEARNERS_PER_ACCOUNT) return last;
+  const addLearner = async (token) => {
     const client = createClient(url, key, {
-      auth: { persistSession: false, autoRefreshToken: false },
+      accessToken: async () => token,
       realtime: { transport: WebSocket },
       global: { fetch },
     });
-    const { error } = await client.auth.signUp({
-      email: `bench-paced-${thread}-${accounts.length}@example.test`,
-      password: 'bench-password-1',
-    });
-    if (error) throw new Error(error.message);
-    const entry = { client, learners: 0 };
-    accounts.push(entry);
-    return entry;
-  };
-
-  const addLearner = async () => {
-    const owner = await account();
-    owner.learners += 1;
-    const { client } = owner;
     const material = await call(client, 'create_echora_material', {
       p_cefr: 'B1',
       p_confirmed_text: 'The morning train was late because of the snow. '.repeat(4),
@@ -157,7 +144,10 @@ function threadState() {
   parentPort.on('message', async (task) => {
     try {
       if (task.kind === 'grow') {
-        while (learners.length < task.learners) await addLearner();
+        // A few at a time, as the server would see learners arriving.
+        for (let i = 0; i < task.tokens.length; i += 8) {
+          await Promise.all(task.tokens.slice(i, i + 8).map(addLearner));
+        }
         parentPort.postMessage({ ready: true });
       } else if (task.kind === 'run') {
         running = true;
@@ -184,12 +174,50 @@ function threadState() {
 }
 
 // ---------------------------------------------------------------------------------------------
-// In the main thread: grow the crowd, run it, print.
+// In the main thread: accounts, the crowd's growth, the figures.
+
+/**
+ * A `mintLearners` for a backend whose database `query` runs SQL and whose access tokens are
+ * signed with `jwtSecret`: n accounts in one insert, each with a token valid for an hour.
+ */
+export function learnerMint(query, jwtSecret) {
+  let made = 0;
+  const secret = new TextEncoder().encode(jwtSecret);
+  return async (count) => {
+    const from = made;
+    made += count;
+    // Numbers only in the statement: it is built here, from counters of this script.
+    const rows = await query(
+      `insert into auth.users (email, email_confirmed_at) select 'bench-paced-' || g || '@example.test', now() from generate_series(${from}, ${from + count - 1}) g returning id`,
+    );
+    const iat = Math.floor(Date.now() / 1000);
+    return Promise.all(
+      rows.map(({ id }) =>
+        new SignJWT({ role: 'authenticated', session_id: randomUUID(), aal: 'aal1' })
+          .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+          .setSubject(id)
+          .setAudience('authenticated')
+          .setIssuedAt(iat)
+          .setExpirationTime(iat + 3600)
+          .sign(secret),
+      ),
+    );
+  };
+}
 
 function reply(worker) {
   return new Promise((resolve, reject) => {
-    worker.once('message', (m) => (m.error ? reject(new Error(m.error)) : resolve(m)));
-    worker.once('error', reject);
+    const onError = (err) => {
+      worker.off('message', onMessage);
+      reject(err);
+    };
+    const onMessage = (m) => {
+      worker.off('error', onError);
+      if (m.error) reject(new Error(m.error));
+      else resolve(m);
+    };
+    worker.once('message', onMessage);
+    worker.once('error', onError);
   });
 }
 
@@ -201,11 +229,13 @@ function p95(samples) {
 
 /**
  * Runs the paced crowd against the backend at `url` and prints each step and the result.
+ * `mintLearners(n)` makes n new accounts and answers their access tokens.
  * @returns {Promise<number>} the largest crowd whose every lesson call kept p95 under 50 ms
  */
 export async function runPacedCrowd({
   url,
   key,
+  mintLearners,
   threads: threadCount,
   seconds,
   warmupSeconds,
@@ -216,16 +246,19 @@ export async function runPacedCrowd({
     (_, thread) => new Worker(new URL(import.meta.url), { workerData: { url, key, thread } }),
   );
   let served = 0;
+  let joined = 0;
   try {
     console.log(
       `\nPaced crowd on ${label}: learners each making a lesson call about every ${MEAN_PAUSE_MS / 1000} s (random pauses), ${seconds} s per step`,
     );
     console.log(`learners   calls/s   ${PACED_CALLS.map((c) => `${c} p95`.padStart(20)).join('')}`);
     for (const learners of STEPS) {
-      const share = (t) =>
-        Math.floor(learners / threadCount) + (t < learners % threadCount ? 1 : 0);
+      const tokens = await mintLearners(learners - joined);
+      joined = learners;
       const grown = threads.map((t) => reply(t));
-      for (const [i, t] of threads.entries()) t.postMessage({ kind: 'grow', learners: share(i) });
+      for (const [i, t] of threads.entries()) {
+        t.postMessage({ kind: 'grow', tokens: tokens.filter((_, n) => n % threadCount === i) });
+      }
       await Promise.all(grown);
       const ran = threads.map((t) => reply(t));
       for (const t of threads)
