@@ -956,8 +956,15 @@ begin
   end if;
 
   select * into v_item from public.echora_review_items r where r.id = p_item_id for update;
-  select n.step, n.due_at, n.learned into v_step, v_due, v_learned
-  from echora_private.next_review(v_item.step, v_understood, p_now) n;
+  if v_understood and v_item.due_at > p_now then
+    -- Understood before its time: practice, not a step.
+    v_step := v_item.step;
+    v_due := v_item.due_at;
+    v_learned := false;
+  else
+    select n.step, n.due_at, n.learned into v_step, v_due, v_learned
+    from echora_private.next_review(v_item.step, v_understood, p_now) n;
+  end if;
   update public.echora_review_items r
   set step = v_step,
       due_at = v_due,

@@ -77,7 +77,8 @@ export const reviewMissed = {
 
     await text(page, '复习完成').waitFor();
     await text(page, '1 句中理解了 1 句').waitFor();
-    await text(page, /^下次复习：(今天|明天) \d+:\d\d$/).waitFor();
+    // Understood before it was due: practice, so it stays due when the session left it.
+    await text(page, /^(今天|明天) \d+:\d\d$/).waitFor();
     await ctx.shot(page, 'review complete');
 
     // A day passes: the sentence is due, and the app, opened again, offers today's review. Its
@@ -98,15 +99,15 @@ export const reviewMissed = {
     await retell(page, await listenOnce(page));
     await text(page, '内容理解正确').waitFor();
     await button(page, '下一句').click();
-    // Understood twice in a row: the next wait is 3 days, so the date is shown.
-    await text(page, /^下次复习：\d+月\d+日$/).waitFor();
+    // Understood when due, and the early retrain moved nothing: its first step, due a day on.
+    await text(page, /^明天 \d+:\d\d$/).waitFor();
 
     // Nothing is due now; the history says what waits and when.
     await button(page, '回到学习首页').click();
     await learnHome(page).waitFor();
-    assert.equal(await text(page, '今日复习').count(), 0, 'nothing is due for three days');
+    assert.equal(await text(page, '今日复习').count(), 0, 'nothing is due until tomorrow');
     await openTab(page, '记录');
-    await text(page, /^1 句等待复习 · 下次复习：\d+月\d+日$/).waitFor();
+    await text(page, /^1 句等待复习 · 下次复习：明天 \d+:\d\d$/).waitFor();
     await text(page, SLEEP_MATERIAL.title).waitFor();
     await ctx.shot(page, 'history with review queue');
   },

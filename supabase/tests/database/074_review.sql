@@ -159,7 +159,8 @@ select public.record_echora_review_result(:'rid', :'i1') as after1 \gset
 select is(
   array[:'after1'::jsonb #>> '{items,0,status}', :'after1'::jsonb ->> 'current_item_id',
         :'after1'::jsonb #>> '{items,0,step}', tests.days_to((:'after1'::jsonb #>> '{items,0,due_at}')::timestamptz)::text],
-  array['understood', :'i3', '1', '1.000'], 'understood: the next item, and this one is due again in a day at step 1'
+  array['understood', :'i3', '0', '1.000'],
+  'understood before it was due: the next item, and this one keeps step 0 and its due time'
 );
 select is(public.record_echora_review_result(:'rid', :'i1')::jsonb, :'after1'::jsonb,
   'a repeated result for an item already left changes nothing');
@@ -193,8 +194,10 @@ select is(
 select is((select waiting_count from public.echora_review_totals where user_id = :'alice'), 2,
   'the waiting count did not grow');
 
--- The schedule: a table of answer sequences, each answered at its due time, with the due days
--- (counted from the session's completion day) that they give.
+-- The schedule: a table of answer sequences with the due days (counted from the session's
+-- completion) that they give. y and n are reviews of the due queue at the item's due time,
+-- understood or not; e and m are retrains from the session's summary three hours after the previous
+-- answer (or the session), before the item is due, understood or not.
 create function tests.run_sequence(p_email text, p_answers text) returns text
 language plpgsql
 as $$
@@ -205,6 +208,8 @@ declare
   v_sentences uuid[];
   v_review uuid;
   v_item public.echora_review_items;
+  v_answer text;
+  v_at timestamptz := now();
   v_trail text[] := '{}';
 begin
   perform set_config('request.jwt.claims', json_build_object('sub', v_user, 'role', 'authenticated')::text, true);
@@ -215,8 +220,15 @@ begin
   v_item := tests.item(v_sentences[1]);
   v_trail := v_trail || trim_scale(tests.days_to(v_item.due_at))::text;
   for i in 1 .. char_length(p_answers) loop
-    v_review := echora_private.start_review(v_user, null, v_item.due_at);
-    perform tests.review_current(v_user, v_review, substr(p_answers, i, 1) = 'y', v_item.due_at);
+    v_answer := substr(p_answers, i, 1);
+    if v_answer in ('e', 'm') then
+      v_at := v_at + interval '3 hours';
+      v_review := echora_private.start_review(v_user, v_session, v_at);
+    else
+      v_at := v_item.due_at;
+      v_review := echora_private.start_review(v_user, null, v_at);
+    end if;
+    perform tests.review_current(v_user, v_review, v_answer in ('y', 'e'), v_at);
     v_item := tests.item(v_sentences[1]);
     v_trail := v_trail || case
       when v_item.learned_at is not null then 'learned@' || trim_scale(tests.days_to(v_item.learned_at))
@@ -241,7 +253,15 @@ from (values
   (7, 'nnn', '1 2 3 4 | step 0 | waiting 1 | queue 1'),
   (8, 'yyn', '1 2 5 6 | step 0 | waiting 1 | queue 1'),
   (9, 'yynyy', '1 2 5 6 7 10 | step 2 | waiting 1 | queue 1'),
-  (10, 'yyyynyyyyyy', '1 2 5 12 28 29 30 33 40 56 91 learned@91 | step 5 | waiting 0 | queue 0')
+  (10, 'yyyynyyyyyy', '1 2 5 12 28 29 30 33 40 56 91 learned@91 | step 5 | waiting 0 | queue 0'),
+  -- Retrained again and again from the summary on the first day: practice, never a step.
+  (11, 'eeeeee', '1 1 1 1 1 1 1 | step 0 | waiting 1 | queue 1'),
+  (12, 'yyee', '1 2 5 5 5 | step 2 | waiting 1 | queue 1'),
+  (13, 'yyeey', '1 2 5 5 5 12 | step 3 | waiting 1 | queue 1'),
+  (14, 'yyyyye', '1 2 5 12 28 63 63 | step 5 | waiting 1 | queue 1'),
+  -- A miss counts whenever it comes: back to step 0, a day after it.
+  (15, 'yym', '1 2 5 3.125 | step 0 | waiting 1 | queue 1'),
+  (16, 'yymy', '1 2 5 3.125 4.125 | step 1 | waiting 1 | queue 1')
 ) v(n, answers, expected);
 
 -- The due queue takes the soonest batch of 10 and counts due items up to 99.

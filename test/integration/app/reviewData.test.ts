@@ -95,6 +95,7 @@ it('lists a sentence passed anyway as missed, and a retrain schedules it a day o
 
   const queue = await getReviewQueue();
   expect(queue).toMatchObject({ dueCount: 0, waitingCount: 1 });
+  expect(Date.parse(queue.nextDueAt!) - Date.parse(session.completedAt!)).toBe(DAY);
 
   const review = await startReview(session.id);
   const [item] = review.items;
@@ -106,7 +107,8 @@ it('lists a sentence passed anyway as missed, and a retrain schedules it a day o
   await submitReviewAttempt({ ...ids, evaluation: evaluation(true), transcript: 'It opened.' });
   const done = await recordReviewResult(review.id, item!.itemId);
   expect(done).toMatchObject({ status: 'completed', understoodCount: 1, itemCount: 1 });
-  expect(Date.parse(done.nextDueAt!) - Date.parse(done.completedAt!)).toBe(DAY);
+  // Retrained before it was due: it stays due when the session left it.
+  expect(done.nextDueAt).toBe(queue.nextDueAt);
 
   // Another learner's client reads none of it, with the backend's own Chinese message.
   actAs(backend, await backend.signUp());

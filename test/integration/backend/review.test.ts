@@ -121,9 +121,9 @@ it('retrains the sentences a lesson left not understood, and schedules them a da
 
   review = await call(client, 'record_echora_review_result', args);
   expect(review).toMatchObject({ status: 'completed', understood_count: 1, current_item_id: null });
-  expect(review.items[0]).toMatchObject({ status: 'understood', step: 1, final_attempt: attempt });
-  const nextDue = Date.parse(review.next_due_at) - Date.parse(review.completed_at);
-  expect(nextDue).toBe(DAY);
+  // Understood before it was due: practice that keeps the step and the due time of the session.
+  expect(review.items[0]).toMatchObject({ status: 'understood', step: 0, final_attempt: attempt });
+  expect(review.next_due_at).toBe(queue.next_due_at);
 });
 
 it('keeps each learner to their own reviews', async () => {
