@@ -174,7 +174,9 @@ it('reviews each item under the training rules and ends with "复习完成"', as
 
   expect(await screen.findByText('复习完成')).toBeTruthy();
   expect(screen.getByText('2 句中理解了 1 句')).toBeTruthy();
-  expect(screen.getByText(/^下次复习：(今天|明天) /)).toBeTruthy();
+  // The card's heading says what the date is; its body is the date alone.
+  expect(screen.getByText('下次复习')).toBeTruthy();
+  expect(screen.getByText(/^(今天|明天) \d+:\d\d$/)).toBeTruthy();
   expect(recordReviewResult).toHaveBeenCalledTimes(2);
   expect(queryClient.getQueryState(reviewQueueQueryKey(USER))?.isInvalidated).toBe(true);
   fireEvent.press(screen.getByText('回到学习首页'));

@@ -44,7 +44,7 @@ function ReviewDone({ review }: { review: Review }) {
       </Card>
       <Card tone="blue">
         <Text style={uiStyles.h2}>下次复习</Text>
-        <Text style={uiStyles.body}>{next ? `下次复习：${next}` : '没有等待复习的句子了。'}</Text>
+        <Text style={uiStyles.body}>{next || '没有等待复习的句子了。'}</Text>
       </Card>
       <Button onPress={() => router.replace('/learn')}>{LEARN_LABEL}</Button>
     </Screen>
