@@ -4,6 +4,7 @@
  */
 import { isJsonObject, type JsonObject } from '@/lesson';
 
+import { BackendFailure } from './backendFailure';
 import { BACKEND_NOT_CONFIGURED_MESSAGE, SESSION_EXPIRED_MESSAGE } from './backendMessages';
 import { supabase, supabasePublishableKey, supabaseUrl } from './client';
 
@@ -77,7 +78,12 @@ export async function invokeEdgeFunction(
   const client = supabase;
   if (!client) throw new Error(options.notConfiguredMessage ?? BACKEND_NOT_CONFIGURED_MESSAGE);
   const { data, error } = await client.functions.invoke(name, { body });
-  if (error) throw new Error((await edgeFunctionErrorMessage(error)) || options.fallbackMessage);
+  if (error) {
+    const message = (await edgeFunctionErrorMessage(error)) || options.fallbackMessage;
+    // Only an answered call has a status; one that was never sent counts as status 0.
+    const context = (error as { context?: unknown }).context;
+    throw new BackendFailure(message, isResponse(context) ? context.status : 0);
+  }
   return data;
 }
 

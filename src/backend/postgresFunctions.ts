@@ -5,6 +5,7 @@
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { BackendFailure } from './backendFailure';
 import { BACKEND_NOT_CONFIGURED_MESSAGE } from './backendMessages';
 import { supabase } from './client';
 
@@ -25,8 +26,8 @@ export interface PostgresCallOptions {
   errorMessage?: (backendMessage: string) => string;
 }
 
-function messageOf(error: { message?: unknown }): string {
-  return typeof error.message === 'string' ? error.message : '';
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
 }
 
 /** Calls one Postgres function by name with named arguments and returns its reply unread. */
@@ -37,10 +38,14 @@ export async function callPostgresFunction<Fn extends PostgresFunctionName>(
 ): Promise<unknown> {
   const client = supabase;
   if (!client) throw new Error(options.notConfiguredMessage ?? BACKEND_NOT_CONFIGURED_MESSAGE);
-  const { data, error } = await client.rpc(fn, args);
+  const { data, error, status } = await client.rpc(fn, args);
   if (error) {
-    const message = messageOf(error);
-    throw new Error(options.errorMessage ? options.errorMessage(message) : message);
+    const message = textOf(error.message);
+    throw new BackendFailure(
+      options.errorMessage ? options.errorMessage(message) : message,
+      status,
+      textOf(error.code),
+    );
   }
   return data;
 }

@@ -5,8 +5,18 @@ import type {
   PersistedClient,
   PersistQueryClientOptions,
 } from '@tanstack/react-query-persist-client';
+import { isLastingFailure } from './backendFailure';
 
 const SEVEN_DAYS_MS = 604_800_000;
+const READ_RETRIES = 2;
+
+/**
+ * A failed read is tried again twice, unless the backend's answer cannot change: an unknown id
+ * or a refused request shows its message at once instead of after seconds of waiting.
+ */
+export function shouldRetryRead(failureCount: number, error: unknown): boolean {
+  return failureCount < READ_RETRIES && !isLastingFailure(error);
+}
 
 /** Version tag of the persisted cache: a copy written under another tag is discarded. */
 export const QUERY_CACHE_BUSTER = 'mobile-query-v1';
@@ -31,7 +41,7 @@ export function createMobileQueryClient(): QueryClient {
       queries: {
         gcTime: SEVEN_DAYS_MS,
         staleTime: 30_000,
-        retry: 2,
+        retry: shouldRetryRead,
         refetchOnReconnect: true,
       },
       mutations: { retry: 0 },
