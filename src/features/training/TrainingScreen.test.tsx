@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Redirect } from 'expo-router';
 import { ScrollView } from 'react-native';
 
 import { usePracticeEndpoint } from '@/backend/practiceEndpoint';
@@ -16,6 +17,10 @@ import { TrainingScreen } from './TrainingScreen';
 import { type TrainingSessionController, useTrainingSession } from './useTrainingSession';
 
 jest.mock('./useTrainingSession', () => ({ useTrainingSession: jest.fn() }));
+jest.mock('expo-router', () => ({
+  ...jest.requireActual('expo-router'),
+  Redirect: jest.fn(() => null),
+}));
 jest.mock('@/backend/practiceEndpoint', () => ({ usePracticeEndpoint: jest.fn(() => false) }));
 
 const lesson = makeLesson();
@@ -91,6 +96,16 @@ it.each([
   show(controller({ overrides: { ...missing, error } }));
   expect(screen.getByText('训练暂时不可用')).toBeTruthy();
   expect(screen.getByText(message)).toBeTruthy();
+});
+
+it('opens a completed session as its summary instead of a missing sentence', () => {
+  const done = makeSession({ status: 'completed', currentSentenceId: null });
+  show(controller({ overrides: { session: done, current: null, progress: null } }));
+  expect(jest.mocked(Redirect)).toHaveBeenCalledWith(
+    expect.objectContaining({ href: '/summary/session-1' }),
+    undefined,
+  );
+  expect(screen.queryByText('训练暂时不可用')).toBeNull();
 });
 
 it('counts the position over the whole lesson and shows the point’s blackboard', () => {

@@ -1,3 +1,4 @@
+import { Redirect } from 'expo-router';
 import { useRef } from 'react';
 import { ActivityIndicator, type ScrollView, View } from 'react-native';
 
@@ -16,6 +17,12 @@ export function TrainingScreen({ sessionId }: { sessionId: string }) {
   const training = useTrainingSession(sessionId);
   const { lesson, current, progress } = training;
   const scroll = useRef<ScrollView>(null);
+
+  // A finished session has no sentence left to train: it opens as its summary, as from the
+  // history, whichever link led here.
+  if (training.session?.status === 'completed') {
+    return <Redirect href={`/summary/${sessionId}`} />;
+  }
 
   if (training.loading) {
     return (
