@@ -6,11 +6,13 @@ import { useMaterialCreate } from './useMaterialCreate';
 jest.mock('./useMaterialCreate', () => ({ useMaterialCreate: jest.fn() }));
 
 const continueWith = jest.fn();
+const fieldChanged = jest.fn();
 const controller = {
   busy: false,
   stage: null as string | null,
   error: null as string | null,
   continueWith,
+  fieldChanged,
   resuming: null,
 };
 
@@ -87,6 +89,17 @@ describe('MaterialCreateScreen', () => {
       text: '',
       title: '我的标题',
     });
+  });
+
+  it('tells the controller which field each change is about', async () => {
+    await renderCreate();
+    fireEvent.press(screen.getByText('C1'));
+    fireEvent.changeText(screen.getByPlaceholderText('例如：为什么睡眠很重要'), '睡眠');
+    fireEvent.changeText(screen.getByPlaceholderText(pastePlaceholder), '正文');
+    fireEvent.press(screen.getByText('AI 帮我生成'));
+    fireEvent.changeText(screen.getByPlaceholderText(requestPlaceholder), '睡眠');
+
+    expect(fieldChanged.mock.calls).toEqual([['cefr'], ['title'], ['text'], ['text'], ['request']]);
   });
 
   it('shows the controller error and ignores presses while busy', async () => {

@@ -15,12 +15,26 @@ import { useMaterialCreate } from './useMaterialCreate';
 export const DEFAULT_MATERIAL_TITLE = 'AI 学习材料';
 
 export function MaterialCreateScreen() {
-  const { busy, stage, error, continueWith, resuming } = useMaterialCreate();
+  const { busy, stage, error, continueWith, fieldChanged, resuming } = useMaterialCreate();
   const [mode, setMode] = useState<MaterialSourceMode>('pasted');
   const [cefr, setCefr] = useState<EchoraCefr>('B1');
   const [title, setTitle] = useState('');
   const [body, setBody] = useState('');
   const pasted = mode === 'pasted';
+  // The body holds the text in paste mode and the request to the AI otherwise.
+  const bodyField = pasted ? 'text' : 'request';
+  const changeCefr = (next: EchoraCefr) => {
+    setCefr(next);
+    fieldChanged('cefr');
+  };
+  const changeTitle = (next: string) => {
+    setTitle(next);
+    fieldChanged('title');
+  };
+  const changeBody = (next: string) => {
+    setBody(next);
+    fieldChanged(bodyField);
+  };
   // A material the AI is still writing from before a reload shows the request it answers.
   useEffect(() => {
     if (!resuming) return;
@@ -33,7 +47,7 @@ export function MaterialCreateScreen() {
     // The running work was started with these fields: they stay as they are until it ends.
     if (busy) return;
     setMode(next);
-    setBody('');
+    changeBody('');
   };
 
   return (
@@ -46,13 +60,13 @@ export function MaterialCreateScreen() {
       />
       <MaterialModeSwitch mode={mode} onSelect={selectMode} />
       <Card>
-        <CefrLevelPicker value={cefr} onChange={setCefr} disabled={busy} />
+        <CefrLevelPicker value={cefr} onChange={changeCefr} disabled={busy} />
         {pasted ? (
           <>
             <Field
               label="课程标题"
               value={title}
-              onChangeText={setTitle}
+              onChangeText={changeTitle}
               maxLength={120}
               placeholder="例如：为什么睡眠很重要"
               editable={!busy}
@@ -60,7 +74,7 @@ export function MaterialCreateScreen() {
             <BodyField
               label="学习材料（100–20,000 字符）"
               value={body}
-              onChangeText={setBody}
+              onChangeText={changeBody}
               limit={20000}
               placeholder="粘贴中文、英文或混合材料…"
               editable={!busy}
@@ -71,7 +85,7 @@ export function MaterialCreateScreen() {
             <Field
               label="暂定标题"
               value={title}
-              onChangeText={setTitle}
+              onChangeText={changeTitle}
               maxLength={120}
               placeholder="AI 学习材料"
               editable={!busy}
@@ -79,7 +93,7 @@ export function MaterialCreateScreen() {
             <BodyField
               label="你想学什么（10–1,000 字符）"
               value={body}
-              onChangeText={setBody}
+              onChangeText={changeBody}
               limit={1000}
               placeholder="例如：为 B1 学习者准备一篇关于睡眠与记忆的材料，包含生活例子。"
               editable={!busy}

@@ -140,6 +140,47 @@ describe('useMaterialCreate', () => {
     expect(mockRouter.push).not.toHaveBeenCalled();
   });
 
+  it.each<[string, MaterialCreateInput, 'title' | 'text' | 'request', 'cefr' | 'title']>([
+    ['a short text', { cefr: 'B1', mode: 'pasted', text: 'short', title: '标题' }, 'text', 'title'],
+    [
+      'an empty title',
+      { cefr: 'B1', mode: 'pasted', text: pastedText, title: ' ' },
+      'title',
+      'cefr',
+    ],
+    [
+      'a short request',
+      { cefr: 'B1', mode: 'ai_generated', text: '睡眠', title: '标题' },
+      'request',
+      'title',
+    ],
+  ])(
+    'takes the message about %s away once that field changes, not another',
+    async (_case, input, own, other) => {
+      const hook = await run(input);
+      const message = hook.result.current.error;
+      expect(message).not.toBeNull();
+
+      act(() => hook.result.current.fieldChanged(other));
+      expect(hook.result.current.error).toBe(message);
+      act(() => hook.result.current.fieldChanged(own));
+      expect(hook.result.current.error).toBeNull();
+    },
+  );
+
+  it('keeps a failure that no field caused while the fields change', async () => {
+    generate.mockRejectedValue(new Error('无法连接服务器，请检查网络后重试。'));
+    const hook = await run({
+      cefr: 'B1',
+      mode: 'ai_generated',
+      text: '请写一篇关于睡眠的材料',
+      title: '标题',
+    });
+
+    act(() => hook.result.current.fieldChanged('request'));
+    expect(hook.result.current.error).toBe('无法连接服务器，请检查网络后重试。');
+  });
+
   it('clears an earlier error when pressed again', async () => {
     const hook = await run({ cefr: 'B1', mode: 'pasted', text: 'short', title: '标题' });
     expect(hook.result.current.error).not.toBeNull();

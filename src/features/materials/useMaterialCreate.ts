@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAuth } from '@/backend/auth';
 import { failureMessage } from '@/backend/failureMessage';
+import { MATERIAL_INPUT_MESSAGES } from '@/lesson';
 import {
   createMaterialDraft,
   getPendingMaterialJob,
@@ -15,6 +16,17 @@ import type { PendingMaterialJob } from './pendingCreationJobs';
 export type { MaterialCreateInput } from './createMaterialDraft';
 
 export const MATERIAL_CREATE_FALLBACK_ERROR = '材料处理失败，请稍后重试。';
+
+/** A field of the form whose value a validation message is about. */
+export type MaterialField = keyof typeof MATERIAL_INPUT_MESSAGES;
+
+// Each validation message by the field it is about, so that changing that field takes it away.
+const FIELD_OF_MESSAGE = new Map<string, MaterialField>(
+  Object.entries(MATERIAL_INPUT_MESSAGES).map(([field, message]) => [
+    message,
+    field as MaterialField,
+  ]),
+);
 
 export function useMaterialCreate() {
   const { user } = useAuth();
@@ -49,6 +61,12 @@ export function useMaterialCreate() {
     [userId, router],
   );
 
+  // A field's message is answered once the learner changes that field; any other failure
+  // stays until the next press.
+  const fieldChanged = useCallback((field: MaterialField) => {
+    setError((shown) => (shown !== null && FIELD_OF_MESSAGE.get(shown) === field ? null : shown));
+  }, []);
+
   // The AI was writing a material when this screen last went away (a reload): finish that
   // one from its job, showing its request, rather than wait for a second press and job.
   const [resuming, setResuming] = useState<PendingMaterialJob | null>(null);
@@ -78,5 +96,5 @@ export function useMaterialCreate() {
     })();
   }, [userId, router]);
 
-  return { busy, stage, error, continueWith, resuming };
+  return { busy, stage, error, continueWith, fieldChanged, resuming };
 }
