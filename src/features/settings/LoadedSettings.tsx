@@ -41,8 +41,9 @@ export function LoadedSettings({ controller, preferences, onDeleteAccount }: Loa
   const { aiQuery } = controller;
   const product = useMobileProduct();
   const aiLoadError = aiQuery.isError ? failureMessage(aiQuery.error, '') || null : null;
-  const aiAnswered = !aiQuery.isPending;
-  const showKeyWarning = aiAnswered && (aiQuery.isError || !aiQuery.data?.hasCustomKey);
+  // Only settings read say whether a key is saved: while the read has failed the panel shows
+  // that failure with its retry, not a warning as if no key were saved.
+  const showKeyWarning = aiQuery.data !== undefined && !aiQuery.data.hasCustomKey;
 
   return (
     <>

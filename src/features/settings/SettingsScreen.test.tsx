@@ -310,13 +310,29 @@ describe('SettingsScreen', () => {
     expect(await screen.findByText('无法打开离线模型下载。')).toBeTruthy();
   });
 
-  it('shows a failed AI settings load in the panel, with the warning card', async () => {
+  it('shows a failed AI settings load in the panel with its retry, not the no-key warning', async () => {
     jest.mocked(getAISettings).mockRejectedValue(new Error('登录状态失效，请重新登录。'));
     renderSettings();
 
     expect(await screen.findByText('登录状态失效，请重新登录。')).toBeTruthy();
-    expect(screen.getByText(warningHeading)).toBeTruthy();
+    expect(screen.queryByText(warningHeading)).toBeNull();
     expect(screen.getByText('重新加载')).toBeTruthy();
+  });
+
+  it('reads the AI settings again by itself while their read has failed', async () => {
+    jest.useFakeTimers();
+    try {
+      jest.mocked(getAISettings).mockRejectedValueOnce(new Error('服务暂时不可用，请稍后重试。'));
+      renderSettings();
+      expect(await screen.findByText('服务暂时不可用，请稍后重试。')).toBeTruthy();
+
+      await act(() => jest.advanceTimersByTimeAsync(5000));
+      expect(await screen.findByText('我的 AI 服务')).toBeTruthy();
+      expect(screen.queryByText('服务暂时不可用，请稍后重试。')).toBeNull();
+      expect(getAISettings).toHaveBeenCalledTimes(2);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it.each([
