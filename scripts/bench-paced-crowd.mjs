@@ -86,7 +86,19 @@ function threadState() {
       p_plan: PLAN,
       p_generation_job_id: null,
     });
-    learners.push({ client, lessonId: lesson.id, id: learners.length, token: 0, loop: null });
+    // The session is started as the learner joins, so that a step's first timed calls do not
+    // queue behind every learner of the crowd starting at once.
+    const session = await call(client, 'start_or_resume_echora_session', {
+      p_lesson_id: lesson.id,
+    });
+    learners.push({
+      client,
+      lessonId: lesson.id,
+      id: learners.length,
+      token: 0,
+      session,
+      loop: null,
+    });
   };
 
   const timed = async (name, client, fn, args) => {
@@ -102,42 +114,42 @@ function threadState() {
     const { client } = learner;
     await sleep(Math.random() * MEAN_PAUSE_MS);
     while (running) {
-      const session = await call(client, 'start_or_resume_echora_session', {
-        p_lesson_id: learner.lessonId,
-      });
-      if (session.status !== 'active') return;
-      let current = session;
-      while (running && current.status === 'active') {
-        const sentenceId = current.current_sentence_id;
-        for (let i = 0; i < 5 && running; i++) {
-          // Tokens stay unique over every run: a repeated one is a replay and is not counted.
-          learner.token += 1;
-          await timed('recordPlayback', client, 'record_echora_sentence_playback', {
-            p_completed: true,
-            p_playback_token: `${workerData.thread}-${learner.id}-${current.id}-${learner.token}`,
-            p_sentence_id: sentenceId,
-            p_session_id: current.id,
-          });
-          await sleep(pause());
-        }
-        if (!running) break;
-        await timed('getSession', client, 'get_echora_session', { p_session_id: current.id });
-        await sleep(pause());
-        if (!running) break;
-        await timed('submitAttempt', client, 'submit_echora_attempt', {
-          p_evaluation: EVALUATION,
-          p_sentence_id: sentenceId,
-          p_session_id: current.id,
-          p_transcript: 'The train was late.',
+      if (learner.session.status !== 'active') {
+        learner.session = await call(client, 'start_or_resume_echora_session', {
+          p_lesson_id: learner.lessonId,
         });
-        await sleep(pause());
-        if (!running) break;
-        current = await timed('advanceSession', client, 'advance_echora_session', {
-          p_session_id: current.id,
+        if (learner.session.status !== 'active') return;
+      }
+      const current = learner.session;
+      const sentenceId = current.current_sentence_id;
+      for (let i = 0; i < 5 && running; i++) {
+        // Tokens stay unique over every run: a repeated one is a replay and is not counted.
+        learner.token += 1;
+        await timed('recordPlayback', client, 'record_echora_sentence_playback', {
+          p_completed: true,
+          p_playback_token: `${workerData.thread}-${learner.id}-${current.id}-${learner.token}`,
           p_sentence_id: sentenceId,
+          p_session_id: current.id,
         });
         await sleep(pause());
       }
+      if (!running) break;
+      await timed('getSession', client, 'get_echora_session', { p_session_id: current.id });
+      await sleep(pause());
+      if (!running) break;
+      await timed('submitAttempt', client, 'submit_echora_attempt', {
+        p_evaluation: EVALUATION,
+        p_sentence_id: sentenceId,
+        p_session_id: current.id,
+        p_transcript: 'The train was late.',
+      });
+      await sleep(pause());
+      if (!running) break;
+      learner.session = await timed('advanceSession', client, 'advance_echora_session', {
+        p_session_id: current.id,
+        p_sentence_id: sentenceId,
+      });
+      await sleep(pause());
     }
   };
 
