@@ -4,12 +4,7 @@
  */
 import type { CourseSummary, EchoraCefr, LessonPlan, SentenceEvaluation } from '@/lesson';
 import { isJsonObject } from '@/lesson';
-import { normalizeDataError } from './dataErrors';
-import {
-  callPostgresFunction,
-  type PostgresFunctionArgs,
-  type PostgresFunctionName,
-} from './postgresFunctions';
+import { callDataFunction } from './postgresFunctions';
 import {
   type Attempt,
   type HistoryEntry,
@@ -52,19 +47,12 @@ export interface SubmitAttemptInput {
   transcript: string;
 }
 
-function callLessonFunction<Fn extends PostgresFunctionName>(
-  fn: Fn,
-  args?: PostgresFunctionArgs<Fn>,
-): Promise<unknown> {
-  return callPostgresFunction(fn, args, { errorMessage: normalizeDataError });
-}
-
 /** Entries in one page of the history, as the backend answers its first page. */
 export const HISTORY_PAGE_SIZE = 20;
 
 /** Stores a confirmed material; its id, or the empty text when the reply carries none. */
 export async function createMaterial(input: CreateMaterialInput): Promise<string> {
-  const data = await callLessonFunction('create_echora_material', {
+  const data = await callDataFunction('create_echora_material', {
     p_cefr: input.cefr,
     p_confirmed_text: input.confirmedText,
     p_generation_request: input.generationRequest,
@@ -80,7 +68,7 @@ export async function createLesson(
   generationJobId: string,
 ): Promise<Lesson> {
   return normalizeLesson(
-    await callLessonFunction('create_echora_lesson', {
+    await callDataFunction('create_echora_lesson', {
       p_material_id: materialId,
       p_plan: plan,
       p_generation_job_id: generationJobId,
@@ -89,24 +77,24 @@ export async function createLesson(
 }
 
 export async function getLesson(lessonId: string): Promise<Lesson> {
-  return normalizeLesson(await callLessonFunction('get_echora_lesson', { p_lesson_id: lessonId }));
+  return normalizeLesson(await callDataFunction('get_echora_lesson', { p_lesson_id: lessonId }));
 }
 
 export async function startOrResumeSession(lessonId: string): Promise<TrainingSession> {
   return normalizeSession(
-    await callLessonFunction('start_or_resume_echora_session', { p_lesson_id: lessonId }),
+    await callDataFunction('start_or_resume_echora_session', { p_lesson_id: lessonId }),
   );
 }
 
 export async function getSession(sessionId: string): Promise<TrainingSession> {
   return normalizeSession(
-    await callLessonFunction('get_echora_session', { p_session_id: sessionId }),
+    await callDataFunction('get_echora_session', { p_session_id: sessionId }),
   );
 }
 
 export async function recordPlayback(input: RecordPlaybackInput): Promise<SentenceProgress> {
   return normalizeProgress(
-    await callLessonFunction('record_echora_sentence_playback', {
+    await callDataFunction('record_echora_sentence_playback', {
       p_completed: input.completed,
       p_playback_token: input.playbackToken,
       p_sentence_id: input.sentenceId,
@@ -117,7 +105,7 @@ export async function recordPlayback(input: RecordPlaybackInput): Promise<Senten
 
 export async function submitAttempt(input: SubmitAttemptInput): Promise<Attempt> {
   return normalizeAttempt(
-    await callLessonFunction('submit_echora_attempt', {
+    await callDataFunction('submit_echora_attempt', {
       p_evaluation: input.evaluation,
       p_sentence_id: input.sentenceId,
       p_session_id: input.sessionId,
@@ -131,7 +119,7 @@ export async function continueSentence(
   sentenceId: string,
 ): Promise<TrainingSession> {
   return normalizeSession(
-    await callLessonFunction('continue_echora_sentence', {
+    await callDataFunction('continue_echora_sentence', {
       p_session_id: sessionId,
       p_sentence_id: sentenceId,
     }),
@@ -143,7 +131,7 @@ export async function advanceSession(
   sentenceId: string,
 ): Promise<TrainingSession> {
   return normalizeSession(
-    await callLessonFunction('advance_echora_session', {
+    await callDataFunction('advance_echora_session', {
       p_session_id: sessionId,
       p_sentence_id: sentenceId,
     }),
@@ -155,7 +143,7 @@ export async function saveSessionSummary(
   summary: CourseSummary,
 ): Promise<TrainingSession> {
   return normalizeSession(
-    await callLessonFunction('complete_echora_session', {
+    await callDataFunction('complete_echora_session', {
       p_session_id: sessionId,
       p_summary: summary,
     }),
@@ -179,7 +167,7 @@ export interface HistoryPageRequest {
 
 /** The history's first 20 entries, or the page asked for; newest first either way. */
 export async function listHistory(page?: HistoryPageRequest): Promise<HistoryEntry[]> {
-  const data = await callLessonFunction(
+  const data = await callDataFunction(
     'list_echora_history',
     page && {
       p_before_updated_at: page.after?.updatedAt ?? null,
@@ -193,12 +181,12 @@ export async function listHistory(page?: HistoryPageRequest): Promise<HistoryEnt
 }
 
 export async function getPreferences(): Promise<Preferences> {
-  return normalizePreferences(await callLessonFunction('get_echora_preferences'));
+  return normalizePreferences(await callDataFunction('get_echora_preferences'));
 }
 
 export async function updatePreferences(preferences: Preferences): Promise<Preferences> {
   return normalizePreferences(
-    await callLessonFunction('update_echora_preferences', {
+    await callDataFunction('update_echora_preferences', {
       p_default_cefr: preferences.defaultCefr,
       p_offline_stt_enabled: preferences.offlineSttEnabled,
       p_voice_identifier: preferences.voiceIdentifier,

@@ -8,6 +8,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { BackendFailure } from './backendFailure';
 import { BACKEND_NOT_CONFIGURED_MESSAGE } from './backendMessages';
 import { supabase } from './client';
+import { normalizeDataError } from './dataErrors';
 
 type BackendClient = NonNullable<typeof supabase>;
 type BackendSchema =
@@ -48,4 +49,15 @@ export async function callPostgresFunction<Fn extends PostgresFunctionName>(
     );
   }
   return data;
+}
+
+/**
+ * A learner's lesson, review or progress function, its errors read through the lesson data's
+ * Chinese texts.
+ */
+export function callDataFunction<Fn extends PostgresFunctionName>(
+  fn: Fn,
+  args?: PostgresFunctionArgs<Fn>,
+): Promise<unknown> {
+  return callPostgresFunction(fn, args, { errorMessage: normalizeDataError });
 }

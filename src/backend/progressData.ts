@@ -5,8 +5,7 @@
  * to Monday there).
  */
 import { isJsonObject } from '@/lesson';
-import { normalizeDataError } from './dataErrors';
-import { callPostgresFunction } from './postgresFunctions';
+import { callDataFunction } from './postgresFunctions';
 
 export interface ProgressWeek {
   /** The Monday the week starts on, as YYYY-MM-DD in the learner's time zone. */
@@ -57,10 +56,6 @@ export function deviceTimeZone(): string {
 }
 
 export async function getProgress(timeZone: string): Promise<LearnerProgress> {
-  const data = await callPostgresFunction(
-    'get_echora_progress',
-    { p_time_zone: timeZone },
-    { errorMessage: normalizeDataError },
-  );
+  const data = await callDataFunction('get_echora_progress', { p_time_zone: timeZone });
   return normalizeLearnerProgress(data);
 }

@@ -3,12 +3,7 @@
  * and normalises the reply, like the lesson operations. Nothing is cached or retried here.
  */
 import type { SentenceEvaluation } from '@/lesson';
-import { normalizeDataError } from './dataErrors';
-import {
-  callPostgresFunction,
-  type PostgresFunctionArgs,
-  type PostgresFunctionName,
-} from './postgresFunctions';
+import { callDataFunction } from './postgresFunctions';
 import { type Attempt, normalizeAttempt } from './records';
 import {
   normalizeReview,
@@ -33,16 +28,9 @@ export interface SubmitReviewAttemptInput {
   transcript: string;
 }
 
-function callReviewFunction<Fn extends PostgresFunctionName>(
-  fn: Fn,
-  args?: PostgresFunctionArgs<Fn>,
-): Promise<unknown> {
-  return callPostgresFunction(fn, args, { errorMessage: normalizeDataError });
-}
-
 /** What is due now, what waits, and the soonest due items with their lesson. */
 export async function getReviewQueue(): Promise<ReviewQueue> {
-  return normalizeReviewQueue(await callReviewFunction('get_echora_review_queue'));
+  return normalizeReviewQueue(await callDataFunction('get_echora_review_queue'));
 }
 
 /**
@@ -51,17 +39,17 @@ export async function getReviewQueue(): Promise<ReviewQueue> {
  */
 export async function startReview(sessionId: string | null): Promise<Review> {
   return normalizeReview(
-    await callReviewFunction('start_echora_review', sessionId ? { p_session_id: sessionId } : {}),
+    await callDataFunction('start_echora_review', sessionId ? { p_session_id: sessionId } : {}),
   );
 }
 
 export async function getReview(reviewId: string): Promise<Review> {
-  return normalizeReview(await callReviewFunction('get_echora_review', { p_review_id: reviewId }));
+  return normalizeReview(await callDataFunction('get_echora_review', { p_review_id: reviewId }));
 }
 
 export async function recordReviewPlayback(input: RecordReviewPlaybackInput): Promise<ReviewItem> {
   return normalizeReviewItem(
-    await callReviewFunction('record_echora_review_playback', {
+    await callDataFunction('record_echora_review_playback', {
       p_completed: input.completed,
       p_item_id: input.itemId,
       p_playback_token: input.playbackToken,
@@ -72,7 +60,7 @@ export async function recordReviewPlayback(input: RecordReviewPlaybackInput): Pr
 
 export async function submitReviewAttempt(input: SubmitReviewAttemptInput): Promise<Attempt> {
   return normalizeAttempt(
-    await callReviewFunction('submit_echora_review_attempt', {
+    await callDataFunction('submit_echora_review_attempt', {
       p_evaluation: input.evaluation,
       p_item_id: input.itemId,
       p_review_id: input.reviewId,
@@ -84,7 +72,7 @@ export async function submitReviewAttempt(input: SubmitReviewAttemptInput): Prom
 /** Leaves the current item with its final verdict; the review as it stands afterwards. */
 export async function recordReviewResult(reviewId: string, itemId: string): Promise<Review> {
   return normalizeReview(
-    await callReviewFunction('record_echora_review_result', {
+    await callDataFunction('record_echora_review_result', {
       p_review_id: reviewId,
       p_item_id: itemId,
     }),
