@@ -10,6 +10,7 @@ import { reviewQueueQueryOptions } from '@/backend/queries/review';
 import { prefetchTraining } from '@/backend/queries/training';
 import type { HistoryEntry } from '@/backend/records';
 import { ECHORA_TRANSCRIPT_UNLOCK_COUNT } from '@/lesson';
+import { useOpenReview } from '@/shell/useOpenReview';
 import {
   BrandMark,
   Button,
@@ -25,12 +26,12 @@ import {
 import { AISetupCard } from './AISetupCard';
 import { ReviewDueCard } from './ReviewDueCard';
 import { StartCard } from './StartCard';
-import { useStartReview } from './useStartReview';
 
 // Button labels go through a constant: the lint rule against raw text cannot see that
 // Button wraps its children in a Text.
 const RESUME_LABEL = '继续训练';
 const RETRY_LABEL = '重试';
+const START_REVIEW_FAILED = '暂时无法开始复习，请稍后重试。';
 
 /** The session the resume card offers: the first active one in the backend's order. */
 function findResumeEntry(entries: readonly HistoryEntry[] | undefined): HistoryEntry | null {
@@ -53,7 +54,7 @@ export function LearnHomeScreen() {
     router.push(`/training/${entry.sessionId}`);
   };
   const queue = useQuery(reviewQueueQueryOptions(user?.id ?? null)).data;
-  const review = useStartReview();
+  const review = useOpenReview(null, START_REVIEW_FAILED);
   const openCreate = () => router.push('/materials/create');
 
   return (
@@ -99,7 +100,7 @@ export function LearnHomeScreen() {
           dueMore={queue.dueMore}
           busy={review.busy}
           error={review.error}
-          onStart={review.start}
+          onStart={review.open}
         />
       ) : null}
       <StartCard

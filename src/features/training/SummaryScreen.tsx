@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { usePracticeEndpoint } from '@/backend/practiceEndpoint';
 import { FailureNotice } from '@/shell/FailureNotice';
+import { useOpenReview } from '@/shell/useOpenReview';
 
 import {
   BackButton,
@@ -21,7 +22,6 @@ import {
 import { SentenceRecapCard } from './SentenceRecapCard';
 import { sentenceRecap } from './sentenceRecap';
 import { SUMMARY_MESSAGES } from './trainingMessages';
-import { useRetrain } from './useRetrain';
 import { useSessionSummary } from './useSessionSummary';
 
 // Button labels; the button wraps them in its own text.
@@ -48,7 +48,7 @@ export function SummaryScreen({ sessionId }: { sessionId: string }) {
   const { session, lesson, summary, loading, busy, error, regenerate } =
     useSessionSummary(sessionId);
   const practice = usePracticeEndpoint();
-  const retraining = useRetrain(sessionId);
+  const retraining = useOpenReview(sessionId, SUMMARY_MESSAGES.retrainFailed);
 
   if (loading) {
     return (
@@ -114,7 +114,7 @@ export function SummaryScreen({ sessionId }: { sessionId: string }) {
       <SentenceRecapCard
         rows={sentenceRecap(lesson, session)}
         canRetrain={session.status === 'completed'}
-        onRetrain={retraining.retrain}
+        onRetrain={retraining.open}
         busy={retraining.busy}
         error={retraining.error}
       />

@@ -1,0 +1,37 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
+
+import { useAuth } from '@/backend/auth';
+import { failureMessage } from '@/backend/failureMessage';
+import { startAndHoldReview } from '@/backend/queries/review';
+
+/**
+ * Starts (or resumes) a review and opens it: the due sentences when `sessionId` is null, or the
+ * sentences that training session left not understood. The learn home and the summary both
+ * start reviews, and features do not import each other, so the step lives here.
+ */
+export function useOpenReview(sessionId: string | null, failedMessage: string) {
+  const { user } = useAuth();
+  const userId = user?.id ?? null;
+  const queryClient = useQueryClient();
+  const router = useRouter();
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const open = useCallback(async () => {
+    if (!userId) return;
+    setBusy(true);
+    setError(null);
+    try {
+      const review = await startAndHoldReview(queryClient, userId, sessionId);
+      router.push(`/review/${review.id}`);
+    } catch (caught) {
+      setError(failureMessage(caught, failedMessage));
+    } finally {
+      setBusy(false);
+    }
+  }, [userId, queryClient, router, sessionId, failedMessage]);
+
+  return { open, busy, error };
+}
