@@ -10,7 +10,7 @@ import { reviewQueueQueryOptions } from '@/backend/queries/review';
 import { prefetchTraining } from '@/backend/queries/training';
 import type { HistoryEntry } from '@/backend/records';
 import { ECHORA_TRANSCRIPT_UNLOCK_COUNT } from '@/lesson';
-import { useOpenReview } from '@/shell/useOpenReview';
+import { useOpenReview } from '@/practice/useOpenReview';
 import {
   BrandMark,
   Button,

@@ -2,10 +2,10 @@ import { Redirect } from 'expo-router';
 import { useRef } from 'react';
 import { ActivityIndicator, type ScrollView, View } from 'react-native';
 
+import { SentencePractice } from '@/practice/SentencePractice';
+import { TRAINING_MESSAGES } from '@/practice/trainingMessages';
 import { BackButton, colors, ErrorNotice, PageHeader, Screen } from '@/ui';
 
-import { SentencePractice } from './SentencePractice';
-import { TRAINING_MESSAGES } from './trainingMessages';
 import { useTrainingSession } from './useTrainingSession';
 
 // Leaving training ends the flow that led here: a lesson just made from the creation form

@@ -11,9 +11,8 @@ import { markReviewQueueStale } from '@/backend/queries/review';
 import { putSession, refreshSessionInBackground } from '@/backend/queries/session';
 import type { Lesson, SentenceProgress } from '@/backend/records';
 import { type SentenceEvaluation, trimText } from '@/lesson';
-
-import { clearAnswerDraft } from './answerDraft';
-import { TRAINING_MESSAGES } from './trainingMessages';
+import { clearAnswerDraft } from '@/practice/answerDraft';
+import { TRAINING_MESSAGES } from '@/practice/trainingMessages';
 
 export interface SentenceActionsOptions {
   userId: string | null;

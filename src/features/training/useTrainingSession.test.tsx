@@ -17,6 +17,7 @@ import {
 } from '@/backend/lessonData';
 import { historyQueryKey } from '@/backend/queries/history';
 import type { TrainingSession } from '@/backend/records';
+import { answerDraftKey, getAnswerDraft, saveAnswerDraft } from '@/practice/answerDraft';
 import { systemSpeechRecognizer, systemSpeechSynthesizer } from '@/speech';
 import {
   deferred,
@@ -26,7 +27,6 @@ import {
   makeProgress,
   makeSession,
 } from '../../../test/fixtures/training';
-import { answerDraftKey, getAnswerDraft, saveAnswerDraft } from './answerDraft';
 import { useTrainingSession } from './useTrainingSession';
 
 jest.mock('@/backend/lessonData', () => ({

@@ -8,11 +8,11 @@ import { lessonQueryOptions } from '@/backend/queries/lesson';
 import { preferencesQueryOptions } from '@/backend/queries/preferences';
 import { markProgressStale } from '@/backend/queries/progress';
 import { refreshSession, sessionQueryOptions } from '@/backend/queries/session';
+import type { PlaybackReport } from '@/practice/usePlayback';
+import { useSentenceSpeech } from '@/practice/useSentenceSpeech';
 
 import { lessonSentences } from './lessonSentences';
-import type { PlaybackReport } from './usePlayback';
 import { useSentenceActions } from './useSentenceActions';
-import { useSentenceSpeech } from './useSentenceSpeech';
 
 /**
  * Runs one training session: plays the current sentence and reports every playback, keeps the

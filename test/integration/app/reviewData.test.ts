@@ -23,7 +23,7 @@ import {
   startReview,
   submitReviewAttempt,
 } from '@/backend/reviewData';
-import { sentenceRecap } from '@/features/training/sentenceRecap';
+import { sentenceRecap } from '@/features/summary/sentenceRecap';
 import type { SentenceEvaluation } from '@/lesson';
 import { actAs } from '../appClient';
 import { startTestBackend, type TestBackend } from '../harness';

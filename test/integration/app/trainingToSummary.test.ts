@@ -15,7 +15,7 @@ import {
   listHistory,
   startOrResumeSession,
 } from '@/backend/lessonData';
-import { useSessionSummary } from '@/features/training/useSessionSummary';
+import { useSessionSummary } from '@/features/summary/useSessionSummary';
 import { useTrainingSession } from '@/features/training/useTrainingSession';
 import { systemSpeechSynthesizer } from '@/speech';
 

@@ -2,9 +2,8 @@ import { useRouter } from 'expo-router';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { usePracticeEndpoint } from '@/backend/practiceEndpoint';
+import { useOpenReview } from '@/practice/useOpenReview';
 import { FailureNotice } from '@/shell/FailureNotice';
-import { useOpenReview } from '@/shell/useOpenReview';
-
 import {
   BackButton,
   BusyCard,
@@ -21,7 +20,7 @@ import {
 
 import { SentenceRecapCard } from './SentenceRecapCard';
 import { sentenceRecap } from './sentenceRecap';
-import { SUMMARY_MESSAGES } from './trainingMessages';
+import { SUMMARY_MESSAGES } from './summaryMessages';
 import { useSessionSummary } from './useSessionSummary';
 
 // Button labels; the button wraps them in its own text.

@@ -9,7 +9,7 @@ import { lessonQueryOptions, refreshLesson } from '@/backend/queries/lesson';
 import { sessionQueryOptions } from '@/backend/queries/session';
 import type { Lesson, TrainingSession } from '@/backend/records';
 
-import { SUMMARY_MESSAGES } from './trainingMessages';
+import { SUMMARY_MESSAGES } from './summaryMessages';
 
 /** The final attempt of every sentence that has one, in the session's progress order. */
 function summaryAttempts(session: TrainingSession, lesson: Lesson): SummaryAttempt[] {

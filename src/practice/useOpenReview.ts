@@ -9,7 +9,7 @@ import { startAndHoldReview } from '@/backend/queries/review';
 /**
  * Starts (or resumes) a review and opens it: the due sentences when `sessionId` is null, or the
  * sentences that training session left not understood. The learn home and the summary both
- * start reviews, and features do not import each other, so the step lives here.
+ * start reviews, and features do not import each other, so the step lives below them.
  */
 export function useOpenReview(sessionId: string | null, failedMessage: string) {
   const { user } = useAuth();

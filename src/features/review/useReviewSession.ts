@@ -7,10 +7,10 @@ import { preferencesQueryOptions } from '@/backend/queries/preferences';
 import { markProgressStale } from '@/backend/queries/progress';
 import { refreshReview, reviewQueryOptions } from '@/backend/queries/review';
 import { recordReviewPlayback } from '@/backend/reviewData';
+import type { PlaybackReport } from '@/practice/usePlayback';
+import { useSentenceSpeech } from '@/practice/useSentenceSpeech';
 
-import type { PlaybackReport } from './usePlayback';
 import { useReviewActions } from './useReviewActions';
-import { useSentenceSpeech } from './useSentenceSpeech';
 
 /**
  * Runs one review under the training rules: the current item is played whole and every playback

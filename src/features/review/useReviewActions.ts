@@ -13,9 +13,8 @@ import {
 import { recordReviewResult, submitReviewAttempt } from '@/backend/reviewData';
 import type { ReviewItem } from '@/backend/reviewRecords';
 import { type SentenceEvaluation, trimText } from '@/lesson';
-
-import { clearAnswerDraft } from './answerDraft';
-import { TRAINING_MESSAGES } from './trainingMessages';
+import { clearAnswerDraft } from '@/practice/answerDraft';
+import { TRAINING_MESSAGES } from '@/practice/trainingMessages';
 
 export interface ReviewActionsOptions {
   userId: string | null;

@@ -3,7 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { recordPlayback } from '@/backend/lessonData';
 import { systemSpeechSynthesizer } from '@/speech';
 
-import { deferred } from '../../../test/fixtures/training';
+import { deferred } from '../../test/fixtures/training';
 import { usePlayback } from './usePlayback';
 
 jest.mock('@/backend/lessonData', () => ({ recordPlayback: jest.fn() }));

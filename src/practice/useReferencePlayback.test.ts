@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { systemSpeechSynthesizer } from '@/speech';
 
-import { deferred } from '../../../test/fixtures/training';
+import { deferred } from '../../test/fixtures/training';
 import { type PlaybackVoice, useReferencePlayback } from './useReferencePlayback';
 
 jest.mock('@/speech', () => ({

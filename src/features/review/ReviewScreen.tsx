@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { Review } from '@/backend/reviewRecords';
+import { SentencePractice } from '@/practice/SentencePractice';
 import {
   BackButton,
   Button,
@@ -15,8 +16,7 @@ import {
   uiStyles,
 } from '@/ui';
 
-import { SentencePractice } from './SentencePractice';
-import { REVIEW_MESSAGES } from './trainingMessages';
+import { REVIEW_MESSAGES } from './reviewMessages';
 import { useReviewSession } from './useReviewSession';
 
 // Button labels; the button wraps them in its own text.
