@@ -1226,7 +1226,7 @@ CREATE FUNCTION echora_private.review_entry_row_json(e public.echora_review_sess
     'status', e.status,
     'review_listen_count', e.listen_count,
     'listen_count', r.listen_count,
-    'transcript_unlocked', r.listen_count >= 5,
+    'transcript_unlocked', e.listen_count >= 5,
     'final_attempt_id', e.final_attempt_id,
     'final_attempt', p_final_attempt,
     'completed_at', e.completed_at,

@@ -63,7 +63,14 @@ export const reviewMissed = {
     await button(page, '重练未理解的句子').click();
     await page.waitForURL(/\/review\/[^/]+$/);
     await text(page, '复习 · 1/1').waitFor();
-    await text(page, '完整播放 1/5 次').waitFor();
+    // A listening test: the listens of the lesson do not carry over, the text stays hidden.
+    await text(page, '本次复习 完整播放 0/5 次').waitFor();
+    await text(page, '再完整听 5 次解锁原文').waitFor();
+    assert.equal(
+      await text(page, '已解锁原文').count(),
+      0,
+      'the review opens with its text hidden',
+    );
     await ctx.shot(page, 'review');
     const heard = await listenOnce(page);
     assert.equal(heard, missed, 'the review plays the sentence that was missed');

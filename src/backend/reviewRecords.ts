@@ -41,9 +41,9 @@ export interface ReviewItem {
   sentenceId: string;
   position: number;
   status: SentenceProgressStatus;
-  /** Complete listens in this review: an answer needs one. */
+  /** Complete listens in this review: an answer needs one, the text unlocks at 5. */
   reviewListenCount: number;
-  /** Complete listens over the first session and every review: the text unlocks at 5. */
+  /** Complete listens over the first session and every review: a total, never an unlock. */
   listenCount: number;
   transcriptUnlocked: boolean;
   finalAttempt: Attempt | null;

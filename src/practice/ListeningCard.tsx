@@ -9,7 +9,10 @@ import {
 import { Card, colors, ErrorNotice, spacing, uiStyles } from '@/ui';
 
 interface ListeningCardProps {
+  /** Complete listens in this session, or in this review: earlier ones never count here. */
   listenCount: number;
+  /** A review counts its own listens, and says so. */
+  inReview?: boolean;
   transcriptUnlocked: boolean;
   sentenceText: string;
   playing: boolean;
@@ -25,6 +28,7 @@ interface ListeningCardProps {
 /** The listen counter, the play-from-start control and the locked or unlocked transcript. */
 export function ListeningCard({
   listenCount,
+  inReview = false,
   transcriptUnlocked,
   sentenceText,
   playing,
@@ -41,7 +45,7 @@ export function ListeningCard({
         <View style={styles.heading}>
           <Text style={uiStyles.h2}>听这句话</Text>
           <Text style={uiStyles.caption}>
-            {`完整播放 ${listenCount}/${ECHORA_TRANSCRIPT_UNLOCK_COUNT} 次`}
+            {`${inReview ? '本次复习 ' : ''}完整播放 ${listenCount}/${ECHORA_TRANSCRIPT_UNLOCK_COUNT} 次`}
           </Text>
         </View>
         <View style={styles.badge}>

@@ -42,6 +42,8 @@ interface SentencePracticeProps {
   keywords: string[];
   sentenceText: string;
   listenCount: number;
+  /** A review: the count shown is this review's own. */
+  inReview?: boolean;
   transcriptUnlocked: boolean;
   /** Whether an answer may be sent: after a complete listen. */
   canSubmit: boolean;
@@ -101,6 +103,7 @@ export function SentencePractice(props: SentencePracticeProps) {
       <BlackboardCard keywords={props.keywords} />
       <ListeningCard
         listenCount={props.listenCount}
+        inReview={props.inReview}
         transcriptUnlocked={props.transcriptUnlocked}
         sentenceText={props.sentenceText}
         playing={controller.playing}

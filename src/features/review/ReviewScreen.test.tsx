@@ -111,7 +111,7 @@ beforeEach(() => {
     if (input.completed) {
       entry.reviewListenCount += 1;
       entry.listenCount += 1;
-      entry.transcriptUnlocked = entry.listenCount >= 5;
+      entry.transcriptUnlocked = entry.reviewListenCount >= 5;
     }
     return entry;
   });
@@ -140,14 +140,15 @@ it('reviews each item under the training rules and ends with "复习完成"', as
   expect(await screen.findByText('复习 · 1/2')).toBeTruthy();
   expect(screen.getByText('Point of a')).toBeTruthy();
   expect(screen.getByText('board-a')).toBeTruthy();
-  // The count runs over the first session too; an answer needs a listen in this review.
-  expect(screen.getByText('完整播放 2/5 次')).toBeTruthy();
+  // Heard twice before, yet the review counts from 0 and an answer needs a listen in it.
+  expect(screen.getByText('本次复习 完整播放 0/5 次')).toBeTruthy();
+  expect(screen.getByText('再完整听 5 次解锁原文')).toBeTruthy();
   fireEvent.changeText(screen.getByLabelText('Your retell'), 'Something about sleep.');
   fireEvent.press(screen.getByText('提交理解'));
   expect(evaluateRetell).not.toHaveBeenCalled();
 
   fireEvent.press(screen.getByText('从句首播放'));
-  await screen.findByText('完整播放 3/5 次');
+  await screen.findByText('本次复习 完整播放 1/5 次');
   expect(recordReviewPlayback).toHaveBeenCalledWith(
     expect.objectContaining({ completed: true, itemId: 'a', reviewId: 'review-1' }),
   );
@@ -164,9 +165,14 @@ it('reviews each item under the training rules and ends with "复习完成"', as
 
   expect(await screen.findByText('复习 · 2/2')).toBeTruthy();
   expect(screen.getByText('Point of b')).toBeTruthy();
-  fireEvent.press(screen.getByText('从句首播放'));
-  // The fifth listen overall unlocks the text.
-  await screen.findByText('The text of b.');
+  // Heard four times before: the first listen of this review unlocks nothing; the fifth does.
+  expect(screen.getByText('本次复习 完整播放 0/5 次')).toBeTruthy();
+  for (let listens = 1; listens <= 5; listens += 1) {
+    expect(screen.queryByText('The text of b.')).toBeNull();
+    fireEvent.press(screen.getByText('从句首播放'));
+    await screen.findByText(`本次复习 完整播放 ${listens}/5 次`);
+  }
+  expect(screen.getByText('The text of b.')).toBeTruthy();
   fireEvent.changeText(screen.getByLabelText('Your retell'), 'The text of b.');
   jest.mocked(evaluateRetell).mockResolvedValueOnce(makeEvaluation({ understood: true }));
   fireEvent.press(screen.getByText('提交理解'));

@@ -86,7 +86,9 @@ export function ReviewScreen({ reviewId }: { reviewId: string }) {
         title={current.pointTitle}
         keywords={current.blackboard}
         sentenceText={current.text}
-        listenCount={current.listenCount}
+        // A review is a listening test: only the listens in this review count and unlock.
+        listenCount={current.reviewListenCount}
+        inReview
         transcriptUnlocked={current.transcriptUnlocked}
         canSubmit={current.reviewListenCount >= 1}
         controller={controller}

@@ -132,8 +132,8 @@ select is(public.record_echora_review_playback(true, :'i1', 'r1', :'rid') ->> 'l
   'the same token counts once');
 select is(
   (select array_agg(public.record_echora_review_playback(true, :'i1', 'r' || n, :'rid') ->> 'transcript_unlocked' order by n)
-   from generate_series(2, 4) n),
-  array['false', 'false', 'true'], 'the text unlocks at 5 listens counted over the first session and the review'
+   from generate_series(2, 5) n),
+  array['false', 'false', 'false', 'true'], 'the text unlocks at 5 listens in this review'
 );
 select throws_ok(format('select public.submit_echora_review_attempt(%L, %L, %L, %L)', e, :'i1', :'rid', t), 'P0001', m, l)
 from (values
@@ -166,7 +166,7 @@ select is(public.record_echora_review_result(:'rid', :'i1')::jsonb, :'after1'::j
   'a repeated result for an item already left changes nothing');
 select throws_ok(format('select public.submit_echora_review_attempt(%L, %L, %L, %L)', tests.evaluation(false), :'i1', :'rid', 'x'),
   'P0001', '这句已经复习完成。', 'an item already left takes no answer');
-select public.record_echora_review_playback(true, :'i3', 'r5', :'rid');
+select public.record_echora_review_playback(true, :'i3', 'i3-r1', :'rid');
 select public.submit_echora_review_attempt(tests.evaluation(false), :'i3', :'rid', 'Missed.');
 select public.record_echora_review_result(:'rid', :'i3') as done \gset
 select is(
@@ -189,7 +189,7 @@ select tests.as_owner();
 select is(
   (select array[count(*)::text, min(step)::text, max(listen_count)::text] from public.echora_review_items
    where user_id = :'alice' and sentence_id = :'s1'),
-  array['1', '0', '5'], 'missed again: one item, step 0, its listens kept'
+  array['1', '0', '6'], 'missed again: one item, step 0, its listens kept'
 );
 select is((select waiting_count from public.echora_review_totals where user_id = :'alice'), 2,
   'the waiting count did not grow');
