@@ -131,10 +131,13 @@ export async function trainingPosition(page) {
 /** Plays the current sentence once to its end and returns the text the engine spoke. */
 export async function listenOnce(page) {
   const before = await page.evaluate(() => window.__echoraSpeech.spoken.length);
-  const caption = text(page, /^完整播放 \d+\/5 次$/);
-  const count = Number((await caption.textContent()).match(/(\d+)\//)[1]);
+  // A review counts its own listens: "本次复习 完整播放 n/5 次".
+  const caption = text(page, /^(本次复习 )?完整播放 \d+\/5 次$/);
+  const [, scope = '', count] = (await caption.textContent()).match(
+    /^(本次复习 )?完整播放 (\d+)\//,
+  );
   await button(page, '从句首播放').click();
-  await text(page, `完整播放 ${count + 1}/5 次`).waitFor();
+  await text(page, `${scope}完整播放 ${Number(count) + 1}/5 次`).waitFor();
   return page.evaluate((i) => window.__echoraSpeech.spoken[i], before);
 }
 
