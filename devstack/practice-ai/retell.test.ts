@@ -17,6 +17,13 @@ describe('judgeRetell', () => {
     expect(judgeRetell(original, retell).understood).toBe(understood);
   });
 
+  it.each([
+    ['a figure said in words', 'The bus leaves at 25 past.', 'the bus leaves at twenty-five past'],
+    ['another spelling', 'Her favourite colour is green.', 'her favorite color is green'],
+  ])('hears %s as the same word', (_case, sentence, retell) => {
+    expect(judgeRetell(sentence, retell)).toMatchObject({ understood: true, missing: [] });
+  });
+
   it('names the content words the retell left out', () => {
     const { missing } = judgeRetell(original, 'The museum opens at nine on Sundays.');
     expect(missing).toEqual(['visitors', 'arrive', 'early']);

@@ -7,8 +7,21 @@ export {
   type EchoraRange,
   isEchoraCefr,
 } from './constants';
+export {
+  canCheckDictation,
+  DICTATION_MESSAGES,
+  type DictationCheckState,
+  dictationLimit,
+  keptDictation,
+} from './dictationCheck';
 export { isJsonObject, type JsonObject } from './jsonValue';
 export { type ChatCompletionFunctionTool, ECHORA_LESSON_PLAN_TOOL } from './lessonPlanTool';
+export {
+  causeLine,
+  type ListeningCause,
+  type ListeningCauseRule,
+  likelyCauses,
+} from './listeningCauses';
 export {
   assertEchoraMaterialInput,
   MATERIAL_INPUT_MESSAGES,
@@ -47,3 +60,12 @@ export {
   toEchoraSpeakingRate,
 } from './speakingRate';
 export { cutUtf16, deviceTimestamp, trimText, utf16Length } from './text';
+export {
+  type ComparisonSlot,
+  type ComparisonSlotKind,
+  compareWords,
+  comparisonShape,
+  type ShapeSlot,
+  type WordComparison,
+} from './wordComparison';
+export { SPELLING_VARIANTS, type WrittenWord, wordKeys, writtenWords } from './wordForms';
