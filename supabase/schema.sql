@@ -56,6 +56,8 @@ CREATE FUNCTION echora_private.add_review_items() RETURNS trigger
     SET search_path TO ''
     AS $$
 begin
+  -- Before the items: learning one in a review takes the same lock first, then the item.
+  perform echora_private.lock_reviews(new.user_id);
   insert into public.echora_review_items as r (
     user_id, sentence_id, lesson_id, session_id, due_at, listen_count
   )
@@ -394,6 +396,22 @@ CREATE FUNCTION echora_private.local_week(p_at timestamp with time zone, p_zone 
 
 
 --
+-- Name: lock_reviews(uuid); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.lock_reviews(p_user uuid) RETURNS void
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+begin
+  -- The learner's review lock. The row exists once the learner has a review item; before that
+  -- there is no review to write, and a start finds nothing to review.
+  perform 1 from public.echora_review_totals t where t.user_id = p_user for update;
+end
+$$;
+
+
+--
 -- Name: locked_progress_zone(uuid); Type: FUNCTION; Schema: echora_private; Owner: -
 --
 
@@ -549,6 +567,7 @@ CREATE FUNCTION echora_private.owned_review(p_review_id uuid, p_user uuid) RETUR
 declare
   v_review public.echora_review_sessions;
 begin
+  perform echora_private.lock_reviews(p_user);
   select * into v_review
   from public.echora_review_sessions v
   where v.id = p_review_id and v.user_id = p_user
@@ -1430,7 +1449,7 @@ declare
   v_review_id uuid;
 begin
   -- One start at a time per learner, so two concurrent starts resume one review.
-  perform 1 from public.echora_review_totals t where t.user_id = p_user for update;
+  perform echora_private.lock_reviews(p_user);
 
   if p_training_session_id is not null then
     select s.status into v_status
@@ -4297,6 +4316,13 @@ REVOKE ALL ON FUNCTION echora_private.local_day(p_at timestamp with time zone, p
 --
 
 REVOKE ALL ON FUNCTION echora_private.local_week(p_at timestamp with time zone, p_zone text) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION lock_reviews(p_user uuid); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.lock_reviews(p_user uuid) FROM PUBLIC;
 
 
 --

@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import pg from 'pg';
 import { startTestBackend, type TestBackend } from '../harness';
 
 let backend: TestBackend;
@@ -154,4 +155,66 @@ it('keeps each learner to their own reviews', async () => {
 
   const again = await call(alice.client, 'get_echora_review', { p_review_id: review.id });
   expect(again.items.map((i: Row) => i.status)).toEqual(['listening', 'listening']);
+});
+
+it('learns an item while two reviews start, without a deadlock', async () => {
+  const { client, user } = await backend.signUp();
+  await trainLesson(client, [0, 1]);
+  // Both missed sentences due now at the last step: an understood retell learns the first.
+  await backend.backend.db.query(
+    `update public.echora_review_items set step = 5, due_at = now() - interval '1 minute' where user_id = $1`,
+    [user.id],
+  );
+  const review = await call(client, 'start_echora_review');
+  const args = { p_review_id: review.id, p_item_id: review.items[0].item_id };
+  await call(client, 'record_echora_review_playback', {
+    ...args,
+    p_completed: true,
+    p_playback_token: 'r-learn',
+  });
+  await call(client, 'submit_echora_review_attempt', {
+    ...args,
+    p_evaluation: evaluation(true),
+    p_transcript: 'Learned it.',
+  });
+
+  // A third connection holds the item, so the calls line up in the order that deadlocked: the
+  // result waiting for the item, then both starts behind it.
+  const blocker = new pg.Client({ connectionString: backend.backend.config.databaseUrl });
+  await blocker.connect();
+  const waiting = async (count: number) => {
+    for (let tries = 0; tries < 500; tries++) {
+      const { rows } = await blocker.query(
+        'select count(*)::int as n from pg_locks where not granted',
+      );
+      if (rows[0].n >= count) return;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    throw new Error(`fewer than ${count} calls came to wait for a lock`);
+  };
+  // A builder sends its request only once awaited: start each now.
+  const send = (fn: string, fnArgs: object = {}) =>
+    Promise.resolve(client.rpc(fn, fnArgs)).then(({ data, error }) => ({ data, error }));
+  try {
+    await blocker.query('begin');
+    await blocker.query('select 1 from public.echora_review_items where id = $1 for update', [
+      args.p_item_id,
+    ]);
+    const result = send('record_echora_review_result', args);
+    await waiting(1);
+    const starts = [send('start_echora_review'), send('start_echora_review')];
+    await waiting(3);
+    await blocker.query('commit');
+
+    const [learned, ...started] = await Promise.all([result, ...starts]);
+    expect([learned, ...started].map((reply) => reply.error)).toEqual([null, null, null]);
+    expect(learned.data.items[0]).toMatchObject({ status: 'understood' });
+    expect(started.map((reply) => reply.data.id)).toEqual([review.id, review.id]);
+    expect(await call(client, 'get_echora_review_queue')).toMatchObject({
+      waiting_count: 1,
+      learned_count: 1,
+    });
+  } finally {
+    await blocker.end();
+  }
 });
