@@ -1,7 +1,7 @@
 import { type Context, Hono } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { AccessTokenError, verifyAccessToken } from '../auth/tokens';
-import { type ApiRole, pgErrorFields } from '../db/database';
+import { type ApiRole, type PgErrorFields, pgErrorFields } from '../db/database';
 import { isDatabaseUnavailable } from '../db/unavailable';
 import { keyRole } from '../http/api-key';
 import { BodyError, bearerToken, isPlainObject, readJson } from '../http/body';
@@ -21,15 +21,23 @@ function postgrestError(
   details: string | null = null,
   hint: string | null = null,
 ) {
-  if (status >= 500) {
-    // A server-side failure's texts may name files of this machine; the client gets none.
-    const strip = (text: string | null) => (text === null ? null : withoutPaths(text));
-    return c.json(
-      { code, message: strip(message), details: strip(details), hint: strip(hint) },
-      status,
-    );
-  }
   return c.json({ code, message, details, hint }, status);
+}
+
+const SERVER_FAILURE = 'Internal server error';
+
+/**
+ * A Postgres error as the client sees it. A refusal (4xx) keeps its message, which the
+ * functions wrote for the learner or which names what was wrong with the request; a server
+ * failure (5xx) says only that, with its code, since its texts name process ids, relation oids,
+ * statements and files. The database's detail and hint never leave: they are for the log.
+ */
+function databaseError(c: Context, fn: string, status: ContentfulStatusCode, pg: PgErrorFields) {
+  const code = pg.code ?? 'XX000';
+  if (status < 500) return postgrestError(c, status, code, pg.message);
+  const detail = pg.detail ? ` (${withoutPaths(pg.detail)})` : '';
+  console.error(`[rest] rpc ${fn} failed: ${code} ${withoutPaths(pg.message)}${detail}`);
+  return postgrestError(c, status, code, SERVER_FAILURE);
 }
 
 function quoteIdent(name: string): string {
@@ -78,7 +86,7 @@ export function rpcRoutes(ctx: BackendContext): Hono {
       return unavailableReply(c);
     }
     console.error(`[rest] ${c.req.method} ${c.req.path} failed: ${err.message}`);
-    return postgrestError(c, 500, 'PGRST000', 'Internal server error');
+    return postgrestError(c, 500, 'PGRST000', SERVER_FAILURE);
   });
 
   async function callerOf(c: Context): Promise<{ role: ApiRole; claims: object } | Response> {
@@ -168,14 +176,7 @@ export function rpcRoutes(ctx: BackendContext): Hono {
       const pg = pgErrorFields(err);
       if (!pg) throw err;
       if (pg.code === '42883') catalog.forget();
-      return postgrestError(
-        c,
-        statusForPgCode(pg.code, caller.role),
-        pg.code ?? 'XX000',
-        pg.message,
-        pg.detail ?? null,
-        pg.hint ?? null,
-      );
+      return databaseError(c, fn, statusForPgCode(pg.code, caller.role), pg);
     }
   });
 

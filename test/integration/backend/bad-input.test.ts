@@ -165,22 +165,38 @@ describe('roles', () => {
   });
 });
 
-it('answers a server-side failure without the file paths Postgres named', async () => {
-  await backend.backend.db.exec(`
-    create function public.echora_test_read_failure() returns void language plpgsql as $$
-    begin
-      raise exception 'could not open file "/srv/echora/.local/pglite/base/5/1259": %', 'gone'
-        using errcode = '58P01', detail = 'while reading block 0 of base/5/1259';
-    end $$;
-    grant execute on function public.echora_test_read_failure() to authenticated;`);
-  const reply = await send('/rest/v1/rpc/echora_test_read_failure', '{}');
-  expect(reply).toEqual({
-    status: 500,
-    json: {
-      code: '58P01',
-      message: 'could not open file "…": gone',
-      details: 'while reading block 0 of …',
-      hint: null,
-    },
+describe('a database error reaches the client without what the database said about itself', () => {
+  it.each([
+    [
+      'a server failure naming files',
+      `raise exception 'could not open file "/srv/echora/.local/pglite/base/5/1259": %', 'gone'
+         using errcode = '58P01', detail = 'while reading block 0 of base/5/1259'`,
+      500,
+      { code: '58P01', message: 'Internal server error', details: null, hint: null },
+    ],
+    [
+      'a deadlock naming processes and relations',
+      `raise exception 'deadlock detected' using errcode = '40P01',
+         detail = 'Process 18343 waits for ShareLock on transaction 795; blocked by process 18404.',
+         hint = 'See server log for query details.'`,
+      500,
+      { code: '40P01', message: 'Internal server error', details: null, hint: null },
+    ],
+    [
+      'a refusal keeps its message, not its detail',
+      `raise exception '这句已经复习完成。' using errcode = 'P0001',
+         detail = 'Key (id)=(1) of relation 17063', hint = 'select * from public.echora_attempts'`,
+      400,
+      { code: 'P0001', message: '这句已经复习完成。', details: null, hint: null },
+    ],
+  ])('%s', async (_label, raise, status, json) => {
+    const name = `echora_test_failure_${status}_${json.code.toLowerCase()}`;
+    await backend.backend.db.exec(`
+      create function public.${name}() returns void language plpgsql as $$
+      begin
+        ${raise};
+      end $$;
+      grant execute on function public.${name}() to authenticated;`);
+    expect(await send(`/rest/v1/rpc/${name}`, '{}')).toEqual({ status, json });
   });
 });
