@@ -1,3 +1,4 @@
+// Written by `npm run layers:generate` from src/layers.ts: change that list, not this file.
 /**
  * Everything only a signed-in learner sees. On the web this module and all it imports form one
  * part of the bundle, fetched after the sign-in screens (see index.web.tsx); on the phone the

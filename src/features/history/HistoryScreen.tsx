@@ -1,5 +1,5 @@
 import { useInfiniteQuery, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useRouter } from 'expo-router';
+import { type Href, useRouter } from 'expo-router';
 import { useMemo } from 'react';
 import { ActivityIndicator, Text } from 'react-native';
 
@@ -31,7 +31,7 @@ function entriesOf(pages: HistoryEntry[][] | undefined): HistoryEntry[] | undefi
 }
 
 /** A completed session opens its summary; any other one goes back into training. */
-function historyEntryRoute(entry: Pick<HistoryEntry, 'sessionId' | 'status'>): string {
+function historyEntryRoute(entry: Pick<HistoryEntry, 'sessionId' | 'status'>): Href {
   return entry.status === 'completed'
     ? `/summary/${entry.sessionId}`
     : `/training/${entry.sessionId}`;

@@ -1,0 +1,30 @@
+/**
+ * The web build fetches the signed-in part of the app apart from the sign-in screens and the
+ * shell, so a first visit loads only what the sign-in form needs. The sign-in screens ask for
+ * the part once they show (`usePreloadSignedInPart`), so a learner who signs in seldom waits for
+ * it; a screen that needs it sooner waits behind the spinner (`PartGate`, in `index.web.tsx`).
+ */
+import { useEffect } from 'react';
+
+import { loadOnce } from './loadOnce';
+import type * as Part from './part';
+
+export const part = loadOnce<typeof Part>(() => import('./part'));
+
+/**
+ * Asks for the part once the screen using this has been shown and the browser is idle: the
+ * sign-in form, so the part arrives while the learner types and "登录" does not wait for it.
+ */
+export function usePreloadSignedInPart(): void {
+  useEffect(() => {
+    const ask = () => {
+      part.load().catch(() => undefined);
+    };
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(ask);
+      return () => cancelIdleCallback(id);
+    }
+    const timer = setTimeout(ask, 0);
+    return () => clearTimeout(timer);
+  }, []);
+}
