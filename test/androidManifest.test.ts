@@ -1,0 +1,104 @@
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+// The Android app's permissions as the native project Expo generates from app.json declares them.
+// A config plugin, a template change or a new native package can add a permission without any
+// line of ours asking for it; the store listing and the learner's install screen would show it.
+
+/**
+ * The only permissions the app keeps, each with what it is for. A feature that needs another one
+ * adds it here, with its reason; every other permission belongs in app.json's
+ * `android.blockedPermissions`.
+ */
+const KEPT: Record<string, string> = {
+  'android.permission.INTERNET': 'the backend and, through it, the AI endpoint',
+  'android.permission.RECORD_AUDIO': 'on-device dictation of a retell',
+};
+
+const root = join(__dirname, '..');
+// Everything the app config can name (assets, plugins, eas.json), without the heavy folders.
+const NOT_COPIED = new Set([
+  'node_modules',
+  '.git',
+  'android',
+  'ios',
+  '.expo',
+  '.local',
+  'dist',
+  'web-build',
+  'coverage',
+  'test-output',
+  // Local secrets: the native project needs none of them.
+  '.env',
+  '.env.local',
+]);
+
+interface PermissionNode {
+  name: string;
+  removed: boolean;
+}
+
+function permissionNodes(manifest: string): PermissionNode[] {
+  return [...manifest.matchAll(/<uses-permission(?:-sdk-23)?\b([^>]*)>/g)].map(([, attrs]) => ({
+    name: /android:name="([^"]+)"/.exec(attrs!)?.[1] ?? '',
+    removed: /tools:node="remove"/.test(attrs!),
+  }));
+}
+
+let manifest = '';
+let prebuildOutput = '';
+
+beforeAll(() => {
+  const project = mkdtempSync(join(tmpdir(), 'echora-prebuild-'));
+  try {
+    cpSync(root, project, {
+      recursive: true,
+      filter: (from) => !NOT_COPIED.has(from.slice(root.length + 1).split('/')[0]!),
+    });
+    symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'), 'dir');
+    const prebuild = spawnSync(
+      'npx',
+      ['expo', 'prebuild', '--platform', 'android', '--no-install'],
+      {
+        cwd: project,
+        encoding: 'utf8',
+        env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+      },
+    );
+    prebuildOutput = `${prebuild.stdout}${prebuild.stderr}`;
+    if (prebuild.status !== 0) throw new Error(`expo prebuild failed:\n${prebuildOutput}`);
+    manifest = readFileSync(join(project, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  } finally {
+    rmSync(project, { recursive: true, force: true });
+  }
+}, 120000);
+
+describe('the prebuilt Android manifest', () => {
+  it('keeps only the permissions the app uses', () => {
+    const kept = permissionNodes(manifest)
+      .filter((node) => !node.removed)
+      .map((node) => node.name);
+    expect(kept.length).toBeGreaterThan(0);
+    expect(kept.filter((name) => !(name in KEPT))).toEqual([]);
+  });
+
+  it('removes every permission app.json blocks', () => {
+    const config = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8'));
+    const blocked: string[] = config.expo.android.blockedPermissions;
+    const removed = permissionNodes(manifest)
+      .filter((node) => node.removed)
+      .map((node) => node.name);
+    expect(blocked.filter((name) => !removed.includes(name))).toEqual([]);
+  });
+
+  it('is built with every package the app config needs', () => {
+    // e.g. "userInterfaceStyle: Install expo-system-ui in your project to enable this feature."
+    expect(
+      prebuildOutput
+        .split('\n')
+        .filter((line) => /\bInstall \S+ (in your project )?to enable/.test(line)),
+    ).toEqual([]);
+  });
+});
