@@ -55,26 +55,31 @@ CREATE FUNCTION echora_private.add_review_items() RETURNS trigger
     LANGUAGE plpgsql
     SET search_path TO ''
     AS $$
+declare
+  v_at timestamptz := coalesce(new.completed_at, now());
+  v_missed record;
+  v_item_id uuid;
 begin
   -- Before the items: learning one in a review takes the same lock first, then the item.
   perform echora_private.lock_reviews(new.user_id);
-  insert into public.echora_review_items as r (
-    user_id, sentence_id, lesson_id, session_id, due_at, listen_count
-  )
-  select p.user_id, p.sentence_id, new.lesson_id, new.id,
-         coalesce(new.completed_at, now()) + interval '1 day', p.listen_count
-  from public.echora_sentence_progress p
-  where p.session_id = new.id and p.status <> 'understood'
-  on conflict (sentence_id) do update
-  set session_id = excluded.session_id,
-      step = 0,
-      due_at = case
-        when r.learned_at is null then least(r.due_at, excluded.due_at)
-        else excluded.due_at
-      end,
-      learned_at = null,
-      listen_count = greatest(r.listen_count, excluded.listen_count),
-      updated_at = now();
+  for v_missed in
+    select p.user_id, p.sentence_id, p.listen_count
+    from public.echora_sentence_progress p
+    where p.session_id = new.id and p.status <> 'understood'
+    order by p.ordinal
+  loop
+    insert into public.echora_review_items as r (
+      user_id, sentence_id, lesson_id, session_id, due_at, listen_count
+    ) values (
+      v_missed.user_id, v_missed.sentence_id, new.lesson_id, new.id, v_at, v_missed.listen_count
+    )
+    on conflict (sentence_id) do update
+    set session_id = excluded.session_id,
+        listen_count = greatest(r.listen_count, excluded.listen_count),
+        updated_at = v_at
+    returning r.id into v_item_id;
+    perform echora_private.schedule_review_item(v_item_id, 1, v_at, 'training', false, null, null);
+  end loop;
   return null;
 end
 $$;
@@ -273,6 +278,195 @@ $$;
 
 
 --
+-- Name: fsrs_fuzz_factor(text); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.fsrs_fuzz_factor(p_seed text) RETURNS double precision
+    LANGUAGE plpgsql IMMUTABLE
+    SET search_path TO ''
+    AS $$
+declare
+  v_two32 constant double precision := 4294967296;
+  v_n double precision := 4022871197;
+  v_h double precision;
+  v_part text;
+  v_mashed double precision[] := '{}';
+  v_s double precision[] := '{}';
+  v_t double precision;
+begin
+  foreach v_part in array array[' ', ' ', ' ', p_seed, p_seed, p_seed] loop
+    for i in 1 .. pg_catalog.char_length(v_part) loop
+      v_n := v_n + pg_catalog.ascii(pg_catalog.substr(v_part, i, 1));
+      v_h := 0.02519603282416938 * v_n;
+      v_n := pg_catalog.floor(v_h);
+      v_n := v_n - v_two32 * pg_catalog.floor(v_n / v_two32);
+      v_h := v_h - v_n;
+      v_h := v_h * v_n;
+      v_n := pg_catalog.floor(v_h);
+      v_n := v_n - v_two32 * pg_catalog.floor(v_n / v_two32);
+      v_h := v_h - v_n;
+      v_n := v_n + v_h * v_two32;
+    end loop;
+    v_h := pg_catalog.floor(v_n);
+    v_h := v_h - v_two32 * pg_catalog.floor(v_h / v_two32);
+    v_mashed := v_mashed || (v_h * 2.3283064365386963e-10);
+  end loop;
+  for i in 1 .. 3 loop
+    v_s := v_s || (v_mashed[i] - v_mashed[i + 3]
+      + case when v_mashed[i] - v_mashed[i + 3] < 0 then 1 else 0 end);
+  end loop;
+  v_t := 2091639 * v_s[1] + 1 * 2.3283064365386963e-10;
+  return v_t - pg_catalog.floor(v_t);
+end
+$$;
+
+
+--
+-- Name: fsrs_interval(double precision, double precision, integer, double precision); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.fsrs_interval(p_stability double precision, p_modifier double precision, p_elapsed_days integer, p_fuzz double precision) RETURNS integer
+    LANGUAGE plpgsql IMMUTABLE
+    SET search_path TO ''
+    AS $$
+declare
+  v_max constant integer := 36500;
+  v_ivl integer := least(greatest(1, echora_private.fsrs_round(p_stability * p_modifier)), v_max);
+  v_delta double precision := 1.0;
+  v_min_ivl integer;
+  v_max_ivl integer;
+begin
+  if v_ivl < 2.5 then
+    return v_ivl;
+  end if;
+  v_delta := v_delta + 0.15 * greatest(least(v_ivl, 7.0) - 2.5, 0.0);
+  v_delta := v_delta + 0.1 * greatest(least(v_ivl, 20.0) - 7.0, 0.0);
+  v_delta := v_delta + 0.05 * greatest(v_ivl - 20.0, 0.0);
+  v_min_ivl := greatest(2, echora_private.fsrs_round(v_ivl - v_delta));
+  v_max_ivl := least(echora_private.fsrs_round(v_ivl + v_delta), v_max);
+  if v_ivl > p_elapsed_days then
+    v_min_ivl := greatest(v_min_ivl, p_elapsed_days + 1);
+  end if;
+  v_min_ivl := least(v_min_ivl, v_max_ivl);
+  return pg_catalog.floor(p_fuzz * (v_max_ivl - v_min_ivl + 1) + v_min_ivl)::integer;
+end
+$$;
+
+
+--
+-- Name: fsrs_review(double precision, double precision, integer, integer, timestamp with time zone, integer, timestamp with time zone, double precision, text); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.fsrs_review(p_stability double precision, p_difficulty double precision, p_reps integer, p_lapses integer, p_last_review timestamp with time zone, p_grade integer, p_now timestamp with time zone, p_retention double precision, p_seed text, OUT stability double precision, OUT difficulty double precision, OUT reps integer, OUT lapses integer, OUT scheduled_days integer, OUT due_at timestamp with time zone) RETURNS record
+    LANGUAGE plpgsql IMMUTABLE
+    SET search_path TO ''
+    AS $$
+declare
+  w constant double precision[] := echora_private.fsrs_weights();
+  v_decay constant double precision := -w[21];
+  v_factor double precision;
+  v_modifier double precision;
+  v_new boolean := p_stability is null;
+  v_elapsed integer := 0;
+  v_r double precision;
+  v_easy_d double precision;
+  v_s_again double precision;
+  v_s_hard double precision;
+  v_s_good double precision;
+  v_s_fail double precision;
+  v_d double precision;
+  v_fuzz double precision;
+  v_i_again integer;
+  v_i_hard integer;
+  v_i_good integer;
+begin
+  if p_grade not in (1, 3) then
+    perform echora_private.fail('复习评分无效。');
+  end if;
+  v_factor := echora_private.fsrs_round8(pg_catalog.exp((1.0 / v_decay) * pg_catalog.ln(0.9)) - 1.0);
+  v_modifier := echora_private.fsrs_round8((pg_catalog.power(p_retention, 1.0 / v_decay) - 1) / v_factor);
+  v_easy_d := echora_private.fsrs_round8(w[5] - pg_catalog.exp(3 * w[6]) + 1);
+  reps := coalesce(p_reps, 0) + 1;
+  v_fuzz := echora_private.fsrs_fuzz_factor(p_seed || reps::text);
+
+  if v_new then
+    v_s_again := greatest(w[1], 0.1);
+    v_s_hard := greatest(w[2], 0.1);
+    v_s_good := greatest(w[3], 0.1);
+    v_d := echora_private.fsrs_round8(w[5] - pg_catalog.exp((p_grade - 1) * w[6]) + 1);
+    difficulty := least(greatest(v_d, 1), 10);
+    lapses := coalesce(p_lapses, 0);
+  else
+    v_elapsed := (p_now at time zone 'UTC')::date - (p_last_review at time zone 'UTC')::date;
+    v_r := echora_private.fsrs_round8(pg_catalog.power(1 + v_factor * v_elapsed / p_stability, v_decay));
+    v_s_fail := echora_private.fsrs_round8(least(greatest(
+      w[12] * pg_catalog.power(p_difficulty, -w[13]) * (pg_catalog.power(p_stability + 1, w[14]) - 1)
+        * pg_catalog.exp((1 - v_r) * w[15]),
+      0.001), 36500.0));
+    v_s_again := least(greatest(echora_private.fsrs_round8(p_stability), 0.001), v_s_fail);
+    v_s_hard := echora_private.fsrs_round8(least(greatest(
+      p_stability * (1 + pg_catalog.exp(w[9]) * (11 - p_difficulty) * pg_catalog.power(p_stability, -w[10])
+        * (pg_catalog.exp((1 - v_r) * w[11]) - 1) * w[16] * 1),
+      0.001), 36500.0));
+    v_s_good := echora_private.fsrs_round8(least(greatest(
+      p_stability * (1 + pg_catalog.exp(w[9]) * (11 - p_difficulty) * pg_catalog.power(p_stability, -w[10])
+        * (pg_catalog.exp((1 - v_r) * w[11]) - 1) * 1 * 1),
+      0.001), 36500.0));
+    -- The difficulty moves by the grade, damped near 10, and reverts a little to an easy card's.
+    v_d := p_difficulty + echora_private.fsrs_round8((-w[7] * (p_grade - 3)) * (10 - p_difficulty) / 9);
+    difficulty := least(greatest(echora_private.fsrs_round8(w[8] * v_easy_d + (1 - w[8]) * v_d), 1), 10);
+    lapses := coalesce(p_lapses, 0) + case when p_grade = 1 then 1 else 0 end;
+  end if;
+
+  -- As the reference scheduler orders the four grades: Again at most Hard, each higher grade at
+  -- least a day more than the one below.
+  v_i_again := echora_private.fsrs_interval(v_s_again, v_modifier, v_elapsed, v_fuzz);
+  v_i_hard := echora_private.fsrs_interval(v_s_hard, v_modifier, v_elapsed, v_fuzz);
+  v_i_good := echora_private.fsrs_interval(v_s_good, v_modifier, v_elapsed, v_fuzz);
+  v_i_again := least(v_i_again, v_i_hard);
+  v_i_hard := greatest(v_i_hard, v_i_again + 1);
+  v_i_good := greatest(v_i_good, v_i_hard + 1);
+
+  stability := case when p_grade = 1 then v_s_again else v_s_good end;
+  scheduled_days := case when p_grade = 1 then v_i_again else v_i_good end;
+  due_at := p_now + scheduled_days * interval '24 hours';
+end
+$$;
+
+
+--
+-- Name: fsrs_round(double precision); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.fsrs_round(p_value double precision) RETURNS integer
+    LANGUAGE sql IMMUTABLE
+    AS $$ select pg_catalog.floor(p_value + 0.5)::integer $$;
+
+
+--
+-- Name: fsrs_round8(double precision); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.fsrs_round8(p_value double precision) RETURNS double precision
+    LANGUAGE sql IMMUTABLE
+    AS $$ select pg_catalog.floor(p_value * 100000000::double precision + 0.5) / 100000000::double precision $$;
+
+
+--
+-- Name: fsrs_weights(); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.fsrs_weights() RETURNS double precision[]
+    LANGUAGE sql IMMUTABLE
+    AS $$
+  select array[
+    0.212, 1.2931, 2.3065, 8.2956, 6.4133, 0.8334, 3.0194, 0.001, 1.8722, 0.1666, 0.796,
+    1.4835, 0.0614, 0.2629, 1.6483, 0.6014, 1.8729, 0.5425, 0.0912, 0.0658, 0.1542
+  ]::double precision[]
+$$;
+
+
+--
 -- Name: json_text(jsonb, integer, integer); Type: FUNCTION; Schema: echora_private; Owner: -
 --
 
@@ -427,6 +621,42 @@ begin
   where s.user_id = p_user
   for update;
   return v_zone;
+end
+$$;
+
+
+--
+-- Name: move_review_items_to_fsrs(); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.move_review_items_to_fsrs() RETURNS integer
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  v_moved integer;
+begin
+  with moved as (
+    update public.echora_review_items r
+    set fsrs_stability = case when r.step = 0 then 0.212 else (array[1, 3, 7, 16, 35])[r.step] end,
+        fsrs_difficulty = 6.4133,
+        fsrs_reps = r.review_count + 1,
+        fsrs_lapses = 0,
+        fsrs_scheduled_days = case when r.step = 0 then 1 else (array[1, 3, 7, 16, 35])[r.step] end,
+        fsrs_last_review = coalesce(
+          r.last_reviewed_at,
+          r.due_at - (case when r.step = 0 then 1 else (array[1, 3, 7, 16, 35])[r.step] end) * interval '24 hours'
+        )
+    where r.fsrs_stability is null
+    returning r.*
+  )
+  insert into public.echora_review_log (user_id, item_id, kind, reviewed_at, state_after)
+  select m.user_id, m.id, 'moved', now(), echora_private.review_item_state_json(
+    row(m.*)::public.echora_review_items
+  )
+  from moved m;
+  get diagnostics v_moved = row_count;
+  return v_moved;
 end
 $$;
 
@@ -638,6 +868,8 @@ CREATE FUNCTION echora_private.preferences_json(p_user uuid) RETURNS jsonb
         'voice_identifier', p.voice_identifier,
         'voice_locale', p.voice_locale,
         'speaking_rate', p.speaking_rate,
+        'review_retention', p.review_retention,
+        'review_daily_limit', p.review_daily_limit,
         'updated_at', p.updated_at
       )
       from public.echora_preferences p
@@ -649,6 +881,8 @@ CREATE FUNCTION echora_private.preferences_json(p_user uuid) RETURNS jsonb
       'voice_identifier', null,
       'voice_locale', 'en-US',
       'speaking_rate', 0.92,
+      'review_retention', 0.90,
+      'review_daily_limit', 20,
       'updated_at', null
     )
   )
@@ -952,10 +1186,8 @@ declare
   v_item public.echora_review_items;
   v_understood boolean;
   v_next_position integer;
-  v_step integer;
-  v_due timestamptz;
-  v_learned boolean;
 begin
+  -- The learner's review lock first (owned_review takes it), then the review, its entry, the item.
   v_review := echora_private.owned_review(p_review_id, p_user);
   v_entry := echora_private.review_entry(v_review, p_item_id);
   if v_entry.completed_at is not null then
@@ -976,19 +1208,21 @@ begin
 
   select * into v_item from public.echora_review_items r where r.id = p_item_id for update;
   if v_understood and v_item.due_at > p_now then
-    -- Understood before its time: practice, not a step.
-    v_step := v_item.step;
-    v_due := v_item.due_at;
-    v_learned := false;
+    insert into public.echora_review_log (
+      user_id, item_id, review_id, attempt_id, kind, reviewed_at, understood, grade, retention,
+      state_before, state_after
+    ) values (
+      p_user, v_item.id, v_review.id, v_entry.final_attempt_id, 'practice', p_now, true, null,
+      null, echora_private.review_item_state_json(v_item), echora_private.review_item_state_json(v_item)
+    );
   else
-    select n.step, n.due_at, n.learned into v_step, v_due, v_learned
-    from echora_private.next_review(v_item.step, v_understood, p_now) n;
+    perform echora_private.schedule_review_item(
+      p_item_id, case when v_understood then 3 else 1 end, p_now, 'review', v_understood,
+      v_review.id, v_entry.final_attempt_id
+    );
   end if;
   update public.echora_review_items r
-  set step = v_step,
-      due_at = v_due,
-      learned_at = case when v_learned then p_now end,
-      review_count = r.review_count + 1,
+  set review_count = r.review_count + 1,
       last_reviewed_at = p_now,
       updated_at = p_now
   where r.id = p_item_id;
@@ -1210,6 +1444,16 @@ CREATE TABLE public.echora_review_items (
     learned_at timestamp with time zone,
     created_at timestamp with time zone DEFAULT now() NOT NULL,
     updated_at timestamp with time zone DEFAULT now() NOT NULL,
+    fsrs_stability double precision,
+    fsrs_difficulty double precision,
+    fsrs_reps integer DEFAULT 0 NOT NULL,
+    fsrs_lapses integer DEFAULT 0 NOT NULL,
+    fsrs_last_review timestamp with time zone,
+    fsrs_scheduled_days integer,
+    fuzz_seed text DEFAULT (gen_random_uuid())::text NOT NULL,
+    CONSTRAINT echora_review_items_fsrs_lapses_check CHECK ((fsrs_lapses >= 0)),
+    CONSTRAINT echora_review_items_fsrs_reps_check CHECK ((fsrs_reps >= 0)),
+    CONSTRAINT echora_review_items_fsrs_scheduled_days_check CHECK ((fsrs_scheduled_days >= 0)),
     CONSTRAINT echora_review_items_listen_count_check CHECK ((listen_count >= 0)),
     CONSTRAINT echora_review_items_review_count_check CHECK ((review_count >= 0)),
     CONSTRAINT echora_review_items_step_check CHECK (((step >= 0) AND (step <= 5)))
@@ -1263,6 +1507,26 @@ $$;
 
 
 --
+-- Name: review_item_state_json(public.echora_review_items); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.review_item_state_json(r public.echora_review_items) RETURNS jsonb
+    LANGUAGE sql STABLE
+    AS $$
+  select pg_catalog.jsonb_build_object(
+    'stability', r.fsrs_stability,
+    'difficulty', r.fsrs_difficulty,
+    'reps', r.fsrs_reps,
+    'lapses', r.fsrs_lapses,
+    'last_review', r.fsrs_last_review,
+    'scheduled_days', r.fsrs_scheduled_days,
+    'due_at', r.due_at,
+    'learned_at', r.learned_at
+  )
+$$;
+
+
+--
 -- Name: review_json(uuid); Type: FUNCTION; Schema: echora_private; Owner: -
 --
 
@@ -1305,6 +1569,15 @@ begin
   );
 end
 $$;
+
+
+--
+-- Name: review_learned_after_days(); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.review_learned_after_days() RETURNS integer
+    LANGUAGE sql IMMUTABLE
+    AS $$ select 60 $$;
 
 
 --
@@ -1359,6 +1632,69 @@ begin
       join public.echora_lessons l on l.id = st.lesson_id
     ), '[]'::json)
   );
+end
+$$;
+
+
+--
+-- Name: review_retention(uuid); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.review_retention(p_user uuid) RETURNS double precision
+    LANGUAGE sql STABLE
+    AS $$
+  select coalesce(
+    (select p.review_retention::double precision from public.echora_preferences p where p.user_id = p_user),
+    0.9
+  )
+$$;
+
+
+--
+-- Name: schedule_review_item(uuid, integer, timestamp with time zone, text, boolean, uuid, uuid); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.schedule_review_item(p_item_id uuid, p_grade integer, p_now timestamp with time zone, p_kind text, p_understood boolean, p_review_id uuid, p_attempt_id uuid) RETURNS public.echora_review_items
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  v_item public.echora_review_items;
+  v_before jsonb;
+  v_retention double precision;
+  v_next record;
+begin
+  select * into v_item from public.echora_review_items r where r.id = p_item_id;
+  v_before := echora_private.review_item_state_json(v_item);
+  v_retention := echora_private.review_retention(v_item.user_id);
+  select * into v_next from echora_private.fsrs_review(
+    v_item.fsrs_stability, v_item.fsrs_difficulty, v_item.fsrs_reps, v_item.fsrs_lapses,
+    v_item.fsrs_last_review, p_grade, p_now, v_retention, v_item.fuzz_seed
+  );
+  update public.echora_review_items r
+  set fsrs_stability = v_next.stability,
+      fsrs_difficulty = v_next.difficulty,
+      fsrs_reps = v_next.reps,
+      fsrs_lapses = v_next.lapses,
+      fsrs_last_review = p_now,
+      fsrs_scheduled_days = v_next.scheduled_days,
+      due_at = v_next.due_at,
+      -- Understood reviews in a row, as before (0..5); the schedule no longer reads it.
+      step = case when p_grade = 3 then least(r.step + 1, 5) else 0 end,
+      learned_at = case
+        when p_grade = 3 and v_next.scheduled_days > echora_private.review_learned_after_days() then p_now
+      end,
+      updated_at = p_now
+  where r.id = p_item_id
+  returning * into v_item;
+  insert into public.echora_review_log (
+    user_id, item_id, review_id, attempt_id, kind, reviewed_at, understood, grade, retention,
+    state_before, state_after
+  ) values (
+    v_item.user_id, v_item.id, p_review_id, p_attempt_id, p_kind, p_now, p_understood, p_grade,
+    v_retention, v_before, echora_private.review_item_state_json(v_item)
+  );
+  return v_item;
 end
 $$;
 
@@ -3009,10 +3345,10 @@ $$;
 
 
 --
--- Name: update_echora_preferences(text, boolean, text, text, numeric); Type: FUNCTION; Schema: public; Owner: -
+-- Name: update_echora_preferences(text, boolean, text, text, numeric, numeric, integer); Type: FUNCTION; Schema: public; Owner: -
 --
 
-CREATE FUNCTION public.update_echora_preferences(p_default_cefr text, p_offline_stt_enabled boolean, p_voice_identifier text, p_voice_locale text, p_speaking_rate numeric DEFAULT NULL::numeric) RETURNS jsonb
+CREATE FUNCTION public.update_echora_preferences(p_default_cefr text, p_offline_stt_enabled boolean, p_voice_identifier text, p_voice_locale text, p_speaking_rate numeric DEFAULT NULL::numeric, p_review_retention numeric DEFAULT NULL::numeric, p_review_daily_limit integer DEFAULT NULL::integer) RETURNS jsonb
     LANGUAGE plpgsql SECURITY DEFINER
     SET search_path TO ''
     AS $_$
@@ -3035,17 +3371,29 @@ begin
   if p_speaking_rate is not null and p_speaking_rate not in (0.75, 0.92, 1.00) then
     perform echora_private.fail('朗读语速无效。');
   end if;
+  if p_review_retention is not null
+    and (p_review_retention not between 0.80 and 0.95 or p_review_retention <> pg_catalog.round(p_review_retention, 2)) then
+    perform echora_private.fail('记忆保持目标需在 80%–95% 之间。');
+  end if;
+  if p_review_daily_limit is not null and p_review_daily_limit not between 1 and 100 then
+    perform echora_private.fail('每日复习上限需在 1–100 句之间。');
+  end if;
 
-  insert into public.echora_preferences as p
-    (user_id, default_cefr, offline_stt_enabled, voice_identifier, voice_locale, speaking_rate)
-  values
-    (v_user, p_default_cefr, p_offline_stt_enabled, v_voice, v_locale, coalesce(p_speaking_rate, 0.92))
+  insert into public.echora_preferences as p (
+    user_id, default_cefr, offline_stt_enabled, voice_identifier, voice_locale, speaking_rate,
+    review_retention, review_daily_limit
+  ) values (
+    v_user, p_default_cefr, p_offline_stt_enabled, v_voice, v_locale, coalesce(p_speaking_rate, 0.92),
+    coalesce(p_review_retention, 0.90), coalesce(p_review_daily_limit, 20)
+  )
   on conflict (user_id) do update
   set default_cefr = excluded.default_cefr,
       offline_stt_enabled = excluded.offline_stt_enabled,
       voice_identifier = excluded.voice_identifier,
       voice_locale = excluded.voice_locale,
       speaking_rate = coalesce(p_speaking_rate, p.speaking_rate),
+      review_retention = coalesce(p_review_retention, p.review_retention),
+      review_daily_limit = coalesce(p_review_daily_limit, p.review_daily_limit),
       updated_at = now();
 
   return echora_private.preferences_json(v_user);
@@ -3097,7 +3445,11 @@ CREATE TABLE public.echora_preferences (
     voice_locale text DEFAULT 'en-US'::text NOT NULL,
     updated_at timestamp with time zone DEFAULT now() NOT NULL,
     speaking_rate numeric(3,2) DEFAULT 0.92 NOT NULL,
+    review_retention numeric(3,2) DEFAULT 0.90 NOT NULL,
+    review_daily_limit integer DEFAULT 20 NOT NULL,
     CONSTRAINT echora_preferences_default_cefr_check CHECK ((default_cefr = ANY (ARRAY['A2'::text, 'B1'::text, 'B2'::text, 'C1'::text]))),
+    CONSTRAINT echora_preferences_review_daily_limit_check CHECK (((review_daily_limit >= 1) AND (review_daily_limit <= 100))),
+    CONSTRAINT echora_preferences_review_retention_check CHECK (((review_retention >= 0.80) AND (review_retention <= 0.95))),
     CONSTRAINT echora_preferences_speaking_rate_check CHECK ((speaking_rate = ANY (ARRAY[0.75, 0.92, 1.00])))
 );
 
@@ -3148,6 +3500,29 @@ CREATE TABLE public.echora_progress_weeks (
     week_start date NOT NULL,
     understood_count integer DEFAULT 0 NOT NULL,
     CONSTRAINT echora_progress_weeks_understood_count_check CHECK ((understood_count >= 0))
+);
+
+
+--
+-- Name: echora_review_log; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.echora_review_log (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    user_id uuid NOT NULL,
+    item_id uuid NOT NULL,
+    review_id uuid,
+    attempt_id uuid,
+    kind text NOT NULL,
+    reviewed_at timestamp with time zone NOT NULL,
+    understood boolean,
+    grade smallint,
+    retention numeric(3,2),
+    state_before jsonb,
+    state_after jsonb NOT NULL,
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    CONSTRAINT echora_review_log_grade_check CHECK ((grade = ANY (ARRAY[1, 3]))),
+    CONSTRAINT echora_review_log_kind_check CHECK ((kind = ANY (ARRAY['training'::text, 'review'::text, 'practice'::text, 'moved'::text])))
 );
 
 
@@ -3310,6 +3685,14 @@ ALTER TABLE ONLY public.echora_review_items
 
 ALTER TABLE ONLY public.echora_review_items
     ADD CONSTRAINT echora_review_items_sentence_id_key UNIQUE (sentence_id);
+
+
+--
+-- Name: echora_review_log echora_review_log_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_review_log
+    ADD CONSTRAINT echora_review_log_pkey PRIMARY KEY (id);
 
 
 --
@@ -3568,6 +3951,34 @@ CREATE INDEX echora_review_items_session_idx ON public.echora_review_items USING
 --
 
 CREATE INDEX echora_review_items_user_idx ON public.echora_review_items USING btree (user_id);
+
+
+--
+-- Name: echora_review_log_attempt_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX echora_review_log_attempt_idx ON public.echora_review_log USING btree (attempt_id);
+
+
+--
+-- Name: echora_review_log_item_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX echora_review_log_item_idx ON public.echora_review_log USING btree (item_id, reviewed_at);
+
+
+--
+-- Name: echora_review_log_review_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX echora_review_log_review_idx ON public.echora_review_log USING btree (review_id);
+
+
+--
+-- Name: echora_review_log_user_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX echora_review_log_user_idx ON public.echora_review_log USING btree (user_id, reviewed_at);
 
 
 --
@@ -3924,6 +4335,38 @@ ALTER TABLE ONLY public.echora_review_items
 
 
 --
+-- Name: echora_review_log echora_review_log_attempt_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_review_log
+    ADD CONSTRAINT echora_review_log_attempt_id_fkey FOREIGN KEY (attempt_id) REFERENCES public.echora_review_attempts(id) ON DELETE SET NULL;
+
+
+--
+-- Name: echora_review_log echora_review_log_item_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_review_log
+    ADD CONSTRAINT echora_review_log_item_id_fkey FOREIGN KEY (item_id) REFERENCES public.echora_review_items(id) ON DELETE CASCADE;
+
+
+--
+-- Name: echora_review_log echora_review_log_review_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_review_log
+    ADD CONSTRAINT echora_review_log_review_id_fkey FOREIGN KEY (review_id) REFERENCES public.echora_review_sessions(id) ON DELETE SET NULL;
+
+
+--
+-- Name: echora_review_log echora_review_log_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_review_log
+    ADD CONSTRAINT echora_review_log_user_id_fkey FOREIGN KEY (user_id) REFERENCES auth.users(id) ON DELETE CASCADE;
+
+
+--
 -- Name: echora_review_playback_reports echora_review_playback_reports_item_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
 --
 
@@ -4172,6 +4615,12 @@ ALTER TABLE public.echora_review_attempts ENABLE ROW LEVEL SECURITY;
 ALTER TABLE public.echora_review_items ENABLE ROW LEVEL SECURITY;
 
 --
+-- Name: echora_review_log; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.echora_review_log ENABLE ROW LEVEL SECURITY;
+
+--
 -- Name: echora_review_playback_reports; Type: ROW SECURITY; Schema: public; Owner: -
 --
 
@@ -4284,6 +4733,48 @@ REVOKE ALL ON FUNCTION echora_private.fail(p_message text, p_code text) FROM PUB
 
 
 --
+-- Name: FUNCTION fsrs_fuzz_factor(p_seed text); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.fsrs_fuzz_factor(p_seed text) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION fsrs_interval(p_stability double precision, p_modifier double precision, p_elapsed_days integer, p_fuzz double precision); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.fsrs_interval(p_stability double precision, p_modifier double precision, p_elapsed_days integer, p_fuzz double precision) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION fsrs_review(p_stability double precision, p_difficulty double precision, p_reps integer, p_lapses integer, p_last_review timestamp with time zone, p_grade integer, p_now timestamp with time zone, p_retention double precision, p_seed text, OUT stability double precision, OUT difficulty double precision, OUT reps integer, OUT lapses integer, OUT scheduled_days integer, OUT due_at timestamp with time zone); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.fsrs_review(p_stability double precision, p_difficulty double precision, p_reps integer, p_lapses integer, p_last_review timestamp with time zone, p_grade integer, p_now timestamp with time zone, p_retention double precision, p_seed text, OUT stability double precision, OUT difficulty double precision, OUT reps integer, OUT lapses integer, OUT scheduled_days integer, OUT due_at timestamp with time zone) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION fsrs_round(p_value double precision); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.fsrs_round(p_value double precision) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION fsrs_round8(p_value double precision); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.fsrs_round8(p_value double precision) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION fsrs_weights(); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.fsrs_weights() FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION json_text(p_value jsonb, p_min integer, p_max integer); Type: ACL; Schema: echora_private; Owner: -
 --
 
@@ -4330,6 +4821,13 @@ REVOKE ALL ON FUNCTION echora_private.lock_reviews(p_user uuid) FROM PUBLIC;
 --
 
 REVOKE ALL ON FUNCTION echora_private.locked_progress_zone(p_user uuid) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION move_review_items_to_fsrs(); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.move_review_items_to_fsrs() FROM PUBLIC;
 
 
 --
@@ -4494,6 +4992,13 @@ REVOKE ALL ON FUNCTION echora_private.review_entry_row_json(e public.echora_revi
 
 
 --
+-- Name: FUNCTION review_item_state_json(r public.echora_review_items); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.review_item_state_json(r public.echora_review_items) FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION review_json(p_review_id uuid); Type: ACL; Schema: echora_private; Owner: -
 --
 
@@ -4501,10 +5006,31 @@ REVOKE ALL ON FUNCTION echora_private.review_json(p_review_id uuid) FROM PUBLIC;
 
 
 --
+-- Name: FUNCTION review_learned_after_days(); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.review_learned_after_days() FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION review_queue(p_user uuid, p_now timestamp with time zone); Type: ACL; Schema: echora_private; Owner: -
 --
 
 REVOKE ALL ON FUNCTION echora_private.review_queue(p_user uuid, p_now timestamp with time zone) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION review_retention(p_user uuid); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.review_retention(p_user uuid) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION schedule_review_item(p_item_id uuid, p_grade integer, p_now timestamp with time zone, p_kind text, p_understood boolean, p_review_id uuid, p_attempt_id uuid); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.schedule_review_item(p_item_id uuid, p_grade integer, p_now timestamp with time zone, p_kind text, p_understood boolean, p_review_id uuid, p_attempt_id uuid) FROM PUBLIC;
 
 
 --
@@ -4863,11 +5389,11 @@ GRANT ALL ON FUNCTION public.submit_echora_review_attempt(p_evaluation jsonb, p_
 
 
 --
--- Name: FUNCTION update_echora_preferences(p_default_cefr text, p_offline_stt_enabled boolean, p_voice_identifier text, p_voice_locale text, p_speaking_rate numeric); Type: ACL; Schema: public; Owner: -
+-- Name: FUNCTION update_echora_preferences(p_default_cefr text, p_offline_stt_enabled boolean, p_voice_identifier text, p_voice_locale text, p_speaking_rate numeric, p_review_retention numeric, p_review_daily_limit integer); Type: ACL; Schema: public; Owner: -
 --
 
-REVOKE ALL ON FUNCTION public.update_echora_preferences(p_default_cefr text, p_offline_stt_enabled boolean, p_voice_identifier text, p_voice_locale text, p_speaking_rate numeric) FROM PUBLIC;
-GRANT ALL ON FUNCTION public.update_echora_preferences(p_default_cefr text, p_offline_stt_enabled boolean, p_voice_identifier text, p_voice_locale text, p_speaking_rate numeric) TO authenticated;
+REVOKE ALL ON FUNCTION public.update_echora_preferences(p_default_cefr text, p_offline_stt_enabled boolean, p_voice_identifier text, p_voice_locale text, p_speaking_rate numeric, p_review_retention numeric, p_review_daily_limit integer) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.update_echora_preferences(p_default_cefr text, p_offline_stt_enabled boolean, p_voice_identifier text, p_voice_locale text, p_speaking_rate numeric, p_review_retention numeric, p_review_daily_limit integer) TO authenticated;
 
 
 --

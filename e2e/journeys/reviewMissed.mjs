@@ -23,7 +23,8 @@ async function passADay(databaseUrl, email) {
   await client.connect();
   try {
     await client.query(
-      `update public.echora_review_items r set due_at = r.due_at - interval '1 day'
+      `update public.echora_review_items r
+       set due_at = r.due_at - interval '1 day', fsrs_last_review = r.fsrs_last_review - interval '1 day'
        from auth.users u where u.id = r.user_id and u.email = $1`,
       [email],
     );
@@ -106,15 +107,16 @@ export const reviewMissed = {
     await retell(page, await listenOnce(page));
     await text(page, '内容理解正确').waitFor();
     await button(page, '下一句').click();
-    // Understood when due, and the early retrain moved nothing: its first step, due a day on.
-    await text(page, /^明天 \d+:\d\d$/).waitFor();
+    // Understood when due, and the early retrain moved nothing: the schedule's first understood
+    // wait from a miss is a few days (three at the default retention).
+    await text(page, /^\d+月\d+日$/).waitFor();
 
     // Nothing is due now; the history says what waits and when.
     await button(page, '回到学习首页').click();
     await learnHome(page).waitFor();
-    assert.equal(await text(page, '今日复习').count(), 0, 'nothing is due until tomorrow');
+    assert.equal(await text(page, '今日复习').count(), 0, 'nothing is due for a few days');
     await openTab(page, '记录');
-    await text(page, /^1 句等待复习 · 下次复习：明天 \d+:\d\d$/).waitFor();
+    await text(page, /^1 句等待复习 · 下次复习：\d+月\d+日$/).waitFor();
     await text(page, SLEEP_MATERIAL.title).waitFor();
     await ctx.shot(page, 'history with review queue');
   },

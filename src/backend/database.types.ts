@@ -235,6 +235,8 @@ export type Database = {
         Row: {
           default_cefr: string;
           offline_stt_enabled: boolean;
+          review_daily_limit: number;
+          review_retention: number;
           speaking_rate: number;
           updated_at: string;
           user_id: string;
@@ -244,6 +246,8 @@ export type Database = {
         Insert: {
           default_cefr?: string;
           offline_stt_enabled?: boolean;
+          review_daily_limit?: number;
+          review_retention?: number;
           speaking_rate?: number;
           updated_at?: string;
           user_id: string;
@@ -253,6 +257,8 @@ export type Database = {
         Update: {
           default_cefr?: string;
           offline_stt_enabled?: boolean;
+          review_daily_limit?: number;
+          review_retention?: number;
           speaking_rate?: number;
           updated_at?: string;
           user_id?: string;
@@ -413,6 +419,13 @@ export type Database = {
         Row: {
           created_at: string;
           due_at: string;
+          fsrs_difficulty: number | null;
+          fsrs_lapses: number;
+          fsrs_last_review: string | null;
+          fsrs_reps: number;
+          fsrs_scheduled_days: number | null;
+          fsrs_stability: number | null;
+          fuzz_seed: string;
           id: string;
           last_reviewed_at: string | null;
           learned_at: string | null;
@@ -428,6 +441,13 @@ export type Database = {
         Insert: {
           created_at?: string;
           due_at: string;
+          fsrs_difficulty?: number | null;
+          fsrs_lapses?: number;
+          fsrs_last_review?: string | null;
+          fsrs_reps?: number;
+          fsrs_scheduled_days?: number | null;
+          fsrs_stability?: number | null;
+          fuzz_seed?: string;
           id?: string;
           last_reviewed_at?: string | null;
           learned_at?: string | null;
@@ -443,6 +463,13 @@ export type Database = {
         Update: {
           created_at?: string;
           due_at?: string;
+          fsrs_difficulty?: number | null;
+          fsrs_lapses?: number;
+          fsrs_last_review?: string | null;
+          fsrs_reps?: number;
+          fsrs_scheduled_days?: number | null;
+          fsrs_stability?: number | null;
+          fuzz_seed?: string;
           id?: string;
           last_reviewed_at?: string | null;
           learned_at?: string | null;
@@ -475,6 +502,76 @@ export type Database = {
             columns: ['session_id'];
             isOneToOne: false;
             referencedRelation: 'echora_training_sessions';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      echora_review_log: {
+        Row: {
+          attempt_id: string | null;
+          created_at: string;
+          grade: number | null;
+          id: string;
+          item_id: string;
+          kind: string;
+          retention: number | null;
+          review_id: string | null;
+          reviewed_at: string;
+          state_after: Json;
+          state_before: Json;
+          understood: boolean | null;
+          user_id: string;
+        };
+        Insert: {
+          attempt_id?: string | null;
+          created_at?: string;
+          grade?: number | null;
+          id?: string;
+          item_id: string;
+          kind: string;
+          retention?: number | null;
+          review_id?: string | null;
+          reviewed_at: string;
+          state_after: Json;
+          state_before?: Json;
+          understood?: boolean | null;
+          user_id: string;
+        };
+        Update: {
+          attempt_id?: string | null;
+          created_at?: string;
+          grade?: number | null;
+          id?: string;
+          item_id?: string;
+          kind?: string;
+          retention?: number | null;
+          review_id?: string | null;
+          reviewed_at?: string;
+          state_after?: Json;
+          state_before?: Json;
+          understood?: boolean | null;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'echora_review_log_attempt_id_fkey';
+            columns: ['attempt_id'];
+            isOneToOne: false;
+            referencedRelation: 'echora_review_attempts';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'echora_review_log_item_id_fkey';
+            columns: ['item_id'];
+            isOneToOne: false;
+            referencedRelation: 'echora_review_items';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'echora_review_log_review_id_fkey';
+            columns: ['review_id'];
+            isOneToOne: false;
+            referencedRelation: 'echora_review_sessions';
             referencedColumns: ['id'];
           },
         ];
@@ -1184,6 +1281,8 @@ export type Database = {
           p_voice_identifier: string | null;
           p_voice_locale: string | null;
           p_speaking_rate?: number | null;
+          p_review_retention?: number | null;
+          p_review_daily_limit?: number | null;
         };
         Returns: Json;
       };

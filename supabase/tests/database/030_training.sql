@@ -207,11 +207,11 @@ select is(
 -- Preferences: defaults until saved; a bad value writes nothing.
 select is(public.get_echora_preferences() - 'updated_at',
   '{"default_cefr": "B1", "offline_stt_enabled": true, "voice_identifier": null, "voice_locale": "en-US",
-    "speaking_rate": 0.92}'::jsonb,
+    "speaking_rate": 0.92, "review_retention": 0.90, "review_daily_limit": 20}'::jsonb,
   'defaults for a learner who never saved any');
 select is(public.update_echora_preferences('C1', false, '  ', 'en-GB') - 'updated_at',
   '{"default_cefr": "C1", "offline_stt_enabled": false, "voice_identifier": null, "voice_locale": "en-GB",
-    "speaking_rate": 0.92}'::jsonb,
+    "speaking_rate": 0.92, "review_retention": 0.90, "review_daily_limit": 20}'::jsonb,
   'saved preferences are answered back; a blank voice is none');
 select throws_ok($$ select public.update_echora_preferences('c1', true, null, 'en-US') $$, 'P0001',
   'invalid CEFR level: choose A2, B1, B2 or C1', 'an invalid level is refused');

@@ -11,7 +11,8 @@ select is(public.get_echora_preferences() -> 'speaking_rate', '0.92'::jsonb,
   'a learner who never saved preferences hears the standard rate');
 select is(
   (select array_agg(k order by k) from jsonb_object_keys(public.get_echora_preferences()) k),
-  array['default_cefr', 'offline_stt_enabled', 'speaking_rate', 'updated_at', 'voice_identifier', 'voice_locale'],
+  array['default_cefr', 'offline_stt_enabled', 'review_daily_limit', 'review_retention', 'speaking_rate',
+        'updated_at', 'voice_identifier', 'voice_locale'],
   'the reply keeps its earlier members and adds the rate'
 );
 
@@ -29,7 +30,7 @@ select public.update_echora_preferences('B2', true, null, 'en-US', 0.75);
 select is(
   public.update_echora_preferences('C1', false, 'voice-a', 'en-GB') - 'updated_at',
   '{"default_cefr": "C1", "offline_stt_enabled": false, "voice_identifier": "voice-a",
-    "voice_locale": "en-GB", "speaking_rate": 0.75}'::jsonb,
+    "voice_locale": "en-GB", "speaking_rate": 0.75, "review_retention": 0.90, "review_daily_limit": 20}'::jsonb,
   'a save with the four earlier values only keeps the chosen rate'
 );
 
@@ -60,10 +61,10 @@ select throws_ok(
 );
 
 select ok(has_function_privilege('authenticated',
-  'public.update_echora_preferences(text, boolean, text, text, numeric)', 'EXECUTE'),
+  'public.update_echora_preferences(text, boolean, text, text, numeric, numeric, integer)', 'EXECUTE'),
   'signed-in learners may save preferences');
 select ok(not has_function_privilege('anon',
-  'public.update_echora_preferences(text, boolean, text, text, numeric)', 'EXECUTE'),
+  'public.update_echora_preferences(text, boolean, text, text, numeric, numeric, integer)', 'EXECUTE'),
   'anon may not');
 
 select * from finish();

@@ -217,9 +217,12 @@ begin
   v_sentences := tests.sentence_ids(v_lesson);
   v_session := (public.start_or_resume_echora_session((v_lesson ->> 'id')::uuid) ->> 'id')::uuid;
   perform tests.finish_sentences(v_session, v_sentences, array[false] || array_fill(true, array[9]));
+  -- A fixed fuzz seed, so the spread intervals are the same on every run.
+  update public.echora_review_items set fuzz_seed = 'seed-' || p_email where sentence_id = v_sentences[1];
   v_item := tests.item(v_sentences[1]);
   v_trail := v_trail || trim_scale(tests.days_to(v_item.due_at))::text;
   for i in 1 .. char_length(p_answers) loop
+    exit when v_item.learned_at is not null;
     v_answer := substr(p_answers, i, 1);
     if v_answer in ('e', 'm') then
       v_at := v_at + interval '3 hours';
@@ -245,23 +248,27 @@ select is(tests.run_sequence('seq' || n || '@example.com', answers), expected,
   'answers ' || coalesce(nullif(answers, ''), '(none yet)') || ': ' || expected)
 from (values
   (1, '', '1 | step 0 | waiting 1 | queue 1'),
-  (2, 'y', '1 2 | step 1 | waiting 1 | queue 1'),
-  (3, 'yy', '1 2 5 | step 2 | waiting 1 | queue 1'),
-  (4, 'yyyyy', '1 2 5 12 28 63 | step 5 | waiting 1 | queue 1'),
-  (5, 'yyyyyy', '1 2 5 12 28 63 learned@63 | step 5 | waiting 0 | queue 0'),
+  -- Understood when due: each wait longer than the last, spread by the item's fuzz seed, until
+  -- one beyond 60 days lets the item go.
+  (2, 'y', '1 4 | step 1 | waiting 1 | queue 1'),
+  (3, 'yy', '1 4 12 | step 2 | waiting 1 | queue 1'),
+  (4, 'yyyyy', '1 4 11 32 88 learned@88 | step 5 | waiting 0 | queue 0'),
+  (5, 'yyyyyy', '1 4 12 32 89 learned@89 | step 5 | waiting 0 | queue 0'),
+  -- Not understood: again a day later, however often.
   (6, 'n', '1 2 | step 0 | waiting 1 | queue 1'),
   (7, 'nnn', '1 2 3 4 | step 0 | waiting 1 | queue 1'),
-  (8, 'yyn', '1 2 5 6 | step 0 | waiting 1 | queue 1'),
-  (9, 'yynyy', '1 2 5 6 7 10 | step 2 | waiting 1 | queue 1'),
-  (10, 'yyyynyyyyyy', '1 2 5 12 28 29 30 33 40 56 91 learned@91 | step 5 | waiting 0 | queue 0'),
+  (8, 'yyn', '1 4 10 11 | step 0 | waiting 1 | queue 1'),
+  -- After a miss the waits grow again, more slowly than before it.
+  (9, 'yynyy', '1 4 11 12 15 21 | step 2 | waiting 1 | queue 1'),
+  (10, 'yyyynyyyyyy', '1 4 14 36 94 98 104 116 140 176 learned@176 | step 5 | waiting 0 | queue 0'),
   -- Retrained again and again from the summary on the first day: practice, never a step.
   (11, 'eeeeee', '1 1 1 1 1 1 1 | step 0 | waiting 1 | queue 1'),
-  (12, 'yyee', '1 2 5 5 5 | step 2 | waiting 1 | queue 1'),
-  (13, 'yyeey', '1 2 5 5 5 12 | step 3 | waiting 1 | queue 1'),
-  (14, 'yyyyye', '1 2 5 12 28 63 63 | step 5 | waiting 1 | queue 1'),
-  -- A miss counts whenever it comes: back to step 0, a day after it.
-  (15, 'yym', '1 2 5 3.125 | step 0 | waiting 1 | queue 1'),
-  (16, 'yymy', '1 2 5 3.125 4.125 | step 1 | waiting 1 | queue 1')
+  (12, 'yyee', '1 4 11 11 11 | step 2 | waiting 1 | queue 1'),
+  (13, 'yyeey', '1 4 11 11 11 32 | step 3 | waiting 1 | queue 1'),
+  (14, 'yyyye', '1 4 13 37 94 94 | step 4 | waiting 1 | queue 1'),
+  -- A miss counts whenever it comes: a day after it.
+  (15, 'yym', '1 4 12 5.125 | step 0 | waiting 1 | queue 1'),
+  (16, 'yymy', '1 4 12 5.125 8.125 | step 1 | waiting 1 | queue 1')
 ) v(n, answers, expected);
 
 -- The due queue takes the soonest batch of 10 and counts due items up to 99.

@@ -160,9 +160,12 @@ it('keeps each learner to their own reviews', async () => {
 it('learns an item while two reviews start, without a deadlock', async () => {
   const { client, user } = await backend.signUp();
   await trainLesson(client, [0, 1]);
-  // Both missed sentences due now at the last step: an understood retell learns the first.
+  // Both missed sentences due now after a 100-day wait: an understood retell sends the first more
+  // than 60 days ahead, which learns it.
   await backend.backend.db.query(
-    `update public.echora_review_items set step = 5, due_at = now() - interval '1 minute' where user_id = $1`,
+    `update public.echora_review_items
+     set fsrs_stability = 100, fsrs_last_review = now() - interval '100 days', due_at = now() - interval '1 minute'
+     where user_id = $1`,
     [user.id],
   );
   const review = await call(client, 'start_echora_review');
