@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { AuthSettings } from './auth/hosted-settings';
+import { type AuthSettings, hostedAuthSettings } from './auth/hosted-settings';
 
 /** The publishable key the app uses against a local backend unless ECHORA_PUBLISHABLE_KEY says otherwise. */
 export const DEFAULT_PUBLISHABLE_KEY = 'sb_publishable_echora_local_dev';
@@ -136,14 +136,28 @@ export function readBackendConfig(env: Env = process.env): BackendConfig {
     accessTokenSeconds: Math.max(1, positiveInt('ECHORA_JWT_EXPIRY', env.ECHORA_JWT_EXPIRY, 3600)),
     autoConfirm: flag(env.ECHORA_AUTH_AUTOCONFIRM, true),
     functionEnv,
-    auth: env.ECHORA_AUTH_SIGN_IN_RATE_LIMIT?.trim()
-      ? {
-          signInsPerFiveMinutes: positiveInt(
-            'ECHORA_AUTH_SIGN_IN_RATE_LIMIT',
-            env.ECHORA_AUTH_SIGN_IN_RATE_LIMIT,
-            0,
-          ),
-        }
-      : {},
+    auth: authOverrides(env),
   };
+}
+
+/** The auth settings the environment changes from config.toml's. */
+function authOverrides(env: Env): Partial<AuthSettings> {
+  const auth: Partial<AuthSettings> = {};
+  const whole = (name: string) => positiveInt(name, env[name], 0);
+  if (env.ECHORA_AUTH_SIGN_IN_RATE_LIMIT?.trim()) {
+    auth.signInsPerFiveMinutes = whole('ECHORA_AUTH_SIGN_IN_RATE_LIMIT');
+  }
+  if (env.ECHORA_AUTH_EMAIL_RATE_LIMIT?.trim()) {
+    auth.emailsPerHour = whole('ECHORA_AUTH_EMAIL_RATE_LIMIT');
+  }
+  if (env.ECHORA_AUTH_EMAIL_MAX_FREQUENCY?.trim()) {
+    auth.emailMaxFrequencySeconds = whole('ECHORA_AUTH_EMAIL_MAX_FREQUENCY');
+  }
+  // Added to config.toml's list, never instead of it, as on the hosted project.
+  const extra = (env.ECHORA_AUTH_REDIRECT_URLS ?? '')
+    .split(',')
+    .map((url) => url.trim())
+    .filter((url) => url !== '');
+  if (extra.length > 0) auth.redirectUrls = [...hostedAuthSettings().redirectUrls, ...extra];
+  return auth;
 }

@@ -11,7 +11,6 @@
 // out of the set-up; every call then goes through supabase-js and the gateway like a
 // learner's. Each worker thread sends over one pool of kept-alive connections.
 
-import { randomUUID } from 'node:crypto';
 import { Agent } from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
@@ -198,14 +197,16 @@ export function learnerMint(query, jwtSecret) {
   return async (count) => {
     const from = made;
     made += count;
-    // Numbers only in the statement: it is built here, from counters of this script.
+    // Numbers only in the statement: it is built here, from counters of this script. Each
+    // account gets a session, as a sign-in makes one: the backend refuses tokens without.
     const rows = await query(
-      `insert into auth.users (email, email_confirmed_at) select 'bench-paced-' || g || '@example.test', now() from generate_series(${from}, ${from + count - 1}) g returning id`,
+      `with made as (insert into auth.users (email, email_confirmed_at) select 'bench-paced-' || g || '@example.test', now() from generate_series(${from}, ${from + count - 1}) g returning id)
+       insert into devstack.sessions (user_id) select id from made returning user_id::text as id, id::text as session_id`,
     );
     const iat = Math.floor(Date.now() / 1000);
     return Promise.all(
-      rows.map(({ id }) =>
-        new SignJWT({ role: 'authenticated', session_id: randomUUID(), aal: 'aal1' })
+      rows.map(({ id, session_id }) =>
+        new SignJWT({ role: 'authenticated', session_id, aal: 'aal1' })
           .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
           .setSubject(id)
           .setAudience('authenticated')

@@ -87,7 +87,18 @@ async function main() {
     ['--import', 'tsx', 'devstack/main.ts'],
     {
       cwd: root,
-      env: { ECHORA_PUBLISHABLE_KEY: appKey, ECHORA_BACKEND_PORT: String(ports.backendPort) },
+      env: {
+        ECHORA_PUBLISHABLE_KEY: appKey,
+        ECHORA_BACKEND_PORT: String(ports.backendPort),
+        // The reset e-mail may lead back to the web app on whichever port it got.
+        ECHORA_AUTH_REDIRECT_URLS: [
+          env.ECHORA_AUTH_REDIRECT_URLS?.trim(),
+          `http://localhost:${ports.webPort}/reset-password`,
+          `http://127.0.0.1:${ports.webPort}/reset-password`,
+        ]
+          .filter(Boolean)
+          .join(','),
+      },
     },
   );
   if (!backend) return;

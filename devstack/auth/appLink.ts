@@ -1,24 +1,20 @@
+import { returnAddress } from './redirects';
+
 /**
- * The link of a password reset e-mail: the app's "设置新密码" screen named by the request's
- * `redirect_to`, with the one-time token in its query. The hosted platform only follows
- * return addresses on its allow list; here that list is this machine's web app and the
- * Android app's own scheme, so a request cannot make the mail point anywhere else.
+ * The link of a password reset e-mail: the return address the request named when the project
+ * allows it (the app's "设置新密码" screen, see `additional_redirect_urls` in config.toml),
+ * else the site URL, with the one-time token in its query. `toApp` says whether it is the
+ * address the request asked for.
  */
-export function recoveryLink(redirectTo: string | undefined, tokenHash: string): string | null {
-  if (!redirectTo) return null;
-  let url: URL;
-  try {
-    url = new URL(redirectTo);
-  } catch {
-    return null;
-  }
-  const loopback = ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
-  const allowed =
-    url.protocol === 'echora:' ||
-    ((url.protocol === 'http:' || url.protocol === 'https:') && loopback);
-  if (!allowed) return null;
+export function recoveryLink(
+  redirectTo: string | undefined,
+  tokenHash: string,
+  settings: { siteUrl: string; redirectUrls: readonly string[] },
+): { link: string; toApp: boolean } {
+  const target = returnAddress(redirectTo, settings);
+  const url = new URL(target.url);
   url.hash = '';
   url.searchParams.set('token_hash', tokenHash);
   url.searchParams.set('type', 'recovery');
-  return url.toString();
+  return { link: url.toString(), toApp: target.asked };
 }

@@ -1,4 +1,4 @@
-import { RateLimiter } from './rate-limit';
+import { RateLimiter, SignInLimiter } from './rate-limit';
 
 it('lets each address spend its bucket, refilled evenly over five minutes', () => {
   let now = 0;
@@ -17,4 +17,15 @@ it('lets each address spend its bucket, refilled evenly over five minutes', () =
 it('never refuses when the limit is off', () => {
   const limiter = new RateLimiter(0);
   expect(Array.from({ length: 100 }, () => limiter.take('a')).every(Boolean)).toBe(true);
+});
+
+it('counts sign-ins per address and e-mail, with ten times as many for the address alone', () => {
+  const limiter = new SignInLimiter(2, () => 0);
+  const take = (address: string, email: string) => limiter.take(address, email);
+  expect([take('a', 'x'), take('a', 'x'), take('a', 'x')]).toEqual([true, true, false]);
+  // Another account behind the same address, and the same account from elsewhere, go on.
+  expect([take('a', 'y'), take('b', 'x')]).toEqual([true, true]);
+  const others = Array.from({ length: 17 }, (_, i) => take('a', `other-${i}`));
+  expect(others.every(Boolean)).toBe(true);
+  expect(take('a', 'one-more')).toBe(false);
 });

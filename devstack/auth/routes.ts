@@ -1,14 +1,16 @@
 import type { IncomingMessage } from 'node:http';
 import { type Context, Hono } from 'hono';
+import { runInBackground } from '../../supabase/functions/_shared/background';
 import { isDatabaseUnavailable } from '../db/unavailable';
 import { keyRole } from '../http/api-key';
 import { BodyError, bearerToken, isPlainObject, readJsonObject } from '../http/body';
 import type { BackendContext } from '../http/context';
 import { unavailableReply } from '../http/unavailable';
 import { recoveryLink } from './appLink';
+import { EmailLimits } from './email-limits';
 import { type AuthSettings, hostedAuthSettings } from './hosted-settings';
 import { checkPassword, hashPassword, passwordProblem } from './passwords';
-import { RateLimiter } from './rate-limit';
+import { SignInLimiter } from './rate-limit';
 import { AUTH_API_VERSION, authError, unsavedUser, userJson } from './responses';
 import {
   consumeEmailToken,
@@ -16,12 +18,14 @@ import {
   createSession,
   deleteUser,
   endSessions,
+  endSessionsOnPasswordChange,
   findUserByEmail,
   findUserById,
   insertUser,
   keepInOutbox,
   rotateRefreshToken,
   sessionExists,
+  sessionIsRecent,
   type UserRow,
   updateUser,
 } from './store';
@@ -43,14 +47,21 @@ export function authRoutes(ctx: BackendContext): Hono {
   const app = new Hono();
   const { db, config } = ctx;
   const settings: AuthSettings = { ...hostedAuthSettings(), ...config.auth };
-  const signIns = new RateLimiter(settings.signInsPerFiveMinutes);
+  const signIns = new SignInLimiter(settings.signInsPerFiveMinutes);
+  const emails = new EmailLimits(settings.emailMaxFrequencySeconds, settings.emailsPerHour);
 
-  /** Counts a sign-in or sign-up against the caller's address; a refusal once it is spent. */
-  function overSignInLimit(c: Context): Response | null {
+  /**
+   * Counts a sign-in or sign-up against the caller's address and the e-mail address it names;
+   * a refusal once either is spent.
+   */
+  function overSignInLimit(c: Context, email: string): Response | null {
     const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
-    if (signIns.take(incoming?.socket.remoteAddress ?? 'unknown')) return null;
+    if (signIns.take(incoming?.socket.remoteAddress ?? 'unknown', email)) return null;
     return authError(c, 429, 'over_request_rate_limit', 'Request rate limit reached');
   }
+
+  // Reset mails still to be written; a failed one is logged and the next one goes on.
+  let mails: Promise<void> = Promise.resolve();
 
   app.onError((err, c) => {
     if (err instanceof BodyError) {
@@ -123,10 +134,10 @@ export function authRoutes(ctx: BackendContext): Hono {
   }
 
   app.post('/signup', async (c) => {
-    const limited = overSignInLimit(c);
-    if (limited) return limited;
     const body = await readJsonObject(c.req.raw);
     const email = text(body.email)?.trim().toLowerCase() ?? '';
+    const limited = overSignInLimit(c, email);
+    if (limited) return limited;
     const password = text(body.password);
     if (!EMAIL.test(email)) {
       return authError(
@@ -187,6 +198,7 @@ export function authRoutes(ctx: BackendContext): Hono {
     type: string,
     token: string,
     appLink: string | null = null,
+    siteLink: string | null = null,
   ) {
     await keepInOutbox(db, {
       recipient,
@@ -195,6 +207,7 @@ export function authRoutes(ctx: BackendContext): Hono {
         `${subject}.`,
         '',
         ...(appLink ? [`Open in the app: ${appLink}`, ''] : []),
+        ...(!appLink && siteLink ? [`Open: ${siteLink}`, ''] : []),
         `Verify with POST ${ctx.url()}/auth/v1/verify and the JSON body`,
         JSON.stringify({ type, token_hash: token }),
         'The link is valid for one hour.',
@@ -211,9 +224,9 @@ export function authRoutes(ctx: BackendContext): Hono {
     const body = await readJsonObject(c.req.raw);
 
     if (grant === 'password') {
-      const limited = overSignInLimit(c);
-      if (limited) return limited;
       const email = text(body.email)?.trim().toLowerCase() ?? '';
+      const limited = overSignInLimit(c, email);
+      if (limited) return limited;
       const password = text(body.password) ?? '';
       const user = email ? await findUserByEmail(db, email) : null;
       const ok = await checkPassword(password, user?.encrypted_password ?? null);
@@ -292,10 +305,38 @@ export function authRoutes(ctx: BackendContext): Hono {
           ? 'Password must be a string'
           : passwordProblem(password, settings.minPasswordLength);
       if (problem) return authError(c, 422, 'weak_password', problem);
+      // As the hosted auth with secure password change: a session signed in more than a day
+      // ago needs a reauthentication nonce, which this backend never sends, so none is valid.
+      if (settings.securePasswordChange && !(await sessionIsRecent(db, found.claims.session_id))) {
+        if (!text(body.nonce)) {
+          return authError(
+            c,
+            400,
+            'reauthentication_needed',
+            'Password update requires reauthentication',
+          );
+        }
+        return authError(c, 422, 'reauthentication_not_valid', 'Nonce has expired or is invalid');
+      }
+      if (await checkPassword(password!, found.user.encrypted_password)) {
+        return authError(
+          c,
+          422,
+          'same_password',
+          'New password should be different from the old password.',
+        );
+      }
       passwordHash = await hashPassword(password!);
     }
     const metadata = isPlainObject(body.data) ? body.data : undefined;
-    const user = await updateUser(db, found.user.id, { passwordHash, metadata });
+    const user = await db.transaction(async (tx) => {
+      const updated = await updateUser(tx, found.user.id, { passwordHash, metadata });
+      // Whoever signed in with the old password is signed out everywhere but here, and the
+      // e-mail links sent before no longer work, as the hosted auth does on a password change.
+      if (passwordHash)
+        await endSessionsOnPasswordChange(tx, found.user.id, found.claims.session_id);
+      return updated;
+    });
     return c.json(userJson(user!));
   });
 
@@ -321,13 +362,21 @@ export function authRoutes(ctx: BackendContext): Hono {
         'Unable to validate email address: invalid format',
       );
     }
-    const user = await findUserByEmail(db, email);
-    if (user) {
+    const refusal = emails.take(email);
+    if (refusal) return authError(c, 429, refusal.code, refusal.message);
+    const redirectTo = c.req.query('redirect_to');
+    // The same answer, in the same time, whether or not the address has an account: whether
+    // it has one is looked up after the answer, and the mail is written then. One mail at a
+    // time, so the newest request's link is the one that works.
+    const mail = mails.then(async () => {
+      const user = await findUserByEmail(db, email);
+      if (!user) return;
       const token = await createEmailToken(db, user.id, 'recovery');
-      const appLink = recoveryLink(c.req.query('redirect_to'), token);
-      await keepMail(email, 'Reset your password', 'recovery', token, appLink);
-    }
-    // The same answer whether or not the address has an account.
+      const { link, toApp } = recoveryLink(redirectTo, token, settings);
+      await keepMail(email, 'Reset your password', 'recovery', token, toApp ? link : null, link);
+    });
+    mails = mail.catch(() => undefined);
+    runInBackground(mail);
     return c.json({});
   });
 

@@ -115,6 +115,35 @@ export async function sessionExists(db: Queryable, sessionId: string): Promise<b
   return rows.length > 0;
 }
 
+/**
+ * True when the session was signed in within the last 24 hours: the hosted auth's "recently
+ * signed in" for a password change under secure password change.
+ */
+export async function sessionIsRecent(db: Queryable, sessionId: string): Promise<boolean> {
+  if (!isUuid(sessionId)) return false;
+  const rows = await db.query(
+    "select 1 from devstack.sessions where id = $1 and created_at > now() - interval '24 hours'",
+    [sessionId],
+  );
+  return rows.length > 0;
+}
+
+/**
+ * After a password change: every other session of the user ends (its refresh tokens go with
+ * it, and its access tokens are refused from now on), and every unused e-mail link is void.
+ */
+export async function endSessionsOnPasswordChange(
+  db: Queryable,
+  userId: string,
+  keptSessionId: string,
+): Promise<void> {
+  await endSessions(db, 'others', userId, keptSessionId);
+  await db.query(
+    'update devstack.email_tokens set used_at = now() where user_id = $1 and used_at is null',
+    [userId],
+  );
+}
+
 export type RotateResult =
   | { kind: 'rotated'; userId: string; sessionId: string; refreshToken: string }
   | { kind: 'not_found' }

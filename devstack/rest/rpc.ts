@@ -176,6 +176,11 @@ export function rpcRoutes(ctx: BackendContext): Hono {
       const pg = pgErrorFields(err);
       if (!pg) throw err;
       if (pg.code === '42883') catalog.forget();
+      if (pg.code === 'PT401') {
+        // The token's session has ended (signed out, or the password changed elsewhere).
+        c.header('WWW-Authenticate', 'Bearer error="invalid_token"');
+        return postgrestError(c, 401, 'PGRST303', 'JWT session not found');
+      }
       return databaseError(c, fn, statusForPgCode(pg.code, caller.role), pg);
     }
   });

@@ -69,9 +69,20 @@ language plpgsql
 as $$
 declare
   v_result text;
+  v_session text;
 begin
   if p_role not in ('anon', 'authenticated', 'service_role') then
     raise exception 'run_as: unknown role %', p_role;
+  end if;
+  -- A signed-in caller's session must still exist: signing out or a password change elsewhere
+  -- ends it, and its access tokens stop working at once rather than when they expire.
+  if p_role = 'authenticated' then
+    v_session := p_claims::jsonb ->> 'session_id';
+    if v_session is null
+       or v_session !~ '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$'
+       or not exists (select 1 from devstack.sessions where id = v_session::uuid) then
+      raise exception 'JWT session not found' using errcode = 'PT401';
+    end if;
   end if;
   perform pg_catalog.set_config('role', p_role, true);
   perform pg_catalog.set_config('request.jwt.claims', p_claims, true);

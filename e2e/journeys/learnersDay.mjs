@@ -16,15 +16,22 @@ import {
 import { SLEEP_MATERIAL } from '../../test/support/studyTexts.mjs';
 import { refusedConnection } from '../support/consoleGuard.mjs';
 
-/** The link of the newest password reset e-mail kept in the local backend's outbox. */
+/**
+ * The link of the newest password reset e-mail kept in the local backend's outbox, once it is
+ * written (the backend answers the request first).
+ */
 async function resetLinkFor(databaseUrl, email) {
   const client = new pg.Client({ connectionString: databaseUrl });
   await client.connect();
   try {
-    const { rows } = await client.query(
-      "select body from devstack.outbox where recipient = $1 and subject = 'Reset your password' order by id desc limit 1",
-      [email],
-    );
+    let rows = [];
+    for (let i = 0; i < 100 && rows.length === 0; i++) {
+      if (i > 0) await new Promise((resolve) => setTimeout(resolve, 50));
+      ({ rows } = await client.query(
+        "select body from devstack.outbox where recipient = $1 and subject = 'Reset your password' order by id desc limit 1",
+        [email],
+      ));
+    }
     const link = /^Open in the app: (\S+)$/m.exec(rows[0]?.body ?? '')?.[1];
     assert.ok(link, 'the reset e-mail links to the app');
     return link;

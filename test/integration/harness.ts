@@ -34,8 +34,9 @@ export interface TestBackendOptions {
   /** A data folder to use and keep (to restart on the same embedded database); else a fresh one. */
   dataDir?: string;
   /**
-   * Auth settings other than supabase/config.toml's. The sign-in limit is off unless given here:
-   * every test signs up learners from one address, far more than a person would in five minutes.
+   * Auth settings other than supabase/config.toml's. The sign-in and e-mail limits are off
+   * unless given here: every test signs up learners from one address, and asks for e-mails,
+   * far more often than a person would.
    */
   auth?: Partial<AuthSettings>;
   /** A Postgres to use instead of a throwaway one of the backend's own (kept when it stops). */
@@ -121,7 +122,12 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     accessTokenSeconds: options.accessTokenSeconds ?? 3600,
     autoConfirm: options.autoConfirm ?? true,
     functionEnv: { ECHORA_AI_ALLOW_HOSTS: DEFAULT_AI_ALLOW_HOSTS, ...options.functionEnv },
-    auth: { signInsPerFiveMinutes: 0, ...options.auth },
+    auth: {
+      signInsPerFiveMinutes: 0,
+      emailMaxFrequencySeconds: 0,
+      emailsPerHour: 0,
+      ...options.auth,
+    },
   };
   let backend: RunningBackend;
   try {

@@ -54,6 +54,8 @@ export async function startE2EBackend({ root }) {
         ECHORA_AI_ALLOW_HOSTS: '127.0.0.1,localhost',
         // Every journey registers from this one address; the sign-in limit would count them all.
         ECHORA_AUTH_SIGN_IN_RATE_LIMIT: '0',
+        // The web export is served on a free port of this machine, known only later.
+        ECHORA_AUTH_REDIRECT_URLS: 'http://127.0.0.1:*/reset-password',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

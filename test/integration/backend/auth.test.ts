@@ -14,6 +14,19 @@ afterAll(async () => {
   jest.restoreAllMocks();
 });
 
+/** The bodies of the e-mails to `email`, oldest first, once `count` of them are written. */
+async function mailsTo(email: string, count: number): Promise<string[]> {
+  for (let i = 0; i < 100; i++) {
+    const rows = await backend.backend.db.query<{ body: string }>(
+      'select body from devstack.outbox where recipient = $1 order by id',
+      [email],
+    );
+    if (rows.length >= count) return rows.map((row) => row.body);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`fewer than ${count} e-mails to ${email}`);
+}
+
 describe('registration and sign-in', () => {
   it('registers with a session and refuses the same address twice', async () => {
     const { user, session, email } = await backend.signUp();
@@ -165,11 +178,8 @@ describe('password recovery', () => {
     const { email } = await backend.signUp();
     const { error } = await backend.client().auth.resetPasswordForEmail(email);
     expect(error).toBeNull();
-    const [mail] = await backend.backend.db.query<{ body: string }>(
-      'select body from devstack.outbox where recipient = $1',
-      [email],
-    );
-    const token = JSON.parse(mail!.body.split('\n').find((l) => l.startsWith('{'))!)
+    const [body] = await mailsTo(email, 1);
+    const token = JSON.parse(body!.split('\n').find((l) => l.startsWith('{'))!)
       .token_hash as string;
     expect(logged.some((l) => l.includes(email) && l.includes('outbox'))).toBe(true);
     expect(logged.some((l) => l.includes(token))).toBe(false);
@@ -189,25 +199,24 @@ describe('password recovery', () => {
 
   it("links the reset e-mail to the app's screen it was asked for, on this machine only", async () => {
     const { email } = await backend.signUp();
-    const bodies = async () =>
-      (
-        await backend.backend.db.query<{ body: string }>(
-          'select body from devstack.outbox where recipient = $1 order by id',
-          [email],
-        )
-      ).map((row) => row.body);
     const ask = (redirectTo: string) =>
       backend.client().auth.resetPasswordForEmail(email, { redirectTo });
 
     // The newest link is the one that works, so the app's comes last.
     expect((await ask('https://elsewhere.example/reset-password')).error).toBeNull();
+    expect((await ask('http://127.0.0.1:9/reset-password')).error).toBeNull();
     expect((await ask('http://localhost:8081/reset-password')).error).toBeNull();
-    const [toElsewhere, toApp] = await bodies();
+    const [toElsewhere, toOtherPort, toApp] = await mailsTo(email, 3);
     const link = /^Open in the app: (\S+)$/m.exec(toApp!)?.[1] ?? '';
     expect(link).toMatch(
       /^http:\/\/localhost:8081\/reset-password\?token_hash=[^&]+&type=recovery$/,
     );
     expect(toElsewhere).not.toMatch(/Open in the app|elsewhere/);
+    // An address the project does not list gets the site URL instead.
+    for (const body of [toElsewhere, toOtherPort]) {
+      expect(body).toMatch(/^Open: https:\/\/echora\.app\/\?token_hash=[^&]+&type=recovery$/m);
+      expect(body).not.toMatch(/Open in the app|:9\//);
+    }
 
     const tokenHash = new URL(link).searchParams.get('token_hash')!;
     const client = backend.client();
@@ -221,11 +230,8 @@ describe('password recovery', () => {
     const links: string[] = [];
     for (let i = 0; i < 2; i++) {
       expect((await backend.client().auth.resetPasswordForEmail(email)).error).toBeNull();
-      const [mail] = await backend.backend.db.query<{ body: string }>(
-        'select body from devstack.outbox where recipient = $1 order by id desc limit 1',
-        [email],
-      );
-      links.push(JSON.parse(mail!.body.split('\n').find((l) => l.startsWith('{'))!).token_hash);
+      const body = (await mailsTo(email, i + 1))[i]!;
+      links.push(JSON.parse(body.split('\n').find((l) => l.startsWith('{'))!).token_hash);
     }
     const verify = (token_hash: string) =>
       backend.client().auth.verifyOtp({ token_hash, type: 'recovery' });
