@@ -18,6 +18,8 @@ import { usePasswordReset } from './usePasswordReset';
 
 const SAVE_LABEL = '保存新密码';
 const SEND_AGAIN_LABEL = '重新发送重置邮件';
+const SWITCH_LABEL = '继续';
+const STAY_LABEL = '返回当前账号';
 
 /** Where the password reset e-mail leads: a new password for the shared account. */
 export function ResetPasswordScreen() {
@@ -44,6 +46,17 @@ export function ResetPasswordScreen() {
             <ActivityIndicator color={colors.primaryDark} />
             <Text style={uiStyles.caption}>正在验证重置链接…</Text>
           </View>
+        ) : null}
+        {view.stage === 'confirm' ? (
+          <>
+            <Text style={uiStyles.body}>{view.question}</Text>
+            <Button icon="swap-horizontal" onPress={reset.switchAccount}>
+              {SWITCH_LABEL}
+            </Button>
+            <Button tone="secondary" icon="arrow-back" onPress={reset.stay}>
+              {STAY_LABEL}
+            </Button>
+          </>
         ) : null}
         {view.stage === 'invalid' ? (
           <>

@@ -14,12 +14,21 @@ export const PASSWORD_RESET_MESSAGES = {
   noLink: '请从密码重置邮件中的链接打开此页面。',
 } as const;
 
+/** The question before a link of another account replaces the one signed in. */
+export function switchAccountQuestion(email: string): string {
+  return `此链接属于 ${email}，继续将退出当前账号`;
+}
+
 /**
- * Which part of the screen shows: "checking" while the link is exchanged (or the stored
- * session restores), "invalid" when there is nobody to set a password for, "form" otherwise.
+ * Which part of the screen shows: "checking" while the link is opened (or the stored session
+ * restores), "confirm" when the link belongs to another account than the one signed in,
+ * "invalid" when there is nobody to set a password for, "form" once the link's session is the
+ * app's own. The form never shows without a link opened on this screen: a session that merely
+ * is signed in cannot set a password here.
  */
 export type PasswordResetStage =
   | { stage: 'checking' }
+  | { stage: 'confirm'; question: string }
   | { stage: 'invalid'; message: string }
   | { stage: 'form' };
 
@@ -35,23 +44,40 @@ export function usePasswordReset() {
     [tokenHash, type, linkError, url],
   );
   const client = supabase;
-  const exchange = useResetLinkExchange(client, link);
+  const signedInUserId = session?.user.id ?? null;
+  const exchange = useResetLinkExchange(client !== null, link, signedInUserId, loading);
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   const [success, setSuccess] = useState(false);
   const running = useRef(false);
 
+  const state = exchange.state;
   let view: PasswordResetStage;
   if (!client) view = { stage: 'invalid', message: AUTH_MESSAGES.unconfigured };
   else if (link.kind === 'invalid')
     view = { stage: 'invalid', message: FAILURE_MESSAGES.linkExpired };
-  else if (link.kind !== 'none') {
-    if (exchange?.status === 'failed') view = { stage: 'invalid', message: exchange.message };
-    else if (exchange?.status === 'signed-in') view = { stage: 'form' };
-    else view = { stage: 'checking' };
-  } else if (loading) view = { stage: 'checking' };
-  else if (session) view = { stage: 'form' };
-  else view = { stage: 'invalid', message: PASSWORD_RESET_MESSAGES.noLink };
+  else if (link.kind === 'none')
+    view = { stage: 'invalid', message: PASSWORD_RESET_MESSAGES.noLink };
+  else if (state?.status === 'failed') view = { stage: 'invalid', message: state.message };
+  else if (state?.status === 'signed-in') {
+    // The form sets the password of the link's account only, never of one signed in later.
+    view =
+      signedInUserId === state.userId
+        ? { stage: 'form' }
+        : { stage: 'invalid', message: FAILURE_MESSAGES.linkExpired };
+  } else if (
+    state?.status === 'opened' &&
+    !loading &&
+    signedInUserId !== null &&
+    signedInUserId !== state.link.userId
+  ) {
+    view = { stage: 'confirm', question: switchAccountQuestion(state.link.email) };
+  } else view = { stage: 'checking' };
+
+  const stay = useCallback(() => {
+    exchange.decline();
+    router.replace('/learn');
+  }, [exchange.decline, router]);
 
   const submit = useCallback(
     async (password: string, confirmation: string) => {
@@ -82,5 +108,5 @@ export function usePasswordReset() {
     [router],
   );
 
-  return { view, busy, message, success, submit };
+  return { view, busy, message, success, submit, switchAccount: exchange.take, stay };
 }
