@@ -1,10 +1,9 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 
 import { useAuth } from '@/backend/auth';
 import { failureMessage } from '@/backend/failureMessage';
-import { startAndHoldReview } from '@/backend/queries/review';
+import { useStartReview } from '@/backend/queries/review';
 
 /**
  * Starts (or resumes) a review and opens it: the due sentences when `sessionId` is null, or the
@@ -14,24 +13,21 @@ import { startAndHoldReview } from '@/backend/queries/review';
 export function useOpenReview(sessionId: string | null, failedMessage: string) {
   const { user } = useAuth();
   const userId = user?.id ?? null;
-  const queryClient = useQueryClient();
   const router = useRouter();
-  const [busy, setBusy] = useState(false);
+  const start = useStartReview(userId);
+  const startReview = start.run;
   const [error, setError] = useState<string | null>(null);
 
   const open = useCallback(async () => {
     if (!userId) return;
-    setBusy(true);
     setError(null);
     try {
-      const review = await startAndHoldReview(queryClient, userId, sessionId);
-      router.push(`/review/${review.id}`);
+      const review = await startReview(sessionId);
+      if (review) router.push(`/review/${review.id}`);
     } catch (caught) {
       setError(failureMessage(caught, failedMessage));
-    } finally {
-      setBusy(false);
     }
-  }, [userId, queryClient, router, sessionId, failedMessage]);
+  }, [userId, router, sessionId, failedMessage, startReview]);
 
-  return { open, busy, error };
+  return { open, busy: start.busy, error };
 }

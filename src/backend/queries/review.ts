@@ -1,7 +1,20 @@
-import { type QueryClient, queryOptions } from '@tanstack/react-query';
+import { type QueryClient, queryOptions, useMutation, useQueryClient } from '@tanstack/react-query';
 
-import { getReview, getReviewQueue, startReview } from '../reviewData';
+import type { SentenceEvaluation } from '@/lesson';
+
+import {
+  getReview,
+  getReviewQueue,
+  type RecordReviewPlaybackInput,
+  recordReviewPlayback,
+  recordReviewResult,
+  startReview,
+  submitReviewAttempt,
+} from '../reviewData';
 import type { Review } from '../reviewRecords';
+import { useGuardedMutation, type WriteGuard } from './guardedMutation';
+import { markHistoryStale } from './history';
+import { markProgressStale } from './progress';
 
 export function reviewQueueQueryKey(userId: string) {
   return ['echora', userId, 'review-queue'] as const;
@@ -61,24 +74,87 @@ export function holdReview(queryClient: QueryClient, userId: string, review: Rev
 }
 
 /**
- * Starts (or resumes) a review, holds it for its screen and marks the queue outdated: with a
- * training session, its missed sentences; without, the due ones.
- */
-export async function startAndHoldReview(
-  queryClient: QueryClient,
-  userId: string,
-  sessionId: string | null,
-): Promise<Review> {
-  const review = await startReview(sessionId);
-  holdReview(queryClient, userId, review);
-  markReviewQueueStale(queryClient, userId);
-  return review;
-}
-
-/**
  * Called when the queue changes (a session completes, a review item is left): otherwise the
  * learn home would show the old count for up to 30 s. Not awaited.
  */
 export function markReviewQueueStale(queryClient: QueryClient, userId: string): void {
   void queryClient.invalidateQueries({ queryKey: reviewQueueQueryKey(userId) });
+}
+
+/**
+ * Starts (or resumes) a review: with a training session's id, of its missed sentences; with
+ * null, of the due ones. The review is held for its screen and the queue marked outdated.
+ */
+export function useStartReview(userId: string | null) {
+  const queryClient = useQueryClient();
+  return useGuardedMutation({
+    write: (sessionId: string | null) => startReview(sessionId),
+    onSuccess: (review) => {
+      if (!userId) return;
+      holdReview(queryClient, userId, review);
+      markReviewQueueStale(queryClient, userId);
+    },
+  });
+}
+
+/** A review item's retell to have judged and to store as its attempt. */
+export interface ReviewRetellToStore {
+  reviewId: string;
+  itemId: string;
+  transcript: string;
+  /** Judges the retell: the AI's evaluation task, which the caller brings. */
+  judge: () => Promise<SentenceEvaluation>;
+}
+
+/**
+ * Has a review item's retell judged and stores the attempt; answers the judgement. The review is
+ * read again in the background and the progress marked outdated.
+ */
+export function useSubmitReviewAttempt(userId: string | null, guard?: WriteGuard) {
+  const queryClient = useQueryClient();
+  return useGuardedMutation(
+    {
+      write: async ({ judge, reviewId, itemId, transcript }: ReviewRetellToStore) => {
+        const evaluation = await judge();
+        await submitReviewAttempt({ evaluation, itemId, reviewId, transcript });
+        return evaluation;
+      },
+      onSuccess: (_evaluation, { reviewId }) => {
+        if (!userId) return;
+        markProgressStale(queryClient, userId);
+        refreshReviewInBackground(queryClient, userId, reviewId);
+      },
+    },
+    guard,
+  );
+}
+
+/**
+ * Leaves a review item with its final verdict; the review the backend answers with is shown at
+ * once. The queue and the progress are marked outdated (the item may have left the queue), and
+ * the history too once the review is completed.
+ */
+export function useRecordReviewResult(userId: string | null, guard?: WriteGuard) {
+  const queryClient = useQueryClient();
+  return useGuardedMutation(
+    {
+      write: ({ reviewId, itemId }: { reviewId: string; itemId: string }) =>
+        recordReviewResult(reviewId, itemId),
+      onSuccess: (next) => {
+        if (!userId) return;
+        holdReview(queryClient, userId, next);
+        markReviewQueueStale(queryClient, userId);
+        markProgressStale(queryClient, userId);
+        if (next.status === 'completed') markHistoryStale(queryClient, userId);
+      },
+    },
+    guard,
+  );
+}
+
+/** Reports one playback of a review item; unguarded for the reason training's reports are. */
+export function useRecordReviewPlayback() {
+  return useMutation({
+    mutationFn: (input: RecordReviewPlaybackInput) => recordReviewPlayback(input),
+  }).mutateAsync;
 }

@@ -1,8 +1,21 @@
-import { type QueryClient, queryOptions } from '@tanstack/react-query';
+import { type QueryClient, queryOptions, useMutation, useQueryClient } from '@tanstack/react-query';
 
-import { getSession } from '../lessonData';
+import type { SentenceEvaluation } from '@/lesson';
+
+import {
+  advanceSession,
+  continueSentence,
+  getSession,
+  type RecordPlaybackInput,
+  recordPlayback,
+  submitAttempt,
+} from '../lessonData';
 import type { TrainingSession } from '../records';
 import { FRESH_READ } from './freshRead';
+import { useGuardedMutation, type WriteGuard } from './guardedMutation';
+import { markHistoryOutdated, markHistoryStale } from './history';
+import { markProgressStale } from './progress';
+import { markReviewQueueStale } from './review';
 
 export function sessionQueryKey(userId: string, sessionId: string) {
   return ['echora', userId, 'session', sessionId] as const;
@@ -59,4 +72,88 @@ export async function putSession(
   await queryClient.cancelQueries({ queryKey });
   queryClient.setQueryData(queryKey, session);
   refreshSessionInBackground(queryClient, userId, sessionId);
+}
+
+/** A retell to have judged and to store as the sentence's attempt. */
+export interface RetellToStore {
+  sessionId: string;
+  sentenceId: string;
+  transcript: string;
+  /** Judges the retell: the AI's evaluation task, which the caller brings. */
+  judge: () => Promise<SentenceEvaluation>;
+  /** Hears the judgement as soon as it is given, before it is stored. */
+  onJudged: (evaluation: SentenceEvaluation) => void;
+}
+
+/**
+ * Has a retell judged and stores it as the sentence's final attempt; answers the judgement.
+ * The session is read again in the background and the progress marked outdated.
+ */
+export function useSubmitAttempt(userId: string | null, guard?: WriteGuard) {
+  const queryClient = useQueryClient();
+  return useGuardedMutation(
+    {
+      write: async ({ judge, onJudged, sessionId, sentenceId, transcript }: RetellToStore) => {
+        const evaluation = await judge();
+        onJudged(evaluation);
+        await submitAttempt({ evaluation, sentenceId, sessionId, transcript });
+        return evaluation;
+      },
+      onSuccess: (_evaluation, { sessionId }) => {
+        if (!userId) return;
+        markProgressStale(queryClient, userId);
+        refreshSessionInBackground(queryClient, userId, sessionId);
+      },
+    },
+    guard,
+  );
+}
+
+export interface SentenceToLeave {
+  sessionId: string;
+  sentenceId: string;
+  /** Marks a sentence not understood as continued before moving on. */
+  continueAnyway: boolean;
+}
+
+/**
+ * Moves the session past the sentence and answers the session as the backend left it. A session
+ * that goes on is shown at once (`putSession`) and its place in the history marked outdated; a
+ * completed one marks the history, the review queue and the progress outdated.
+ */
+export function useAdvanceSession(userId: string | null, guard?: WriteGuard) {
+  const queryClient = useQueryClient();
+  return useGuardedMutation(
+    {
+      write: async ({ sessionId, sentenceId, continueAnyway }: SentenceToLeave) => {
+        if (continueAnyway) await continueSentence(sessionId, sentenceId);
+        return advanceSession(sessionId, sentenceId);
+      },
+      onSuccess: async (next, { sessionId }) => {
+        if (!userId) return;
+        if (next.status === 'completed') {
+          markHistoryStale(queryClient, userId);
+          // Its missed sentences have just joined the review queue.
+          markReviewQueueStale(queryClient, userId);
+          // A completed lesson and the items it left waiting count in the progress.
+          markProgressStale(queryClient, userId);
+        } else {
+          // The session's place in the list ("第 k/n 句") has moved on.
+          markHistoryOutdated(queryClient, userId);
+          await putSession(queryClient, userId, sessionId, next);
+        }
+      },
+    },
+    guard,
+  );
+}
+
+/**
+ * Reports one playback of a sentence. Not guarded: the playback itself admits one at a time,
+ * and its second report (not completed, after a failed first) must go through.
+ */
+export function useRecordPlayback() {
+  return useMutation({
+    mutationFn: (input: RecordPlaybackInput) => recordPlayback(input),
+  }).mutateAsync;
 }

@@ -1,16 +1,9 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
 import { evaluateRetell } from '@/ai';
 import { failureMessage } from '@/backend/failureMessage';
-import { markHistoryStale } from '@/backend/queries/history';
-import { markProgressStale } from '@/backend/queries/progress';
-import {
-  holdReview,
-  markReviewQueueStale,
-  refreshReviewInBackground,
-} from '@/backend/queries/review';
-import { recordReviewResult, submitReviewAttempt } from '@/backend/reviewData';
+import { useWriteGuard } from '@/backend/queries/guardedMutation';
+import { useRecordReviewResult, useSubmitReviewAttempt } from '@/backend/queries/review';
 import type { ReviewItem } from '@/backend/reviewRecords';
 import { type SentenceEvaluation, trimText } from '@/lesson';
 import { clearAnswerDraft } from '@/practice/answerDraft';
@@ -36,8 +29,12 @@ interface HeldEvaluation {
  */
 export function useReviewActions(options: ReviewActionsOptions) {
   const { userId, reviewId, item, answer, setError } = options;
-  const queryClient = useQueryClient();
-  const [submitting, setSubmitting] = useState(false);
+  const guard = useWriteGuard();
+  const storeAttempt = useSubmitReviewAttempt(userId, guard);
+  const recordResult = useRecordReviewResult(userId, guard);
+  const submitting = storeAttempt.busy || recordResult.busy;
+  const storeRetell = storeAttempt.run;
+  const leaveItem = recordResult.run;
   const [held, setHeld] = useState<HeldEvaluation | null>(null);
 
   const evaluation: SentenceEvaluation | null =
@@ -52,48 +49,33 @@ export function useReviewActions(options: ReviewActionsOptions) {
       return;
     }
     const { itemId } = item;
-    setSubmitting(true);
     setError(null);
     try {
-      const result = await evaluateRetell({
-        answer: transcript,
-        cefr: item.cefr,
-        originalSentence: item.text,
+      const result = await storeRetell({
+        reviewId,
+        itemId,
+        transcript,
+        judge: () =>
+          evaluateRetell({ answer: transcript, cefr: item.cefr, originalSentence: item.text }),
       });
-      await submitReviewAttempt({ evaluation: result, itemId, reviewId, transcript });
+      if (!result) return;
       // The judgement shows as soon as it is stored; the review's own copy follows.
       setHeld({ itemId, evaluation: result });
-      if (userId) {
-        markProgressStale(queryClient, userId);
-        refreshReviewInBackground(queryClient, userId, reviewId);
-        await clearAnswerDraft(userId, reviewId, itemId);
-      }
+      if (userId) await clearAnswerDraft(userId, reviewId, itemId);
     } catch (caught) {
       setError(failureMessage(caught, TRAINING_MESSAGES.evaluationFailed));
-    } finally {
-      setSubmitting(false);
     }
-  }, [item, answer, reviewId, userId, queryClient, setError]);
+  }, [item, answer, reviewId, userId, storeRetell, setError]);
 
   const goNext = useCallback(async () => {
     if (!item) return;
-    setSubmitting(true);
     setError(null);
     try {
-      const next = await recordReviewResult(reviewId, item.itemId);
-      if (userId) {
-        holdReview(queryClient, userId, next);
-        markReviewQueueStale(queryClient, userId);
-        // The item may have left the queue: the waiting figure of the progress changes.
-        markProgressStale(queryClient, userId);
-        if (next.status === 'completed') markHistoryStale(queryClient, userId);
-      }
+      await leaveItem({ reviewId, itemId: item.itemId });
     } catch (caught) {
       setError(failureMessage(caught, TRAINING_MESSAGES.advanceFailed));
-    } finally {
-      setSubmitting(false);
     }
-  }, [item, reviewId, userId, queryClient, setError]);
+  }, [item, reviewId, leaveItem, setError]);
 
   return { submitting, evaluation, submit, goNext };
 }

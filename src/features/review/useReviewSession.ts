@@ -5,8 +5,11 @@ import { useAuth } from '@/backend/auth';
 import { speechRecognitionQueryOptions } from '@/backend/queries/deviceSpeech';
 import { preferencesQueryOptions } from '@/backend/queries/preferences';
 import { markProgressStale } from '@/backend/queries/progress';
-import { refreshReview, reviewQueryOptions } from '@/backend/queries/review';
-import { recordReviewPlayback } from '@/backend/reviewData';
+import {
+  refreshReview,
+  reviewQueryOptions,
+  useRecordReviewPlayback,
+} from '@/backend/queries/review';
 import type { PlaybackReport } from '@/practice/usePlayback';
 import { useSentenceSpeech } from '@/practice/useSentenceSpeech';
 
@@ -45,6 +48,7 @@ export function useReviewSession(reviewId: string) {
     markProgressStale(queryClient, userId);
     await refreshReview(queryClient, userId, reviewId);
   }, [queryClient, userId, reviewId]);
+  const recordReviewPlayback = useRecordReviewPlayback();
   const report = useCallback(
     (input: PlaybackReport) =>
       recordReviewPlayback({
@@ -53,7 +57,7 @@ export function useReviewSession(reviewId: string) {
         itemId: input.sentenceId,
         reviewId,
       }),
-    [reviewId],
+    [recordReviewPlayback, reviewId],
   );
 
   // Drafts are kept under the review's id, apart from the training session's.

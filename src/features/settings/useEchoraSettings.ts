@@ -1,29 +1,26 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useRef, useState } from 'react';
-import {
-  type AISettings,
-  type AISettingsInput,
-  deleteAISettings,
-  saveAISettings,
-  validateAISettings,
-} from '@/backend/aiSettings';
+import { useCallback, useState } from 'react';
+import type { AISettingsInput } from '@/backend/aiSettings';
 import { useAuth } from '@/backend/auth';
 import { supabase } from '@/backend/client';
 import { failureMessage } from '@/backend/failureMessage';
-import { updatePreferences } from '@/backend/lessonData';
-import { aiSettingsQueryKey, aiSettingsQueryOptions } from '@/backend/queries/aiSettings';
+import {
+  type AISettingsAction,
+  aiSettingsQueryOptions,
+  useAISettingsAction,
+} from '@/backend/queries/aiSettings';
 import {
   englishVoicesQueryOptions,
   RECOGNITION_LOCALE,
   speechRecognitionQueryKey,
   speechRecognitionQueryOptions,
 } from '@/backend/queries/deviceSpeech';
-import { preferencesQueryKey, preferencesQueryOptions } from '@/backend/queries/preferences';
+import { preferencesQueryOptions, useSavePreferences } from '@/backend/queries/preferences';
 import type { Preferences } from '@/backend/records';
 import { systemSpeechRecognizer } from '@/speech';
 import { useAppToast } from '@/ui';
 
-export type AISettingsAction = 'validate' | 'save' | 'delete';
+export type { AISettingsAction };
 /** The AI settings action that is running, or null. */
 export type AISettingsBusy = AISettingsAction | null;
 
@@ -58,76 +55,46 @@ export function useEchoraSettings() {
   const voicesQuery = useQuery(englishVoicesQueryOptions());
   const recognitionQuery = useQuery(speechRecognitionQueryOptions());
 
-  const [aiBusy, setAIBusy] = useState<AISettingsBusy>(null);
+  const aiAction = useAISettingsAction();
+  const startAIAction = aiAction.run;
+  const aiBusy: AISettingsBusy = aiAction.running?.action ?? null;
   const [aiError, setAIError] = useState<string | null>(null);
   const [clearKeySignal, setClearKeySignal] = useState(0);
   const [preferenceError, setPreferenceError] = useState<string | null>(null);
-  const [preferenceBusy, setPreferenceBusy] = useState(false);
-  const preferenceSaving = useRef(false);
-  // Two presses can arrive before React re-renders with the new busy state; the ref sees both.
-  const aiRunning = useRef(false);
+  const preferencesSave = useSavePreferences();
+  const storePreferences = preferencesSave.run;
+  const preferenceBusy = preferencesSave.busy;
 
   const runAI = useCallback(
     async (action: AISettingsAction, input?: AISettingsInput) => {
-      if (aiRunning.current) return;
-      aiRunning.current = true;
-      setAIBusy(action);
       setAIError(null);
-      // The cache of the user who asked: a sign-out meanwhile must not move the result elsewhere.
-      const key = aiSettingsQueryKey(scope);
-      const storeResult = (settings: AISettings) => {
-        queryClient.setQueryData(key, settings);
-        setClearKeySignal((signal) => signal + 1);
-      };
       try {
-        if (action === 'validate') {
-          if (input) {
-            await validateAISettings(input);
-            showToast({ ...AI_SUCCESS_NOTICES.validate, tone: 'success' });
-          }
-        } else if (action === 'save') {
-          if (input) {
-            storeResult(await saveAISettings(input));
-            showToast({ ...AI_SUCCESS_NOTICES.save, tone: 'success' });
-          }
-        } else {
-          storeResult(await deleteAISettings());
+        // The cache of the user who asked: a sign-out meanwhile must not move the result elsewhere.
+        const settings = await startAIAction({ userId: scope, action, input });
+        // Undefined: a second press while one runs, dropped.
+        if (settings === undefined) return;
+        if (settings) setClearKeySignal((signal) => signal + 1);
+        if (action !== 'delete' && input) {
+          showToast({ ...AI_SUCCESS_NOTICES[action], tone: 'success' });
         }
       } catch (error) {
         setAIError(failureMessage(error, SETTINGS_MESSAGES.aiFailed));
-      } finally {
-        aiRunning.current = false;
-        setAIBusy(null);
       }
     },
-    [queryClient, scope, showToast],
+    [scope, showToast, startAIAction],
   );
 
   const savePreferences = useCallback(
     async (preferences: Preferences) => {
-      if (preferenceSaving.current) return;
-      preferenceSaving.current = true;
-      setPreferenceBusy(true);
       setPreferenceError(null);
-      const key = preferencesQueryKey(scope);
       try {
-        const saved = await updatePreferences({
-          defaultCefr: preferences.defaultCefr,
-          offlineSttEnabled: preferences.offlineSttEnabled,
-          voiceIdentifier: preferences.voiceIdentifier,
-          voiceLocale: preferences.voiceLocale,
-          speakingRate: preferences.speakingRate,
-        });
-        queryClient.setQueryData(key, saved);
-        showToast({ ...PREFERENCES_SAVED_NOTICE, tone: 'success' });
+        const saved = await storePreferences({ userId: scope, preferences });
+        if (saved) showToast({ ...PREFERENCES_SAVED_NOTICE, tone: 'success' });
       } catch (error) {
         setPreferenceError(failureMessage(error, SETTINGS_MESSAGES.preferencesFailed));
-      } finally {
-        preferenceSaving.current = false;
-        setPreferenceBusy(false);
       }
     },
-    [queryClient, scope, showToast],
+    [scope, showToast, storePreferences],
   );
 
   const downloadOfflineModel = useCallback(async () => {

@@ -1,11 +1,10 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { generateSessionSummary, type SummaryAttempt } from '@/ai';
 import { useAuth } from '@/backend/auth';
 import { failureMessage } from '@/backend/failureMessage';
-import { saveSessionSummary } from '@/backend/lessonData';
-import { lessonQueryOptions, refreshLesson } from '@/backend/queries/lesson';
+import { lessonQueryOptions, useSaveSessionSummary } from '@/backend/queries/lesson';
 import { sessionQueryOptions } from '@/backend/queries/session';
 import type { Lesson, TrainingSession } from '@/backend/records';
 
@@ -39,7 +38,6 @@ function summaryAttempts(session: TrainingSession, lesson: Lesson): SummaryAttem
 export function useSessionSummary(sessionId: string) {
   const { user } = useAuth();
   const userId = user?.id ?? null;
-  const queryClient = useQueryClient();
 
   // Latched once this visit's fresh read has arrived: a later re-read that fails (the one after
   // storing the summary, or on return to the app) keeps the rows on screen beside its message.
@@ -61,9 +59,9 @@ export function useSessionSummary(sessionId: string) {
   const lesson =
     lessonId !== '' && lessonReadFor.current === lessonId ? lessonQuery.data : undefined;
 
-  const [busy, setBusy] = useState(false);
+  const store = useSaveSessionSummary(userId);
+  const storeSummary = store.run;
   const [error, setError] = useState<string | null>(null);
-  const running = useRef(false);
   const started = useRef(false);
 
   const loading =
@@ -71,24 +69,24 @@ export function useSessionSummary(sessionId: string) {
     (session !== undefined && lessonId !== '' && !lessonQuery.isFetchedAfterMount);
 
   const generate = useCallback(async () => {
-    if (!session || !lesson || lesson.summary || running.current || !userId) return;
-    running.current = true;
-    setBusy(true);
+    if (!session || !lesson || lesson.summary || !userId) return;
     setError(null);
     try {
-      const { summary } = await generateSessionSummary({
-        finalAttempts: summaryAttempts(session, lesson),
-        score: session.score ?? 0,
+      await storeSummary({
+        sessionId: session.id,
+        lessonId: lesson.id,
+        compose: async () => {
+          const { summary } = await generateSessionSummary({
+            finalAttempts: summaryAttempts(session, lesson),
+            score: session.score ?? 0,
+          });
+          return summary;
+        },
       });
-      await saveSessionSummary(session.id, summary);
-      await refreshLesson(queryClient, userId, lesson.id);
     } catch (caught) {
       setError(failureMessage(caught, SUMMARY_MESSAGES.generationFailed));
-    } finally {
-      running.current = false;
-      setBusy(false);
     }
-  }, [session, lesson, userId, queryClient]);
+  }, [session, lesson, userId, storeSummary]);
 
   useEffect(() => {
     if (session?.status !== 'completed' || !lesson || lesson.summary || started.current) return;
@@ -106,7 +104,7 @@ export function useSessionSummary(sessionId: string) {
     lesson,
     summary: lesson?.summary ?? null,
     loading,
-    busy,
+    busy: store.busy,
     error,
     regenerate,
   };

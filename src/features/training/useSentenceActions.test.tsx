@@ -81,4 +81,25 @@ describe('useSentenceActions', () => {
     });
     expect(result.current.submitting).toBe(false);
   });
+
+  it.each([
+    ['submit, submit', ['submit', 'submit'], { judged: 1, advanced: 0 }],
+    ['goNext, submit', ['goNext', 'submit'], { judged: 0, advanced: 1 }],
+    ['submit, goNext', ['submit', 'goNext'], { judged: 1, advanced: 0 }],
+  ] as const)(
+    'drops a second press in the same frame (%s), before the busy state shows',
+    async (_case, presses, sent) => {
+      jest.mocked(advanceSession).mockResolvedValue(makeSession());
+      const { result } = setup();
+      await act(async () => {
+        // Both presses reach the same render's callbacks.
+        const { submit, goNext } = result.current;
+        await Promise.all(presses.map((press) => (press === 'submit' ? submit() : goNext())));
+      });
+      expect(evaluateRetell).toHaveBeenCalledTimes(sent.judged);
+      expect(submitAttempt).toHaveBeenCalledTimes(sent.judged);
+      expect(advanceSession).toHaveBeenCalledTimes(sent.advanced);
+      expect(result.current.submitting).toBe(false);
+    },
+  );
 });

@@ -1,14 +1,10 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 
 import { evaluateRetell } from '@/ai';
 import { failureMessage } from '@/backend/failureMessage';
-import { advanceSession, continueSentence, submitAttempt } from '@/backend/lessonData';
-import { markHistoryOutdated, markHistoryStale } from '@/backend/queries/history';
-import { markProgressStale } from '@/backend/queries/progress';
-import { markReviewQueueStale } from '@/backend/queries/review';
-import { putSession, refreshSessionInBackground } from '@/backend/queries/session';
+import { useWriteGuard } from '@/backend/queries/guardedMutation';
+import { useAdvanceSession, useSubmitAttempt } from '@/backend/queries/session';
 import type { Lesson, SentenceProgress } from '@/backend/records';
 import { type SentenceEvaluation, trimText } from '@/lesson';
 import { clearAnswerDraft } from '@/practice/answerDraft';
@@ -43,8 +39,12 @@ interface HeldEvaluation {
 export function useSentenceActions(options: SentenceActionsOptions) {
   const { userId, sessionId, sentence, lesson, progress, answer, setError } = options;
   const router = useRouter();
-  const queryClient = useQueryClient();
-  const [submitting, setSubmitting] = useState(false);
+  const guard = useWriteGuard();
+  const storeAttempt = useSubmitAttempt(userId, guard);
+  const advance = useAdvanceSession(userId, guard);
+  const submitting = storeAttempt.busy || advance.busy;
+  const storeRetell = storeAttempt.run;
+  const leaveSentence = advance.run;
   const [held, setHeld] = useState<HeldEvaluation | null>(null);
 
   const evaluation: SentenceEvaluation | null =
@@ -60,65 +60,49 @@ export function useSentenceActions(options: SentenceActionsOptions) {
       return;
     }
     const sentenceId = sentence.id;
-    setSubmitting(true);
+    const step: { judged: HeldEvaluation | null; stored: boolean } = {
+      judged: null,
+      stored: false,
+    };
     setError(null);
     try {
-      const result = await evaluateRetell({
-        answer: transcript,
-        cefr: lesson.cefr,
-        originalSentence: sentence.text,
+      const stored = await storeRetell({
+        sessionId,
+        sentenceId,
+        transcript,
+        judge: () =>
+          evaluateRetell({
+            answer: transcript,
+            cefr: lesson.cefr,
+            originalSentence: sentence.text,
+          }),
+        onJudged: (result) => {
+          step.judged = { sentenceId, evaluation: result };
+          setHeld(step.judged);
+        },
       });
-      const judged = { sentenceId, evaluation: result };
-      setHeld(judged);
-      try {
-        await submitAttempt({ evaluation: result, sentenceId, sessionId, transcript });
-      } catch (caught) {
-        // Not stored: what was shown before this judgement comes back.
-        setHeld((shown) => (shown === judged ? held : shown));
-        throw caught;
-      }
-      if (userId) {
-        markProgressStale(queryClient, userId);
-        refreshSessionInBackground(queryClient, userId, sessionId);
-        await clearAnswerDraft(userId, sessionId, sentenceId);
-      }
+      step.stored = true;
+      if (stored && userId) await clearAnswerDraft(userId, sessionId, sentenceId);
     } catch (caught) {
+      // Not stored: what was shown before this judgement comes back.
+      const { judged } = step;
+      if (judged && !step.stored) setHeld((shown) => (shown === judged ? held : shown));
       setError(failureMessage(caught, TRAINING_MESSAGES.evaluationFailed));
-    } finally {
-      setSubmitting(false);
     }
-  }, [sentence, lesson, progress, answer, sessionId, userId, held, queryClient, setError]);
+  }, [sentence, lesson, progress, answer, sessionId, userId, held, storeRetell, setError]);
 
   const goNext = useCallback(
     async (continueAnyway = false) => {
       if (!sentence) return;
-      const sentenceId = sentence.id;
-      setSubmitting(true);
       setError(null);
       try {
-        if (continueAnyway) await continueSentence(sessionId, sentenceId);
-        const next = await advanceSession(sessionId, sentenceId);
-        if (next.status === 'completed') {
-          if (userId) {
-            markHistoryStale(queryClient, userId);
-            // Its missed sentences have just joined the review queue.
-            markReviewQueueStale(queryClient, userId);
-            // A completed lesson and the items it left waiting count in the progress.
-            markProgressStale(queryClient, userId);
-          }
-          router.replace(`/summary/${sessionId}`);
-        } else if (userId) {
-          // The session's place in the list ("第 k/n 句") has moved on.
-          markHistoryOutdated(queryClient, userId);
-          await putSession(queryClient, userId, sessionId, next);
-        }
+        const next = await leaveSentence({ sessionId, sentenceId: sentence.id, continueAnyway });
+        if (next?.status === 'completed') router.replace(`/summary/${sessionId}`);
       } catch (caught) {
         setError(failureMessage(caught, TRAINING_MESSAGES.advanceFailed));
-      } finally {
-        setSubmitting(false);
       }
     },
-    [sentence, sessionId, userId, router, queryClient, setError],
+    [sentence, sessionId, router, leaveSentence, setError],
   );
 
   return { submitting, evaluation, submit, goNext };

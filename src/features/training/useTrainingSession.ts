@@ -2,12 +2,11 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
 
 import { useAuth } from '@/backend/auth';
-import { recordPlayback } from '@/backend/lessonData';
 import { speechRecognitionQueryOptions } from '@/backend/queries/deviceSpeech';
 import { lessonQueryOptions } from '@/backend/queries/lesson';
 import { preferencesQueryOptions } from '@/backend/queries/preferences';
 import { markProgressStale } from '@/backend/queries/progress';
-import { refreshSession, sessionQueryOptions } from '@/backend/queries/session';
+import { refreshSession, sessionQueryOptions, useRecordPlayback } from '@/backend/queries/session';
 import type { PlaybackReport } from '@/practice/usePlayback';
 import { useSentenceSpeech } from '@/practice/useSentenceSpeech';
 
@@ -60,9 +59,10 @@ export function useTrainingSession(sessionId: string) {
     await refreshSession(queryClient, userId, sessionId);
   }, [queryClient, userId, sessionId]);
 
+  const recordPlayback = useRecordPlayback();
   const report = useCallback(
     (input: PlaybackReport) => recordPlayback({ ...input, sessionId }),
-    [sessionId],
+    [recordPlayback, sessionId],
   );
   const speech = useSentenceSpeech({
     userId,
