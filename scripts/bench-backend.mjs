@@ -34,7 +34,7 @@ import pg from 'pg';
 import WebSocket from 'ws';
 import { freePort } from '../test/support/free-port.mjs';
 import { startThrowawayPostgres } from '../test/support/throwaway-pg.mjs';
-import { learnerMint, runPacedCrowd } from './bench-paced-crowd.mjs';
+import { learnerMint, startPacedCrowd } from './bench-paced-crowd.mjs';
 import { runPGliteRow } from './bench-pglite.mjs';
 import { leanFetch } from './lean-fetch.mjs';
 
@@ -53,8 +53,8 @@ const SERVER_PROCESSES = (process.env.BENCH_SERVER_PROCESSES ?? '1,4')
   .map((n) => Math.max(1, Number(n) || 1));
 const LEAN_FETCH = (process.env.BENCH_FETCH ?? 'lean') !== 'node';
 const PACED_SECONDS = Number(process.env.BENCH_PACED_SECONDS ?? 8);
-// Learners who pause like learners that this machine must serve on PostgreSQL.
-const PACED_GOAL_LEARNERS = 5000;
+// Learners living a learner's day that one server process must serve on PostgreSQL.
+const PACED_GOAL_LEARNERS = 3000;
 const CALLS = ['recordPlayback', 'getSession', 'submitAttempt', 'advanceSession'];
 
 const PLAN = {
@@ -556,22 +556,41 @@ complete playbacks sent: ${sent}, listen counts stored: ${listens}, lost writes:
     );
     if (sent !== listens) process.exitCode = 1;
 
-    // Learners who pause like learners, on the last (largest) server size.
-    const served = await runPacedCrowd({
+    // Learners who live a learner's day, on every server size, the last (largest) first: the
+    // crowd and its accounts stay from one size to the next.
+    const crowd = await startPacedCrowd({
       url: backend.url,
       key: KEYS.publishable,
       mintLearners: learnerMint(backend.query, KEYS.jwt),
       threads: WORKERS,
-      seconds: PACED_SECONDS,
-      warmupSeconds: WARMUP_SECONDS,
-      label: USE_PGLITE
-        ? 'PGlite, in this process'
-        : `PostgreSQL 15, server in ${configs.at(-1)} process${configs.at(-1) > 1 ? 'es' : ''}`,
     });
-    const goal = USE_PGLITE ? null : PACED_GOAL_LEARNERS;
-    console.log(
-      `learners served with every lesson call's p95 under 50 ms: ${served}${goal ? ` (goal at least ${goal}: ${served >= goal ? 'met' : 'missed'})` : ''}`,
-    );
+    const served = new Map();
+    try {
+      for (const [i, processes] of [...configs].reverse().entries()) {
+        if (i > 0) {
+          await backend.stop();
+          backend = await start(processes);
+        }
+        served.set(
+          processes,
+          await crowd.search({
+            label: USE_PGLITE
+              ? 'PGlite, in this process'
+              : `PostgreSQL 15, server in ${processes} process${processes > 1 ? 'es' : ''}`,
+            seconds: PACED_SECONDS,
+            warmupSeconds: WARMUP_SECONDS,
+          }),
+        );
+      }
+    } finally {
+      await crowd.close();
+    }
+    for (const [processes, learners] of [...served].reverse()) {
+      const goal = !USE_PGLITE && processes === 1 ? PACED_GOAL_LEARNERS : null;
+      console.log(
+        `learners served with every call's p95 under 50 ms, ${processes} server process${processes > 1 ? 'es' : ''}: ${learners}${goal ? ` (goal at least ${goal} on one process: ${learners >= goal ? 'met' : 'missed'})` : ''}`,
+      );
+    }
     // The embedded default, as `npm run backend` runs it without DATABASE_URL.
     if (!USE_PGLITE) await runPGliteRow();
   } finally {

@@ -2,8 +2,11 @@
 // Web start-up benchmark: the production web export against the local backend on a throwaway
 // database, in headless Chromium. For several cold runs (a fresh browser profile each: no HTTP
 // cache, no stored session) it times navigation to the sign-in form shown, and the press of
-// "登录" to the learn home shown, and prints the medians with the JS bundle size, raw and
-// gzipped. Prints figures; asserts nothing. `npm run bench:web` (BENCH_RUNS=n for more runs).
+// "登录" to the learn home's data shown (its resume or start card, once its reads have answered),
+// and prints the medians with the JS bundle size, raw and gzipped. Then a learner's actions on
+// loopback and over a phone's link (scripts/web-learner-actions.mjs). The backend and the static
+// server sit behind delaying proxies (scripts/delaying-proxy.mjs), idle unless a profile sets
+// their delay. Prints figures; asserts nothing. `npm run bench:web` (BENCH_RUNS=n for more runs).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,6 +15,7 @@ import { startE2EBackend } from '../test/support/backend.mjs';
 import { launchChromium, PHONE_VIEWPORT } from '../test/support/browser.mjs';
 import { startStaticServer } from '../test/support/staticServer.mjs';
 import { exportWebBuild } from '../test/support/webBuild.mjs';
+import { startDelayingProxy } from './delaying-proxy.mjs';
 import { timeLearnerActions } from './web-learner-actions.mjs';
 
 const root = join(fileURLToPath(new URL('.', import.meta.url)), '..');
@@ -27,10 +31,14 @@ const marksScript = () => {
     if (marks.formShown === undefined && document.querySelector('input[aria-label="邮箱"]')) {
       marks.formShown = performance.now();
     }
+    // The learn home's data: its header, no spinner of its reads, and its first card.
+    const text = document.body?.textContent ?? '';
     if (
       marks.signInPressed !== undefined &&
       marks.learnShown === undefined &&
-      document.body?.textContent?.includes('LISTEN · RETELL · UNDERSTAND')
+      text.includes('LISTEN · RETELL · UNDERSTAND') &&
+      !document.querySelector('[data-testid="history-loading"]') &&
+      (text.includes('继续训练') || text.includes('粘贴材料'))
     ) {
       marks.learnShown = performance.now();
     }
@@ -70,11 +78,15 @@ async function main() {
   const backend = await startE2EBackend({ root });
   let server;
   let browser;
+  const proxies = [];
   try {
+    // The app knows the backend only by its proxy's address.
+    const backendProxy = await startDelayingProxy(backend.url);
+    proxies.push(backendProxy);
     const build = await exportWebBuild({
       root,
       outDir: join(root, 'test-output', 'bench-web'),
-      backendUrl: backend.url,
+      backendUrl: backendProxy.url,
       publishableKey: backend.publishableKey,
     });
     const bundle = build.bundles.map((f) => readFileSync(f));
@@ -82,6 +94,8 @@ async function main() {
     const gzipped = bundle.reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0);
 
     server = await startStaticServer(build.outDir);
+    const appProxy = await startDelayingProxy(server.url);
+    proxies.push(appProxy);
     browser = await launchChromium();
     const email = `bench-${Date.now().toString(36)}@example.test`;
     const password = 'bench-password-1';
@@ -94,11 +108,13 @@ async function main() {
       await context.addInitScript({ path: fakeSpeech });
       await context.addInitScript(marksScript);
       const page = await context.newPage();
-      await page.goto(`${server.url}/login`);
+      await page.goto(`${appProxy.url}/login`);
       await page.getByLabel('邮箱', { exact: true }).fill(email);
       await page.getByLabel('密码', { exact: true }).fill(password);
       await page.getByRole('button', { name: '登录', exact: true }).click();
-      await page.getByText('LISTEN · RETELL · UNDERSTAND').waitFor({ timeout: 30_000 });
+      await page.waitForFunction(() => window.__benchMarks.learnShown !== undefined, null, {
+        timeout: 30_000,
+      });
       const marks = await page.evaluate(() => ({ ...window.__benchMarks }));
       toForm.push(marks.formShown);
       toLearn.push(marks.learnShown - marks.signInPressed);
@@ -107,15 +123,16 @@ async function main() {
 
     console.log(`Web start-up, median of ${RUNS} cold runs (headless Chromium, local backend):`);
     console.log(`  navigation → sign-in form shown: ${ms(median(toForm))}`);
-    console.log(`  sign-in pressed → learn home shown: ${ms(median(toLearn))}`);
+    console.log(`  sign-in pressed → learn home's data shown: ${ms(median(toLearn))}`);
     console.log(`  JS bundle: ${kb(raw)} raw, ${kb(gzipped)} gzipped`);
     console.log(
       `  runs (form / learn home): ${toForm.map((v, i) => `${ms(v)} / ${ms(toLearn[i])}`).join(', ')}`,
     );
 
-    await timeLearnerActions({ browser, appUrl: server.url, backend, fakeSpeech });
+    await timeLearnerActions({ browser, appUrl: appProxy.url, backend, fakeSpeech, proxies });
   } finally {
     await browser?.close();
+    for (const proxy of proxies) await proxy.close();
     await server?.close();
     await backend.close();
   }

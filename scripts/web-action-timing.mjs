@@ -6,12 +6,26 @@
 // Requests come from Chromium's own network log (CDP), which also shows the CORS preflights that
 // a page's fetch hides: on a slow link a preflight is a round trip like any other.
 
-/** Chromium's network emulation for a phone on a mobile link: 150 ms a round trip, 4G-like. */
+/**
+ * Chromium's network emulation for a phone on a mobile link: 150 ms a round trip, 4G-like. It
+ * flatters: its latency is a floor under each exchange rather than added to the server's time,
+ * and CORS preflights go through undelayed. Kept to print the earlier figure beside the honest one.
+ */
 export const PHONE_LINK = {
   offline: false,
   latency: 150,
   downloadThroughput: (9 * 1024 * 1024) / 8,
   uploadThroughput: (1.5 * 1024 * 1024) / 8,
+};
+/**
+ * The same link told honestly: the delaying proxies in front of the backend and the static server
+ * add half the round trip to every request and half to every response, preflights included;
+ * Chromium's emulation is kept for the bandwidth alone.
+ */
+export const HONEST_PHONE_LINK = {
+  ...PHONE_LINK,
+  latency: 0,
+  oneWayMs: PHONE_LINK.latency / 2,
 };
 const NO_EMULATION = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
 
@@ -26,6 +40,17 @@ export const pageMarksScript = () => {
   };
   window.addEventListener('pointerdown', mark, true);
   window.addEventListener('keydown', mark, true);
+  // The cold start's end: the first frame in which the sign-in form's heading is laid out, wherever
+  // it came from (the page's own HTML or the script). Watched from the page's first moment.
+  const watchForm = () => {
+    if (window.__benchFormAt !== undefined) return;
+    if (window.__benchShown?.('^欢迎回来$')) {
+      window.__benchFormAt = performance.now();
+      return;
+    }
+    if (performance.now() < 60_000) requestAnimationFrame(watchForm);
+  };
+  requestAnimationFrame(watchForm);
   window.__benchShown = (pattern) => {
     const re = new RegExp(pattern);
     for (const el of document.querySelectorAll('body *')) {
@@ -82,7 +107,7 @@ export const describeChain = (chain) =>
  * Opens Chromium's network log for `page` and lets the caller switch the link's emulation.
  * Times are wall-clock milliseconds, the same clock as the page's marks.
  */
-export async function watchNetwork(context, page) {
+export async function watchNetwork(context, page, proxies = []) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   const requests = [];
@@ -119,8 +144,11 @@ export async function watchNetwork(context, page) {
   cdp.on('Network.loadingFailed', finish);
   return {
     requests,
+    /** The link's profile: none (loopback), emulated by Chromium, or held back by the proxies. */
     async emulate(link) {
-      await cdp.send('Network.emulateNetworkConditions', link ?? NO_EMULATION);
+      const { oneWayMs = 0, ...conditions } = link ?? NO_EMULATION;
+      for (const proxy of proxies) proxy.setOneWayDelay(oneWayMs);
+      await cdp.send('Network.emulateNetworkConditions', conditions);
     },
   };
 }
@@ -164,16 +192,18 @@ export async function timeAction(page, network, press, shown) {
   return describeAction(end - tap, chain, total);
 }
 
-/** The same for the cold start: from the navigation's start until `shown` holds. */
-export async function timeColdStart(page, network, url, shown) {
+/**
+ * The same for the cold start: from the navigation's start until the sign-in form is laid out in
+ * a frame (`pageMarksScript` watches for it from the page's first moment).
+ */
+export async function timeColdStart(page, network, url) {
   await page.goto(url);
-  const done = await page.waitForFunction(stampWhen(shown), null, {
-    polling: 'raf',
+  const done = await page.waitForFunction(() => window.__benchFormAt ?? false, null, {
     timeout: 60_000,
   });
-  const end = await done.jsonValue();
+  const sinceStart = await done.jsonValue();
   const start = await page.evaluate(() => performance.timeOrigin);
   await settle();
-  const { chain, total } = criticalPath(network.requests, start, end);
-  return describeAction(end - start, chain, total);
+  const { chain, total } = criticalPath(network.requests, start, start + sinceStart);
+  return describeAction(sinceStart, chain, total);
 }

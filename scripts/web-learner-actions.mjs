@@ -1,9 +1,9 @@
 // A learner's day in the web app, timed action by action on loopback and over a phone's link:
 // cold start to the sign-in form, "登录" to the learn home, opening the lesson to a playable
 // sentence, "提交理解" to the evaluation card, "下一句" to the next sentence and the last
-// "下一句" to the summary. For each it prints the time from the tap to the result on screen, the
-// requests that stood in line for it (the critical path) and the goal: within (its necessary
-// round trips + 1) × the link's latency, the AI's own time aside for the evaluation.
+// "下一句" to the summary. For each it prints the time from the tap to the screen's data (the
+// result the learner came for, not the screen's header), the requests that stood in line for it
+// (the critical path) and its goal in round trips of the honest link.
 
 import { PHONE_VIEWPORT } from '../test/support/browser.mjs';
 import {
@@ -20,6 +20,7 @@ import {
 } from '../test/support/learner.mjs';
 import { SLEEP_MATERIAL } from '../test/support/studyTexts.mjs';
 import {
+  HONEST_PHONE_LINK,
   PHONE_LINK,
   pageMarksScript,
   timeAction,
@@ -27,37 +28,32 @@ import {
   watchNetwork,
 } from './web-action-timing.mjs';
 
-// The round trips each action cannot do without in a browser on its first visit, against which
-// its time is judged. A browser asks (a CORS preflight, one round trip) before the first call to
-// each address; the answer is kept for two hours, so later calls to it go at once, and the app on
-// the phone itself asks nothing. `device` is the same count without those preflights.
+// What each action is held to on the honest phone link (`HONEST_PHONE_LINK`), where every
+// exchange, a CORS preflight included, costs the full round trip on top of the server's time.
+// `trips` is the round trips allowed beyond the action's own work, which is what it takes on
+// loopback in the same run (rendering, the server's time, the password check, the AI's time):
 //
-// - cold start: the page, then its scripts, which the page names all at once; and the bytes,
-//   judged at the link's bandwidth by the floor's weight (the JavaScript of a bare router app
-//   with the backend client).
-// - "登录": the token (asked first), then the history the learn home shows, which needs the
-//   token (asked first).
+// - cold start: absolute, one round trip (the page, whose HTML holds the form) and 200 ms to
+//   take the page over the link and paint it.
+// - "登录": the token, then the learn home's data, with a round trip to spare.
 // - opening the lesson: the session, its lesson and the voice preferences side by side from the
-//   tap, each asked first; the lesson's id comes with the list the session was picked from.
-// - "提交理解": the AI call (asked first); the judgement shows as soon as it has come, while the
-//   attempt is stored.
-// - "下一句": the advance (asked first), whose answer is the next state.
-// - the last "下一句": the advance, then the session and its lesson read afresh side by side,
-//   then the summary's job: created, dispatched, read until done, consumed and the summary
-//   stored (each asked first), then the lesson read again to show it.
+//   tap; the lesson's id comes with the list the session was picked from.
+// - "提交理解": the AI call; the judgement shows as soon as it has come, while the attempt is
+//   stored.
+// - "下一句": the advance, whose answer is the next state.
+// - the last "下一句": the one call that completes the session and starts the summary's job, the
+//   job's poll and the summary stored, with a round trip to spare.
 //
-// The action's own work (rendering, the server's time, the AI's time) is what it takes on
-// loopback in the same run, so the goal is (round trips + 1) × latency beyond that.
+// `device` is the round trips the Android app needs for the same action, which sends no
+// preflights. The emulated figure is the earlier profile's, printed beside the honest one.
 const ACTIONS = [
-  { key: 'cold', label: 'cold start → sign-in form', necessary: 2, device: 2, bytes: true },
-  { key: 'signIn', label: '"登录" → learn home', necessary: 4, device: 2 },
-  { key: 'open', label: 'open lesson → playable sentence', necessary: 2, device: 1 },
-  { key: 'submit', label: '"提交理解" → evaluation card', necessary: 2, device: 1 },
-  { key: 'next', label: '"下一句" → next sentence', necessary: 2, device: 1 },
-  { key: 'last', label: 'last "下一句" → summary', necessary: 13, device: 8 },
+  { key: 'cold', label: 'cold start → sign-in form painted', absolute: 200, trips: 1, device: 1 },
+  { key: 'signIn', label: '"登录" → learn home\'s data', trips: 3, device: 2 },
+  { key: 'open', label: 'open lesson → playable sentence', trips: 3, device: 1 },
+  { key: 'submit', label: '"提交理解" → evaluation card', trips: 3, device: 1 },
+  { key: 'next', label: '"下一句" → next sentence', trips: 3, device: 1 },
+  { key: 'last', label: 'last "下一句" → summary', trips: 4, device: 3 },
 ];
-// The floor app's gzipped JavaScript, as `bench:bundle` measures it.
-const FLOOR_BYTES = 401 * 1024;
 
 const shown = (pattern) => `window.__benchShown(${JSON.stringify(pattern)}) !== null`;
 const enabledButton = (pattern) =>
@@ -93,7 +89,7 @@ async function runProfile(options, link) {
   await context.addInitScript(pageMarksScript);
   const page = await context.newPage();
   page.setDefaultTimeout(60_000);
-  const network = await watchNetwork(context, page);
+  const network = await watchNetwork(context, page, options.proxies);
   const measured = {};
   const throttled = async (run) => {
     await network.emulate(link);
@@ -104,9 +100,7 @@ async function runProfile(options, link) {
     }
   };
   try {
-    measured.cold = await throttled(() =>
-      timeColdStart(page, network, `${options.appUrl}/login`, shown('^欢迎回来$')),
-    );
+    measured.cold = await throttled(() => timeColdStart(page, network, `${options.appUrl}/login`));
     await field(page, '邮箱').fill(learner.email);
     await field(page, '密码').fill(learner.password);
     measured.signIn = await throttled(() =>
@@ -154,40 +148,53 @@ async function runProfile(options, link) {
 
 const ms = (v) => `${v.toFixed(0)} ms`.padStart(8);
 
-/** Runs the day on loopback and over the phone's link and prints the two side by side. */
+/**
+ * Runs the day on loopback, over the emulated phone link and over the honest one (the proxies in
+ * `options.proxies`), and prints the three side by side with the honest profile's goals.
+ */
 export async function timeLearnerActions(options) {
   const loopback = await runProfile(options, null);
-  const phone = await runProfile(options, PHONE_LINK);
-  const latency = PHONE_LINK.latency;
+  const emulated = await runProfile(options, PHONE_LINK);
+  const honest = await runProfile(options, HONEST_PHONE_LINK);
+  const rtt = HONEST_PHONE_LINK.oneWayMs * 2;
   console.log('');
   console.log(
-    `Learner actions, tap to result on screen: loopback and a phone link (${latency} ms a round trip, ` +
-      `${(PHONE_LINK.downloadThroughput / 131072).toFixed(1)}/${(PHONE_LINK.uploadThroughput / 131072).toFixed(1)} Mbit/s):`,
+    `Learner actions, tap to result on screen: loopback, and a phone link of ${rtt} ms a round trip ` +
+      `(${(PHONE_LINK.downloadThroughput / 131072).toFixed(1)}/${(PHONE_LINK.uploadThroughput / 131072).toFixed(1)} Mbit/s) ` +
+      "as Chromium's emulation gives it (emulated) and through the delaying proxies (honest):",
   );
   console.log(
-    `  ${'action'.padEnd(34)} ${'loopback'.padStart(8)} ${'phone'.padStart(8)}  in line  preflights  goal (phone)`,
+    `  ${'action'.padEnd(36)} ${'loopback'.padStart(8)} ${'emulated'.padStart(8)} ${'honest'.padStart(8)}  in line  preflights  goal (honest)`,
   );
   for (const action of ACTIONS) {
     const a = loopback[action.key];
-    const b = phone[action.key];
-    const transfer = action.bytes ? (FLOOR_BYTES / PHONE_LINK.downloadThroughput) * 1000 : 0;
-    const goal = a.ms + (action.necessary + 1) * latency + transfer;
-    const verdict = b.ms <= goal ? 'met' : 'missed';
+    const goal =
+      action.absolute !== undefined
+        ? action.trips * rtt + action.absolute
+        : a.ms + action.trips * rtt;
+    const h = honest[action.key];
+    const rule =
+      action.absolute !== undefined
+        ? `${action.trips} round trip + ${action.absolute} ms`
+        : `loopback + ${action.trips} round trips`;
     console.log(
-      `  ${action.label.padEnd(34)} ${ms(a.ms)} ${ms(b.ms)}  ${String(b.inLine).padStart(3)}/${String(b.total).padEnd(3)}` +
-        ` ${String(b.preflights).padStart(2)}   ` +
-        `≤ ${ms(goal).trim()} (loopback + ${action.necessary}+1 round trips${action.bytes ? ' + the floor at the bandwidth' : ''}; ${action.device} in the phone app): ${verdict}`,
+      `  ${action.label.padEnd(36)} ${ms(a.ms)} ${ms(emulated[action.key].ms)} ${ms(h.ms)}  ` +
+        `${String(h.inLine).padStart(3)}/${String(h.total).padEnd(3)} ${String(h.preflights).padStart(2)}   ` +
+        `≤ ${ms(goal).trim()} (${rule}; ${action.device} in the phone app): ${h.ms <= goal ? 'met' : 'missed'}`,
     );
   }
-  // "提交理解" is also held to three round trips besides the AI's own time, which is what it takes
-  // on loopback, where the practice endpoint answers.
-  const submitShare = phone.submit.ms - loopback.submit.ms;
-  console.log(
-    `  "提交理解" beyond its loopback time (the AI's own): ${ms(submitShare).trim()} = ` +
-      `${(submitShare / latency).toFixed(1)} round trips; goal ≤ 3: ${submitShare <= 3 * latency ? 'met' : 'missed'}`,
-  );
-  console.log('  requests in line on the phone link:');
+  console.log('  beyond loopback on the honest link, in round trips:');
   for (const action of ACTIONS) {
-    console.log(`    ${action.key}: ${phone[action.key].chain || '(none)'}`);
+    if (action.absolute !== undefined) continue;
+    const share = honest[action.key].ms - loopback[action.key].ms;
+    console.log(`    ${action.key}: ${(share / rtt).toFixed(1)}`);
+  }
+  console.log('  requests in line on the honest link:');
+  for (const action of ACTIONS) {
+    console.log(`    ${action.key}: ${honest[action.key].chain || '(none)'}`);
+  }
+  console.log('  requests in line on the emulated link:');
+  for (const action of ACTIONS) {
+    console.log(`    ${action.key}: ${emulated[action.key].chain || '(none)'}`);
   }
 }
