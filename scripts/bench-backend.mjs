@@ -13,15 +13,17 @@
 // of its own, while here fifty share a few threads, and the built-in fetch costs about as much
 // CPU per call as the server does, so its queueing would be counted as the backend's latency.
 // BENCH_FETCH=node measures with the built-in fetch.
-// After them a paced crowd (scripts/bench-paced-crowd.mjs) of learners who pause about 2 s between
-// calls, as learners do, grows until a lesson call's p95 passes 50 ms: the goal is set on it, and
-// the closed-loop crowd is a stress figure. Last, the PGlite row (scripts/bench-pglite.mjs): the
+// After them a paced crowd (scripts/bench-paced-crowd.mjs) of learners living a learner's day,
+// pausing about 2 s between calls, grows until a call's p95 passes 50 ms, on every server size:
+// the goal is set on it (one process), and the closed-loop crowd is a stress figure. Last, the PGlite row (scripts/bench-pglite.mjs): the
 // embedded default in a process of its own, under crowds that sign in at once and then train.
 // Settings: BENCH_LEARNERS (50), BENCH_SECONDS (15), BENCH_WARMUP_SECONDS (2, untimed, before
 // every timed run), BENCH_SOLO_SECONDS (5), BENCH_WORKERS
 // (client threads: a third of the CPUs, at least 2), BENCH_SERVER_PROCESSES (1,4), BENCH_DB=pglite,
-// BENCH_FETCH (lean, node), BENCH_PACED_SECONDS (8), BENCH_PACED_STEPS (the crowd sizes tried),
-// BENCH_PACED_PAUSE_MS (2000).
+// BENCH_FETCH (lean, node), BENCH_PACED_SECONDS (8),
+// BENCH_PACED_PAUSE_MS (2000), BENCH_PACED_FIRST (500, the first crowd), BENCH_PACED_ONLY=1 (the
+// learner day alone), BENCH_LEARNER_DAY=before (the day as the app lived it before its learn home
+// read in one call).
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { Agent } from 'node:http';
@@ -53,6 +55,8 @@ const SERVER_PROCESSES = (process.env.BENCH_SERVER_PROCESSES ?? '1,4')
   .map((n) => Math.max(1, Number(n) || 1));
 const LEAN_FETCH = (process.env.BENCH_FETCH ?? 'lean') !== 'node';
 const PACED_SECONDS = Number(process.env.BENCH_PACED_SECONDS ?? 8);
+// BENCH_PACED_ONLY=1: the learner day alone, without the closed-loop runs and the PGlite row.
+const PACED_ONLY = process.env.BENCH_PACED_ONLY === '1';
 // Learners living a learner's day that one server process must serve on PostgreSQL.
 const PACED_GOAL_LEARNERS = 3000;
 const CALLS = ['recordPlayback', 'getSession', 'submitAttempt', 'advanceSession'];
@@ -486,75 +490,79 @@ async function main() {
     console.log(
       `Backend benchmark on ${USE_PGLITE ? 'PGlite' : 'PostgreSQL 15'}: ${LEARNERS} learners in ${WORKERS} client threads (${LEAN_FETCH ? 'lean' : "Node's"} fetch), ${SECONDS} s per run`,
     );
-    threads = await startLearners(backend.url);
+    let running = configs[0];
+    if (!PACED_ONLY) {
+      threads = await startLearners(backend.url);
 
-    // One learner alone, against a server of one process: the trivial call and the loop.
-    const postmaster = pgServer ? postmasterOf(pgServer.port) : undefined;
-    const soloReply = reply(threads[0]);
-    threads[0].postMessage({
-      kind: 'solo',
-      trivialCalls: 300,
-      seconds: SOLO_SECONDS,
-      warmupSeconds: WARMUP_SECONDS,
-    });
-    await warmup();
-    const soloBefore = { server: cpuByPid(backend.pids()), db: cpuByPid(family(postmaster)) };
-    const solo = (await soloReply).timings;
-    const soloCalls = Object.values(solo).reduce((sum, samples) => sum + samples.length, 0);
-    const soloCpu = {
-      server: cpuSince(soloBefore.server, backend.pids()),
-      db: cpuSince(soloBefore.db, family(postmaster)),
-    };
-    const trivial = stats(solo.trivial);
-    console.log(
-      `
-trivial RPC, one learner: median ${fmt(trivial.median)}, p95 ${fmt(trivial.p95)} (n=${trivial.n})`,
-    );
-    console.log('call            one learner: median        p95   ratio to trivial');
-    let soloOk = true;
-    for (const call of CALLS) {
-      const s = stats(solo[call]);
-      const ratio = s.median / trivial.median;
-      soloOk &&= ratio <= 2;
+      // One learner alone, against a server of one process: the trivial call and the loop.
+      const postmaster = pgServer ? postmasterOf(pgServer.port) : undefined;
+      const soloReply = reply(threads[0]);
+      threads[0].postMessage({
+        kind: 'solo',
+        trivialCalls: 300,
+        seconds: SOLO_SECONDS,
+        warmupSeconds: WARMUP_SECONDS,
+      });
+      await warmup();
+      const soloBefore = { server: cpuByPid(backend.pids()), db: cpuByPid(family(postmaster)) };
+      const solo = (await soloReply).timings;
+      const soloCalls = Object.values(solo).reduce((sum, samples) => sum + samples.length, 0);
+      const soloCpu = {
+        server: cpuSince(soloBefore.server, backend.pids()),
+        db: cpuSince(soloBefore.db, family(postmaster)),
+      };
+      const trivial = stats(solo.trivial);
       console.log(
-        `${call.padEnd(16)}${fmt(s.median).padStart(20)} ${fmt(s.p95).padStart(10)} ${ratio.toFixed(2).padStart(12)}x`,
+        `
+  trivial RPC, one learner: median ${fmt(trivial.median)}, p95 ${fmt(trivial.p95)} (n=${trivial.n})`,
       );
-    }
-    console.log(
-      `goal, lesson calls within 2x the trivial RPC for one learner: ${soloOk ? 'met' : 'missed'}`,
-    );
-
-    if (!USE_PGLITE) console.log(`CPU per call, one learner: ${perCall(soloCpu, soloCalls)}`);
-
-    // The learners keep their connections' address: each server size is served on one port.
-    let sent = 0;
-    for (const [i, processes] of configs.entries()) {
-      if (i > 0) {
-        await backend.stop();
-        backend = await start(processes);
+      console.log('call            one learner: median        p95   ratio to trivial');
+      let soloOk = true;
+      for (const call of CALLS) {
+        const s = stats(solo[call]);
+        const ratio = s.median / trivial.median;
+        soloOk &&= ratio <= 2;
+        console.log(
+          `${call.padEnd(16)}${fmt(s.median).padStart(20)} ${fmt(s.p95).padStart(10)} ${ratio.toFixed(2).padStart(12)}x`,
+        );
       }
-      const run = await crowdRun(threads, backend, postmaster);
-      sent = run.sent;
-      printCrowd(run, solo, processes);
-      // The same crowd calling only the trivial RPC: what the stack itself (client library,
-      // HTTP, gateway, one Postgres transaction) gives at this concurrency on this machine,
-      // without any lesson work.
-      const floor = await crowdRun(threads, backend, postmaster, 'trivial crowd');
-      const t = stats(floor.timings.trivial);
       console.log(
-        `trivial RPC, ${LEARNERS} learners at once: median ${fmt(t.median)}, p95 ${fmt(t.p95)}, ${(t.p95 / trivial.median).toFixed(2)}x the one-learner trivial median; throughput ${(t.n / floor.elapsed).toFixed(0)} calls/s`,
+        `goal, lesson calls within 2x the trivial RPC for one learner: ${soloOk ? 'met' : 'missed'}`,
       );
-    }
 
-    // Lost writes: every accepted complete playback must show in the listen counts.
-    const [{ listens }] = await backend.query(
-      'select coalesce(sum(listen_count), 0)::int as listens from public.echora_sentence_progress',
-    );
-    console.log(
-      `
-complete playbacks sent: ${sent}, listen counts stored: ${listens}, lost writes: ${sent - listens}`,
-    );
-    if (sent !== listens) process.exitCode = 1;
+      if (!USE_PGLITE) console.log(`CPU per call, one learner: ${perCall(soloCpu, soloCalls)}`);
+
+      // The learners keep their connections' address: each server size is served on one port.
+      let sent = 0;
+      for (const [i, processes] of configs.entries()) {
+        if (i > 0) {
+          await backend.stop();
+          backend = await start(processes);
+        }
+        const run = await crowdRun(threads, backend, postmaster);
+        sent = run.sent;
+        printCrowd(run, solo, processes);
+        // The same crowd calling only the trivial RPC: what the stack itself (client library,
+        // HTTP, gateway, one Postgres transaction) gives at this concurrency on this machine,
+        // without any lesson work.
+        const floor = await crowdRun(threads, backend, postmaster, 'trivial crowd');
+        const t = stats(floor.timings.trivial);
+        console.log(
+          `trivial RPC, ${LEARNERS} learners at once: median ${fmt(t.median)}, p95 ${fmt(t.p95)}, ${(t.p95 / trivial.median).toFixed(2)}x the one-learner trivial median; throughput ${(t.n / floor.elapsed).toFixed(0)} calls/s`,
+        );
+      }
+
+      // Lost writes: every accepted complete playback must show in the listen counts.
+      const [{ listens }] = await backend.query(
+        'select coalesce(sum(listen_count), 0)::int as listens from public.echora_sentence_progress',
+      );
+      console.log(
+        `
+  complete playbacks sent: ${sent}, listen counts stored: ${listens}, lost writes: ${sent - listens}`,
+      );
+      if (sent !== listens) process.exitCode = 1;
+      running = configs.at(-1);
+    }
 
     // Learners who live a learner's day, on every server size, the last (largest) first: the
     // crowd and its accounts stay from one size to the next.
@@ -566,10 +574,11 @@ complete playbacks sent: ${sent}, listen counts stored: ${listens}, lost writes:
     });
     const served = new Map();
     try {
-      for (const [i, processes] of [...configs].reverse().entries()) {
-        if (i > 0) {
+      for (const processes of [...configs].reverse()) {
+        if (processes !== running) {
           await backend.stop();
           backend = await start(processes);
+          running = processes;
         }
         served.set(
           processes,
@@ -592,7 +601,7 @@ complete playbacks sent: ${sent}, listen counts stored: ${listens}, lost writes:
       );
     }
     // The embedded default, as `npm run backend` runs it without DATABASE_URL.
-    if (!USE_PGLITE) await runPGliteRow();
+    if (!USE_PGLITE && !PACED_ONLY) await runPGliteRow();
   } finally {
     await Promise.all(threads.map((t) => t.terminate()));
     await backend.stop();

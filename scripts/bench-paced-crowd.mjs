@@ -38,14 +38,20 @@ const NARROWING_STEPS = Number(process.env.BENCH_PACED_NARROWING ?? 2);
 const PASSWORD = 'bench-password-1';
 const TIME_ZONE = 'Asia/Shanghai';
 
-// The app's reads when the learn home shows, side by side: the resume entry, the review card,
-// the AI settings (through their edge function) and the active jobs.
-const LEARN_HOME_CALLS = [
-  ['resume', 'list_echora_history', { p_active_only: true, p_limit: 1 }],
-  ['reviewQueue', 'get_echora_review_queue', {}],
-  ['aiSettings', { edgeFunction: 'ai-settings', body: { action: 'get' } }],
-  ['activeJobs', 'list_orvo_active_ai_generation_jobs', {}],
-];
+// BENCH_LEARNER_DAY=before replays the day as the app lived it before the learn home's one call
+// and the backing-off polls, to compare the two on one machine.
+const BEFORE = process.env.BENCH_LEARNER_DAY === 'before';
+// The app's reads when the learn home shows: one call answers the resume entry, the review card,
+// whether an own AI key is saved and the active jobs. Before, four reads side by side, the AI
+// settings through their edge function.
+const LEARN_HOME_CALLS = BEFORE
+  ? [
+      ['resume', 'list_echora_history', { p_active_only: true, p_limit: 1 }],
+      ['reviewQueue', 'get_echora_review_queue', {}],
+      ['aiSettings', { edgeFunction: 'ai-settings', body: { action: 'get' } }],
+      ['activeJobs', 'list_orvo_active_ai_generation_jobs', {}],
+    ]
+  : [['learnHome', 'get_echora_learn_home', {}]];
 // The history tab's first paint: the first page of the list and the progress card.
 const HISTORY_CALLS = [
   ['history', 'list_echora_history', {}],
@@ -63,7 +69,7 @@ export const PACED_CALLS = [
 // A lesson generation as the app waits for it: the job's polls at the app's backing-off pace
 // (its pauses, in order, the last repeated), and the jobs tracker's list every 3 s beside them.
 const GENERATION_POLLS = 24;
-const POLL_PAUSES_MS = [900];
+const POLL_PAUSES_MS = BEFORE ? [900] : [150, 300, 900];
 const LIST_EVERY_MS = 3000;
 
 const PLAN = {
@@ -343,14 +349,16 @@ export function learnerMint(query, jwtSecret) {
     const from = made;
     made += count;
     // Numbers and a bcrypt hash only in the statement: built here, from this script's own values.
+    // Each account with a session of the local auth service's own, which the edge functions ask
+    // the auth service to confirm.
     const rows = await query(
-      `insert into auth.users (email, encrypted_password, email_confirmed_at) select 'bench-paced-' || g || '@example.test', '${hash}', now() from generate_series(${from}, ${from + count - 1}) g returning id, email`,
+      `with u as (insert into auth.users (email, encrypted_password, email_confirmed_at) select 'bench-paced-' || g || '@example.test', '${hash}', now() from generate_series(${from}, ${from + count - 1}) g returning id, email), s as (insert into devstack.sessions (user_id) select id from u returning id, user_id) select u.id, u.email, s.id as session_id from u join s on s.user_id = u.id`,
     );
     const iat = Math.floor(Date.now() / 1000);
     return Promise.all(
-      rows.map(async ({ id, email }) => ({
+      rows.map(async ({ id, email, session_id }) => ({
         email,
-        token: await new SignJWT({ role: 'authenticated', session_id: randomUUID(), aal: 'aal1' })
+        token: await new SignJWT({ role: 'authenticated', session_id, aal: 'aal1' })
           .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
           .setSubject(id)
           .setAudience('authenticated')

@@ -2627,6 +2627,27 @@ $$;
 
 
 --
+-- Name: get_echora_learn_home(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_echora_learn_home() RETURNS json
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_user uuid := echora_private.require_user();
+begin
+  return pg_catalog.json_build_object(
+    'resume', public.list_echora_history(null, null, 1, true),
+    'review_queue', echora_private.review_queue(v_user, now()),
+    'ai_settings', orvo_private.ai_settings_json(v_user),
+    'active_jobs', public.list_orvo_active_ai_generation_jobs()
+  );
+end
+$$;
+
+
+--
 -- Name: get_echora_lesson(uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -5218,6 +5239,14 @@ GRANT ALL ON FUNCTION public.fail_orvo_ai_generation_job(p_job_id uuid, p_error_
 
 REVOKE ALL ON FUNCTION public.finish_orvo_ai_generation_job(p_job_id uuid, p_result_payload jsonb, p_attempt integer) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.finish_orvo_ai_generation_job(p_job_id uuid, p_result_payload jsonb, p_attempt integer) TO service_role;
+
+
+--
+-- Name: FUNCTION get_echora_learn_home(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_echora_learn_home() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_echora_learn_home() TO authenticated;
 
 
 --

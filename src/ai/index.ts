@@ -12,7 +12,7 @@ export {
   consumeDurableAIJob,
   createDurableAIJob,
   DURABLE_JOB_MESSAGES,
-  DURABLE_JOB_POLL_MS,
+  DURABLE_JOB_POLL_PAUSES_MS,
   type DurableAIJobMeta,
   dispatchDurableAIJob,
   getDurableAIJob,

@@ -228,22 +228,27 @@ describe('waitForDurableAIJob', () => {
     }
   }
 
-  it('polls 900 ms after each answer until the job completes, reporting each read', async () => {
+  it('polls 150, 300 and then every 900 ms after each answer until the job completes, reporting each read', async () => {
     jest.useFakeTimers();
-    replies('queued', 'running', 'completed');
+    replies('queued', 'running', 'running', 'running', 'completed');
     const updates: string[] = [];
     const wait = waitForDurableAIJob('job-1', undefined, (job) => updates.push(job.status));
 
     await settle();
-    expect(rpc).toHaveBeenCalledTimes(1);
-    await jest.advanceTimersByTimeAsync(899);
-    expect(rpc).toHaveBeenCalledTimes(1);
-    await jest.advanceTimersByTimeAsync(1);
-    expect(rpc).toHaveBeenCalledTimes(2);
-    await jest.advanceTimersByTimeAsync(900);
+    for (const [calls, pause] of [
+      [1, 150],
+      [2, 300],
+      [3, 900],
+      [4, 900],
+    ]) {
+      expect(rpc).toHaveBeenCalledTimes(calls);
+      await jest.advanceTimersByTimeAsync(pause - 1);
+      expect(rpc).toHaveBeenCalledTimes(calls);
+      await jest.advanceTimersByTimeAsync(1);
+    }
 
     await expect(wait).resolves.toMatchObject({ status: 'completed' });
-    expect(updates).toEqual(['queued', 'running', 'completed']);
+    expect(updates).toEqual(['queued', 'running', 'running', 'running', 'completed']);
     expect(rpc).toHaveBeenCalledWith('get_orvo_ai_generation_job', { p_job_id: 'job-1' });
   });
 
@@ -333,7 +338,7 @@ describe('waitForDurableAIJob', () => {
         settled = error;
       },
     );
-    await jest.advanceTimersByTimeAsync(899);
+    await jest.advanceTimersByTimeAsync(149);
     expect(settled).toBeUndefined();
     await jest.advanceTimersByTimeAsync(1);
     expect(isAbortError(settled)).toBe(true);

@@ -37,8 +37,17 @@ export const DURABLE_JOB_MESSAGES = {
   waitAborted: 'AI 任务等待已取消。',
 } as const;
 
-/** Pause between two polls of a running job, counted from the previous answer. */
-export const DURABLE_JOB_POLL_MS = 900;
+/**
+ * Pauses between the polls of a running job, counted from the previous answer: short at first,
+ * since a quick task (the summary, a short material) is often done within a second and the
+ * learner waits for it, then every 900 ms for as long as the job runs.
+ */
+export const DURABLE_JOB_POLL_PAUSES_MS = [150, 300, 900] as const;
+
+/** The pause after the poll-th answer (counted from 0); the last pause repeats. */
+export function durableJobPollPause(poll: number): number {
+  return DURABLE_JOB_POLL_PAUSES_MS[Math.min(poll, DURABLE_JOB_POLL_PAUSES_MS.length - 1)];
+}
 
 // The job functions' own not-configured text, and the backend's message or else the caller's.
 function jobCall<Fn extends PostgresFunctionName>(
@@ -125,7 +134,11 @@ export function getDurableAIJob(jobId: string): Promise<AIGenerationJob> {
 
 /** The signed-in user's active jobs in the backend's order. */
 export async function listActiveDurableAIJobs(): Promise<AIGenerationJob[]> {
-  const data = await jobCall('list_orvo_active_ai_generation_jobs', undefined, '');
+  return activeJobsOf(await jobCall('list_orvo_active_ai_generation_jobs', undefined, ''));
+}
+
+/** The jobs of an active jobs answer, in its order; anything but a list reads as none. */
+export function activeJobsOf(data: unknown): AIGenerationJob[] {
   return Array.isArray(data) ? data.map(normalizeAIGenerationJob) : [];
 }
 
@@ -164,7 +177,7 @@ function waitAborted(): AIAbortError {
 
 // Resolves after the poll interval; an abort during the pause stops the timer and rejects
 // at once. A signal raised before the pause began does not cut it short.
-function pause(signal: AbortSignal | undefined): Promise<void> {
+function pause(signal: AbortSignal | undefined, ms: number): Promise<void> {
   return new Promise((resolve, reject) => {
     const onAbort = () => {
       clearTimeout(timer);
@@ -173,7 +186,7 @@ function pause(signal: AbortSignal | undefined): Promise<void> {
     const timer = setTimeout(() => {
       signal?.removeEventListener('abort', onAbort);
       resolve();
-    }, DURABLE_JOB_POLL_MS);
+    }, ms);
     signal?.addEventListener('abort', onAbort, { once: true });
   });
 }
@@ -188,14 +201,14 @@ export async function waitForDurableAIJob(
   onUpdate?: (job: AIGenerationJob) => void,
 ): Promise<AIGenerationJob> {
   if (signal?.aborted) throw waitAborted();
-  for (;;) {
+  for (let poll = 0; ; poll += 1) {
     const job = await getDurableAIJob(jobId);
     onUpdate?.(job);
     if (job.status === 'completed') return job;
     if (job.status === 'failed')
       throw new Error(job.errorMessage || DURABLE_JOB_MESSAGES.jobFailed);
     if (job.status === 'cancelled') throw new AIAbortError(DURABLE_JOB_MESSAGES.jobCancelled);
-    await pause(signal);
+    await pause(signal, durableJobPollPause(poll));
     if (signal?.aborted) throw waitAborted();
   }
 }

@@ -176,6 +176,11 @@ export async function listHistory(page?: HistoryPageRequest): Promise<HistoryEnt
       p_active_only: page.activeOnly ?? false,
     },
   );
+  return historyEntriesOf(data);
+}
+
+/** The entries of a history answer; anything but a list reads as none. */
+export function historyEntriesOf(data: unknown): HistoryEntry[] {
   if (!Array.isArray(data)) return [];
   return data.map(normalizeHistoryEntry).filter((entry): entry is HistoryEntry => entry !== null);
 }

@@ -6,6 +6,7 @@ import {
 import { type ReactNode, useEffect, useState } from 'react';
 
 import { useAuth } from './auth';
+import { startSignedInReads } from './queries/signedInReads';
 import { followAppFocus, followNetwork } from './queryCacheDeviceState';
 import {
   createMobileQueryClient,
@@ -13,6 +14,10 @@ import {
   type QueryCacheScope,
   queryCacheScope,
 } from './queryCacheSettings';
+
+function isUserScope(scope: QueryCacheScope): boolean {
+  return scope !== 'guest' && scope !== 'restoring-session';
+}
 
 /**
  * One scope's cache: a fresh client filled from that scope's persisted copy, written back as it
@@ -37,6 +42,7 @@ function ScopedQueryCache({ scope, children }: { scope: QueryCacheScope; childre
         void client.invalidateQueries({ refetchType: 'none' });
         unsubscribe = persistQueryClientSubscribe(options);
         setRestoring(false);
+        if (isUserScope(scope)) startSignedInReads(client, scope);
       });
     return () => {
       active = false;

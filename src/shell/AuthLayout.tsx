@@ -1,6 +1,7 @@
 import { Redirect, Stack } from 'expo-router';
 
 import { useAuth } from '@/backend/auth';
+import { PREFLIGHT_PATHS, usePreflightsAhead } from '@/backend/preflights';
 
 /**
  * Guards the sign-in screens. They stay usable while the session restores; a session that
@@ -8,6 +9,8 @@ import { useAuth } from '@/backend/auth';
  */
 export function AuthLayout() {
   const { session } = useAuth();
+  // While the learner types, so that "登录" and the reads after it wait on no preflight.
+  usePreflightsAhead(PREFLIGHT_PATHS.signIn);
   if (session) return <Redirect href="/learn" />;
   return <Stack screenOptions={{ headerShown: false }} />;
 }

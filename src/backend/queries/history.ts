@@ -16,6 +16,14 @@ export function historyQueryKey(userId: string) {
 }
 
 /**
+ * The learn home's one read (see `learnHome.ts`). It lives under the history's key because its
+ * resume entry is the history's: whatever marks the history outdated marks it too.
+ */
+export function learnHomeQueryKey(userId: string) {
+  return [...historyQueryKey(userId), 'learn-home'] as const;
+}
+
+/**
  * The cursor of the page after this one; none once a page comes back short. The pages are read
  * by keyset, so a page costs the same however far down the history it lies.
  */

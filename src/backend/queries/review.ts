@@ -13,7 +13,7 @@ import {
 } from '../reviewData';
 import type { Review } from '../reviewRecords';
 import { useGuardedMutation, type WriteGuard } from './guardedMutation';
-import { markHistoryStale } from './history';
+import { learnHomeQueryKey, markHistoryStale } from './history';
 import { markProgressStale } from './progress';
 
 export function reviewQueueQueryKey(userId: string) {
@@ -79,6 +79,8 @@ export function holdReview(queryClient: QueryClient, userId: string, review: Rev
  */
 export function markReviewQueueStale(queryClient: QueryClient, userId: string): void {
   void queryClient.invalidateQueries({ queryKey: reviewQueueQueryKey(userId) });
+  // The learn home reads the queue's figures in its own call.
+  void queryClient.invalidateQueries({ queryKey: learnHomeQueryKey(userId) });
 }
 
 /**

@@ -3,8 +3,12 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { getAISettings } from '@/backend/aiSettings';
 import { useAuth } from '@/backend/auth';
+import { getLearnHome } from '@/backend/learnHomeData';
 import { listHistory } from '@/backend/lessonData';
+import { aiJobsQueryKey } from '@/backend/queries/aiJobs';
+import { aiSettingsQueryKey } from '@/backend/queries/aiSettings';
 import { resumeSessionQueryOptions } from '@/backend/queries/history';
+import { reviewQueueQueryKey } from '@/backend/queries/review';
 import type { HistoryEntry } from '@/backend/records';
 import { getReviewQueue, startReview } from '@/backend/reviewData';
 import type { Review, ReviewQueue } from '@/backend/reviewRecords';
@@ -15,6 +19,21 @@ jest.mock('@/backend/lessonData', () => ({ HISTORY_PAGE_SIZE: 20, listHistory: j
 jest.mock('@/backend/reviewData', () => ({ getReviewQueue: jest.fn(), startReview: jest.fn() }));
 jest.mock('@/backend/auth', () => ({ useAuth: jest.fn() }));
 jest.mock('@/backend/aiSettings', () => ({ getAISettings: jest.fn() }));
+// The learn home's one read, answered from the parts' own (mocked) reads: a failure of any part
+// is a failure of the whole read, as the backend's one call gives it.
+jest.mock('@/backend/learnHomeData', () => ({
+  getLearnHome: jest.fn(async () => {
+    const lessons = jest.requireMock('@/backend/lessonData');
+    const review = jest.requireMock('@/backend/reviewData');
+    const settings = jest.requireMock('@/backend/aiSettings');
+    return {
+      resume: await lessons.listHistory({ activeOnly: true, limit: 1 }),
+      reviewQueue: await review.getReviewQueue(),
+      aiSettings: await settings.getAISettings(),
+      activeJobs: [],
+    };
+  }),
+}));
 const mockRouter = { push: jest.fn(), replace: jest.fn(), navigate: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useFocusEffect: jest.fn() }));
 
@@ -101,8 +120,27 @@ describe('LearnHomeScreen', () => {
     expect(screen.queryByText(/^第 \d+\/\d+ 句$/)).toBeNull();
     fireEvent.press(screen.getByText('继续训练'));
     expect(mockRouter.push).toHaveBeenCalledWith('/training/s2');
-    // Asked of the whole history, not of its first page: the active sessions alone, newest first.
-    expect(listHistory).toHaveBeenCalledWith({ activeOnly: true, limit: 1 });
+    expect(getLearnHome).toHaveBeenCalledTimes(1);
+  });
+
+  it("fills each part's own entry from its one read, and shows a part changed elsewhere at once", async () => {
+    jest.mocked(listHistory).mockResolvedValue([entry('s1', 'active')]);
+    jest.mocked(getAISettings).mockResolvedValue(aiSettings(false));
+    jest.mocked(getReviewQueue).mockResolvedValue(queue({ dueCount: 2 }));
+    const client = newClient();
+    renderHome(client);
+
+    expect(await screen.findByText('先配置你的 AI 服务')).toBeTruthy();
+    expect(client.getQueryData(resumeSessionQueryOptions('u1').queryKey)).toEqual([
+      entry('s1', 'active'),
+    ]);
+    expect(client.getQueryData(reviewQueueQueryKey('u1'))).toEqual(queue({ dueCount: 2 }));
+    expect(client.getQueryData(aiSettingsQueryKey('u1'))).toEqual(aiSettings(false));
+    expect(client.getQueryData(aiJobsQueryKey('u1'))).toEqual([]);
+    // The settings screen saves a key: the set-up card goes without another read.
+    act(() => client.setQueryData(aiSettingsQueryKey('u1'), aiSettings(true)));
+    await waitFor(() => expect(screen.queryByText('先配置你的 AI 服务')).toBeNull());
+    expect(getLearnHome).toHaveBeenCalledTimes(1);
   });
 
   it('shows where the resumed session stands in its lesson', async () => {

@@ -5,6 +5,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useAuth } from '@/backend/auth';
 import { aiSettingsQueryOptions } from '@/backend/queries/aiSettings';
 import { historyQueryKey, resumeSessionQueryOptions } from '@/backend/queries/history';
+import { learnHomeQueryOptions } from '@/backend/queries/learnHome';
 import { useRefetchStaleOnFocus } from '@/backend/queries/refetchStaleOnFocus';
 import { reviewQueueQueryOptions } from '@/backend/queries/review';
 import { prefetchTraining } from '@/backend/queries/training';
@@ -42,18 +43,23 @@ export function LearnHomeScreen() {
   const router = useRouter();
   const { user } = useAuth();
   const queryClient = useQueryClient();
+  const userId = user?.id ?? null;
+  // One read for the whole screen; its parts fill their own entries, which the screen shows
+  // (without reading them on its own), so a part changed elsewhere (a saved key) shows at once.
+  const home = useQuery(learnHomeQueryOptions(userId));
+  useRefetchStaleOnFocus(historyQueryKey(userId ?? 'guest'));
+  const filled = { enabled: false } as const;
   // The newest active session of the whole history, not only of its first page.
-  const history = useQuery(resumeSessionQueryOptions(user?.id ?? null));
-  useRefetchStaleOnFocus(historyQueryKey(user?.id ?? 'guest'));
+  const resumeEntries = useQuery({ ...resumeSessionQueryOptions(userId), ...filled }).data;
   // Only a settings record that says so shows the set-up card; an unread one says nothing.
-  const aiSettings = useQuery(aiSettingsQueryOptions(user?.id ?? null));
-  const needsAIKey = aiSettings.data ? !aiSettings.data.hasCustomKey : false;
-  const resume = findResumeEntry(history.data);
+  const aiSettings = useQuery({ ...aiSettingsQueryOptions(userId), ...filled }).data;
+  const needsAIKey = aiSettings ? !aiSettings.hasCustomKey : false;
+  const resume = findResumeEntry(resumeEntries);
   const openResume = (entry: HistoryEntry) => {
     if (user) prefetchTraining(queryClient, user.id, entry.sessionId, entry.lessonId);
     router.push(`/training/${entry.sessionId}`);
   };
-  const queue = useQuery(reviewQueueQueryOptions(user?.id ?? null)).data;
+  const queue = useQuery({ ...reviewQueueQueryOptions(userId), ...filled }).data;
   const review = useOpenReview(null, START_REVIEW_FAILED);
   const openCreate = () => router.push('/materials/create');
 
@@ -67,17 +73,17 @@ export function LearnHomeScreen() {
           不追求逐字翻译。先判断你是否真正理解，再帮你把英语说得更自然。
         </Text>
       </View>
-      {history.isLoading ? (
+      {home.isLoading ? (
         <ActivityIndicator testID="history-loading" color={colors.primaryDark} />
       ) : null}
-      {history.isError ? (
+      {home.isError ? (
         <>
           <ErrorNotice message="最近课程暂时加载失败，你仍可创建新材料。" />
           <Button
             tone="secondary"
             icon="refresh"
-            busy={history.isFetching}
-            onPress={() => void history.refetch()}
+            busy={home.isFetching}
+            onPress={() => void home.refetch()}
           >
             {RETRY_LABEL}
           </Button>

@@ -1133,6 +1133,10 @@ export type Database = {
         };
         Returns: Json;
       };
+      get_echora_learn_home: {
+        Args: never;
+        Returns: Json;
+      };
       get_echora_lesson: {
         Args: {
           p_lesson_id: string | null;

@@ -1,0 +1,56 @@
+import { useEffect } from 'react';
+import { Platform } from 'react-native';
+
+import { supabasePublishableKey, supabaseUrl } from './client';
+
+/**
+ * What the backend client sends with its calls beyond a plain request: a browser asks the
+ * backend (a CORS preflight) whether it may, once per address, before the first call there.
+ */
+const CLIENT_HEADERS = {
+  apikey: supabasePublishableKey,
+  authorization: `Bearer ${supabasePublishableKey}`,
+  'content-type': 'application/json',
+  'x-client-info': 'echora',
+  'x-supabase-api-version': '2024-01-01',
+};
+
+/** The backend's addresses a step will call, each asked about ahead of it. */
+export const PREFLIGHT_PATHS = {
+  /** "登录" and the reads that start as soon as its token arrives, side by side. */
+  signIn: [
+    '/auth/v1/token',
+    '/rest/v1/rpc/get_echora_learn_home',
+    '/rest/v1/rpc/list_echora_history',
+    '/rest/v1/rpc/get_echora_progress',
+    '/rest/v1/rpc/list_orvo_active_ai_generation_jobs',
+  ],
+} as const;
+
+const asked = new Set<string>();
+
+/**
+ * In a browser, has the backend's CORS answer for each address in hand before the step that
+ * calls it: an OPTIONS request, which the browser precedes by the preflight whose answer it then
+ * keeps (for the day the backend allows, two hours in Chromium). The step's calls then go out at
+ * once instead of waiting a round trip for the preflight. Nothing is called on the backend: both
+ * requests are answered by its CORS layer. The phone app sends no preflights and asks nothing.
+ */
+export function askPreflightsAhead(paths: readonly string[]): void {
+  if (Platform.OS !== 'web' || !supabaseUrl || typeof fetch !== 'function') return;
+  for (const path of paths) {
+    if (asked.has(path)) continue;
+    asked.add(path);
+    fetch(`${supabaseUrl}${path}`, { method: 'OPTIONS', headers: CLIENT_HEADERS }).catch(() => {
+      // Only a head start: the call itself still asks when this did not get through.
+      asked.delete(path);
+    });
+  }
+}
+
+/** `askPreflightsAhead` once the screen using it has been shown. */
+export function usePreflightsAhead(paths: readonly string[]): void {
+  useEffect(() => {
+    askPreflightsAhead(paths);
+  }, [paths]);
+}
