@@ -569,7 +569,7 @@ async function main() {
     const crowd = await startPacedCrowd({
       url: backend.url,
       key: KEYS.publishable,
-      mintLearners: learnerMint(backend.query, KEYS.jwt),
+      mintLearners: learnerMint((sql) => backend.query(sql), KEYS.jwt),
       threads: WORKERS,
     });
     const served = new Map();
