@@ -148,6 +148,9 @@ function threadState() {
     learner.session = await call(learner.client, 'start_or_resume_echora_session', {
       p_lesson_id: lesson.id,
     });
+    // The learner's time zone is kept with the first progress read (a one-off rebuild), as the
+    // app's first history visit does long before a day like this.
+    await call(learner.client, 'get_echora_progress', { p_time_zone: TIME_ZONE });
     learners.push(learner);
   };
 
@@ -317,6 +320,11 @@ function threadState() {
         await Promise.all(loops);
         if (failure) throw failure;
         parentPort.postMessage({ timings: measured });
+      } else if (task.kind === 'warm sign-ins') {
+        // A burst, untimed, so every server process has its password threads running (a server
+        // that has checked passwords before keeps them).
+        await Promise.all(learners.slice(0, 8).map(signIn));
+        parentPort.postMessage({ ready: true });
       } else if (task.kind === 'sign-ins') {
         // One learner's sign-ins one after another: what the password check costs alone.
         const samples = [];
@@ -438,7 +446,10 @@ export async function startPacedCrowd({ url, key, mintLearners, threads: threadC
      * served and the first missed, prints each step, and answers the largest crowd served.
      */
     async search({ label, seconds, warmupSeconds }) {
-      await growTo(threadCount);
+      await growTo(threadCount * 8);
+      const warmed = threads.map((t) => reply(t));
+      for (const t of threads) t.postMessage({ kind: 'warm sign-ins' });
+      await Promise.all(warmed);
       const first = reply(threads[0]);
       threads[0].postMessage({ kind: 'sign-ins', count: 20 });
       const hashMs = percentile((await first).samples, 0.5);
