@@ -6,7 +6,8 @@
 // queue, the start of a review and the learner's progress (streak, weeks, totals; seeded with a
 // retell per progress row over 60 days) at 1 and at 50 concurrent connections, next to `select 1` on
 // the same connections, with the rows each answer carries and the plans of the history queries at
-// 50 connections. Prints the figures; asserts nothing.
+// 50 connections; last what a progress call costs in a new time zone, with an unknown zone and
+// with another zone on every call, next to one in the kept zone. Prints the figures; asserts nothing.
 import pg from 'pg';
 import { applyMigrations } from '../test/support/migrations.mjs';
 import { startThrowawayPostgres } from '../test/support/throwaway-pg.mjs';
@@ -340,6 +341,47 @@ async function planUnderLoad(clients, learnersFor, name) {
   return [lines[0], ...(planStart > 0 ? lines.slice(planStart) : lines.slice(1))].join('\n');
 }
 
+const ZONE_CALLS = 40;
+// Real zones, one per call: a learner (or a script) that sends a new zone every time.
+const HOPPING_ZONES = [
+  'Europe/Paris',
+  'America/New_York',
+  'Asia/Tokyo',
+  'Australia/Sydney',
+  'Africa/Cairo',
+  'America/Sao_Paulo',
+  'Asia/Kolkata',
+  'Europe/Moscow',
+  'Pacific/Auckland',
+  'America/Chicago',
+];
+
+/**
+ * What a progress call costs in the learner's kept zone, with a zone the server does not know,
+ * and with a different real zone on every call, one connection, calls one after the other.
+ */
+async function zoneCost(client, learner, cls) {
+  const call = async (zone) => {
+    const t0 = process.hrtime.bigint();
+    try {
+      await asLearner(client, learner.id, 'select public.get_echora_progress($1)', [zone]);
+    } catch {
+      // An unknown zone is refused: its cost is what is measured.
+    }
+    return Number(process.hrtime.bigint() - t0) / 1e6;
+  };
+  const series = async (zoneAt) => {
+    const samples = [];
+    for (let k = 0; k < ZONE_CALLS; k++) samples.push(await call(zoneAt(k)));
+    return stats(samples);
+  };
+  await call('Asia/Shanghai');
+  const kept = await series(() => 'Asia/Shanghai');
+  const unknown = await series((k) => `Mars/Olympus_${k}`);
+  const hopping = await series((k) => HOPPING_ZONES[k % HOPPING_ZONES.length]);
+  return { sessions: cls.sessions, kept, unknown, hopping };
+}
+
 // Goal: the same cost within 1.2x for the learner with 10 and with 10,000 sessions.
 const verdict = (large, small) => {
   const ok = large.median / small.median <= 1.2;
@@ -433,6 +475,8 @@ async function main() {
       await asLearner(probe, learner.id, `select public.get_echora_progress('Europe/Berlin')`);
       rebuilds.push({ sessions: cls.sessions, ms: Number(process.hrtime.bigint() - t0) / 1e6 });
     }
+    const zoneCosts = [];
+    for (const cls of CLASSES) zoneCosts.push(await zoneCost(probe, learners[cls.name][1], cls));
     await probe.end();
     await admin.end();
 
@@ -464,6 +508,15 @@ async function main() {
       console.log(
         `get_echora_progress in a new time zone (figures built from the rows once), learner with ${sessions} sessions: ${ms.toFixed(1)} ms`,
       );
+    }
+    for (const { sessions, kept, unknown, hopping } of zoneCosts) {
+      const line = (what, r) =>
+        `get_echora_progress ${what}, learner with ${sessions} sessions: median ${r.median.toFixed(3)} ms, p95 ${r.p95.toFixed(3)} ms, ${(r.median / kept.median).toFixed(2)}x the kept zone (goal 1.5x at most)`;
+      console.log(
+        `get_echora_progress in the kept zone, learner with ${sessions} sessions: median ${kept.median.toFixed(3)} ms, p95 ${kept.p95.toFixed(3)} ms`,
+      );
+      console.log(line('with an unknown time zone', unknown));
+      console.log(line('in another zone on every call', hopping));
     }
     for (const { call, sessions, plan } of plans) {
       console.log(`\nplan of ${call} at 50 connections, learner with ${sessions} sessions:`);

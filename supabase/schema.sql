@@ -136,7 +136,8 @@ CREATE TABLE public.echora_attempts (
     missing_points_zh text[] DEFAULT '{}'::text[] NOT NULL,
     recommended_retell_en text NOT NULL,
     expression_tips jsonb DEFAULT '[]'::jsonb NOT NULL,
-    created_at timestamp with time zone DEFAULT now() NOT NULL
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    attempt_token text
 );
 
 
@@ -524,6 +525,33 @@ $$;
 
 
 --
+-- Name: known_time_zone(text, timestamp with time zone); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.known_time_zone(p_zone text, p_now timestamp with time zone) RETURNS boolean
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  v_listed_at timestamptz;
+begin
+  if p_zone is null or pg_catalog.char_length(p_zone) not between 1 and 64 then
+    return false;
+  end if;
+  if exists (select 1 from public.echora_time_zone_names z where z.name = p_zone) then
+    return true;
+  end if;
+  select l.listed_at into v_listed_at from public.echora_time_zone_list l for update skip locked;
+  if not found or v_listed_at > p_now - interval '1 hour' then
+    return false;
+  end if;
+  perform echora_private.list_time_zones(p_now);
+  return exists (select 1 from public.echora_time_zone_names z where z.name = p_zone);
+end
+$$;
+
+
+--
 -- Name: lesson_json(uuid); Type: FUNCTION; Schema: echora_private; Owner: -
 --
 
@@ -568,6 +596,25 @@ CREATE FUNCTION echora_private.lesson_json(p_lesson_id uuid) RETURNS jsonb
   )
   from public.echora_lessons l
   where l.id = p_lesson_id
+$$;
+
+
+--
+-- Name: list_time_zones(timestamp with time zone); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.list_time_zones(p_now timestamp with time zone) RETURNS void
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+begin
+  insert into public.echora_time_zone_names (name)
+  select z.name from pg_catalog.pg_timezone_names z
+  where pg_catalog.char_length(z.name) between 1 and 64
+  on conflict (name) do nothing;
+  insert into public.echora_time_zone_list (id, listed_at) values (true, p_now)
+  on conflict (id) do update set listed_at = excluded.listed_at;
+end
 $$;
 
 
@@ -898,30 +945,53 @@ CREATE FUNCTION echora_private.progress(p_user uuid, p_zone text, p_now timestam
     SET search_path TO ''
     AS $$
 declare
-  -- Read without a lock: the figures are only read here, unless the zone has to change.
-  v_kept text := (select s.time_zone from public.echora_progress_state s where s.user_id = p_user);
+  v_kept public.echora_progress_state;
+  v_locked public.echora_progress_state;
+  -- The zone the figures are counted in: the asked one, or the kept one until it may change.
+  v_zone text;
+  v_change_at timestamptz;
   v_today date;
   v_this_week date;
   v_latest public.echora_progress_days;
   v_streak integer := 0;
   v_state public.echora_progress_state;
 begin
-  if v_kept is distinct from p_zone then
-    -- Locked for the rebuild; another call may have rebuilt in this zone meanwhile.
-    v_kept := echora_private.locked_progress_zone(p_user);
-  end if;
-  if v_kept is distinct from p_zone then
-    -- Only a name from the server's time zone list is accepted, compared as a value: the text
-    -- never becomes part of a statement, and an offset or POSIX rule is refused like a typo.
-    if p_zone is null or pg_catalog.char_length(p_zone) not between 1 and 64
-      or not exists (select 1 from pg_catalog.pg_timezone_names z where z.name = p_zone) then
+  -- Read without a lock: the figures are only read here, unless the zone has to change.
+  select * into v_kept from public.echora_progress_state s where s.user_id = p_user;
+  v_zone := v_kept.time_zone;
+  if v_zone is distinct from p_zone then
+    if not echora_private.known_time_zone(p_zone, p_now) then
       perform echora_private.fail('时区无效，请使用 IANA 时区名（如 Asia/Shanghai）。');
     end if;
-    perform echora_private.rebuild_progress(p_user, p_zone);
+    if v_zone is null then
+      -- The learner's first progress: built at once.
+      perform echora_private.rebuild_progress(p_user, p_zone);
+      v_zone := p_zone;
+    elsif v_kept.rebuilt_at is null or v_kept.rebuilt_at <= p_now - interval '1 minute' then
+      -- At most one rebuild a minute, and never one queued behind another: a call that finds
+      -- the row locked (a rebuild or a write under way) answers in the kept zone.
+      select * into v_locked from public.echora_progress_state s
+      where s.user_id = p_user
+      for update skip locked;
+      if found then
+        v_kept := v_locked;
+        v_zone := v_locked.time_zone;
+        if v_zone is distinct from p_zone
+          and (v_locked.rebuilt_at is null or v_locked.rebuilt_at <= p_now - interval '1 minute') then
+          perform echora_private.rebuild_progress(p_user, p_zone);
+          v_zone := p_zone;
+        end if;
+      end if;
+    end if;
+    if v_zone = p_zone then
+      update public.echora_progress_state s set rebuilt_at = p_now where s.user_id = p_user;
+    else
+      v_change_at := greatest(coalesce(v_kept.rebuilt_at, p_now) + interval '1 minute', p_now);
+    end if;
   end if;
 
-  v_today := echora_private.local_day(p_now, p_zone);
-  v_this_week := echora_private.local_week(p_now, p_zone);
+  v_today := echora_private.local_day(p_now, v_zone);
+  v_this_week := echora_private.local_week(p_now, v_zone);
 
   select * into v_latest
   from public.echora_progress_days d
@@ -935,7 +1005,10 @@ begin
   select * into v_state from public.echora_progress_state s where s.user_id = p_user;
 
   return pg_catalog.json_build_object(
-    'time_zone', p_zone,
+    'time_zone', v_zone,
+    -- Set while the figures are still counted in the kept zone: when a call in the asked one
+    -- rebuilds them.
+    'zone_change_at', v_change_at,
     'today', v_today,
     'has_activity', exists (select 1 from public.echora_progress_days d where d.user_id = p_user),
     'streak_days', v_streak,
@@ -3214,16 +3287,18 @@ $$;
 
 
 --
--- Name: submit_echora_attempt(jsonb, uuid, uuid, text); Type: FUNCTION; Schema: public; Owner: -
+-- Name: submit_echora_attempt(jsonb, uuid, uuid, text, text); Type: FUNCTION; Schema: public; Owner: -
 --
 
-CREATE FUNCTION public.submit_echora_attempt(p_evaluation jsonb, p_sentence_id uuid, p_session_id uuid, p_transcript text) RETURNS json
+CREATE FUNCTION public.submit_echora_attempt(p_evaluation jsonb, p_sentence_id uuid, p_session_id uuid, p_transcript text, p_attempt_token text DEFAULT NULL::text) RETURNS json
     LANGUAGE plpgsql SECURITY DEFINER
     SET search_path TO ''
     AS $$
 declare
   v_user uuid := echora_private.require_user();
   v_transcript text := echora_private.trim_text(p_transcript);
+  v_token text := echora_private.trim_text(p_attempt_token);
+  v_stored public.echora_attempts;
   v_feedback text;
   v_retell text;
   v_missing text[];
@@ -3272,7 +3347,23 @@ begin
     perform echora_private.fail('回答需为 1–5,000 个字符。');
   end if;
 
+  if p_attempt_token is not null and (v_token is null or pg_catalog.char_length(v_token) not between 1 and 200) then
+    perform echora_private.fail('提交标识无效。');
+  end if;
+
   v_session := echora_private.owned_session(p_session_id, v_user);
+  -- A repeat of a stored attempt (a client asking again after a lost answer) answers that
+  -- attempt and stores nothing; the session's lock above orders repeats that arrive together.
+  if v_token is not null then
+    select * into v_stored from public.echora_attempts a
+    where a.user_id = v_user and a.attempt_token = v_token;
+    if found then
+      if v_stored.session_id <> v_session.id or v_stored.sentence_id <> p_sentence_id then
+        perform echora_private.fail('提交标识已用于另一个句子。');
+      end if;
+      return echora_private.attempt_row_json(v_stored);
+    end if;
+  end if;
   perform echora_private.session_sentence(v_session, p_sentence_id);
   if v_session.status <> 'active' then
     perform echora_private.fail('本次训练已结束。');
@@ -3290,10 +3381,10 @@ begin
 
   insert into public.echora_attempts (
     user_id, session_id, sentence_id, transcript, understood, feedback_zh,
-    missing_points_zh, recommended_retell_en, expression_tips
+    missing_points_zh, recommended_retell_en, expression_tips, attempt_token
   ) values (
     v_user, v_session.id, p_sentence_id, v_transcript, v_understood, v_feedback,
-    v_missing, v_retell, v_tips
+    v_missing, v_retell, v_tips, v_token
   ) returning id into v_attempt_id;
 
   update public.echora_sentence_progress p
@@ -3495,6 +3586,7 @@ CREATE TABLE public.echora_progress_state (
     time_zone text NOT NULL,
     completed_lessons integer DEFAULT 0 NOT NULL,
     updated_at timestamp with time zone DEFAULT now() NOT NULL,
+    rebuilt_at timestamp with time zone,
     CONSTRAINT echora_progress_state_completed_lessons_check CHECK ((completed_lessons >= 0))
 );
 
@@ -3572,6 +3664,26 @@ CREATE TABLE public.echora_review_totals (
     updated_at timestamp with time zone DEFAULT now() NOT NULL,
     CONSTRAINT echora_review_totals_learned_count_check CHECK ((learned_count >= 0)),
     CONSTRAINT echora_review_totals_waiting_count_check CHECK ((waiting_count >= 0))
+);
+
+
+--
+-- Name: echora_time_zone_list; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.echora_time_zone_list (
+    id boolean DEFAULT true NOT NULL,
+    listed_at timestamp with time zone NOT NULL,
+    CONSTRAINT echora_time_zone_list_id_check CHECK (id)
+);
+
+
+--
+-- Name: echora_time_zone_names; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.echora_time_zone_names (
+    name text NOT NULL
 );
 
 
@@ -3789,6 +3901,22 @@ ALTER TABLE ONLY public.echora_sentences
 
 
 --
+-- Name: echora_time_zone_list echora_time_zone_list_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_time_zone_list
+    ADD CONSTRAINT echora_time_zone_list_pkey PRIMARY KEY (id);
+
+
+--
+-- Name: echora_time_zone_names echora_time_zone_names_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_time_zone_names
+    ADD CONSTRAINT echora_time_zone_names_pkey PRIMARY KEY (name);
+
+
+--
 -- Name: echora_training_sessions echora_training_sessions_pkey; Type: CONSTRAINT; Schema: public; Owner: -
 --
 
@@ -3832,6 +3960,13 @@ CREATE INDEX echora_attempts_sentence_idx ON public.echora_attempts USING btree 
 --
 
 CREATE INDEX echora_attempts_session_idx ON public.echora_attempts USING btree (session_id, sentence_id);
+
+
+--
+-- Name: echora_attempts_token_uidx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE UNIQUE INDEX echora_attempts_token_uidx ON public.echora_attempts USING btree (user_id, attempt_token) WHERE (attempt_token IS NOT NULL);
 
 
 --
@@ -4678,6 +4813,18 @@ ALTER TABLE public.echora_sentence_progress ENABLE ROW LEVEL SECURITY;
 ALTER TABLE public.echora_sentences ENABLE ROW LEVEL SECURITY;
 
 --
+-- Name: echora_time_zone_list; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.echora_time_zone_list ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: echora_time_zone_names; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.echora_time_zone_names ENABLE ROW LEVEL SECURITY;
+
+--
 -- Name: echora_training_sessions; Type: ROW SECURITY; Schema: public; Owner: -
 --
 
@@ -4810,10 +4957,24 @@ REVOKE ALL ON FUNCTION echora_private.json_text_list(p_value jsonb, p_min intege
 
 
 --
+-- Name: FUNCTION known_time_zone(p_zone text, p_now timestamp with time zone); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.known_time_zone(p_zone text, p_now timestamp with time zone) FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION lesson_json(p_lesson_id uuid); Type: ACL; Schema: echora_private; Owner: -
 --
 
 REVOKE ALL ON FUNCTION echora_private.lesson_json(p_lesson_id uuid) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION list_time_zones(p_now timestamp with time zone); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.list_time_zones(p_now timestamp with time zone) FROM PUBLIC;
 
 
 --
@@ -5402,11 +5563,11 @@ GRANT ALL ON FUNCTION public.start_or_resume_echora_session(p_lesson_id uuid) TO
 
 
 --
--- Name: FUNCTION submit_echora_attempt(p_evaluation jsonb, p_sentence_id uuid, p_session_id uuid, p_transcript text); Type: ACL; Schema: public; Owner: -
+-- Name: FUNCTION submit_echora_attempt(p_evaluation jsonb, p_sentence_id uuid, p_session_id uuid, p_transcript text, p_attempt_token text); Type: ACL; Schema: public; Owner: -
 --
 
-REVOKE ALL ON FUNCTION public.submit_echora_attempt(p_evaluation jsonb, p_sentence_id uuid, p_session_id uuid, p_transcript text) FROM PUBLIC;
-GRANT ALL ON FUNCTION public.submit_echora_attempt(p_evaluation jsonb, p_sentence_id uuid, p_session_id uuid, p_transcript text) TO authenticated;
+REVOKE ALL ON FUNCTION public.submit_echora_attempt(p_evaluation jsonb, p_sentence_id uuid, p_session_id uuid, p_transcript text, p_attempt_token text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.submit_echora_attempt(p_evaluation jsonb, p_sentence_id uuid, p_session_id uuid, p_transcript text, p_attempt_token text) TO authenticated;
 
 
 --

@@ -16,6 +16,7 @@ export type Database = {
     Tables: {
       echora_attempts: {
         Row: {
+          attempt_token: string | null;
           created_at: string;
           expression_tips: Json;
           feedback_zh: string;
@@ -29,6 +30,7 @@ export type Database = {
           user_id: string;
         };
         Insert: {
+          attempt_token?: string | null;
           created_at?: string;
           expression_tips?: Json;
           feedback_zh: string;
@@ -42,6 +44,7 @@ export type Database = {
           user_id: string;
         };
         Update: {
+          attempt_token?: string | null;
           created_at?: string;
           expression_tips?: Json;
           feedback_zh?: string;
@@ -288,18 +291,21 @@ export type Database = {
       echora_progress_state: {
         Row: {
           completed_lessons: number;
+          rebuilt_at: string | null;
           time_zone: string;
           updated_at: string;
           user_id: string;
         };
         Insert: {
           completed_lessons?: number;
+          rebuilt_at?: string | null;
           time_zone: string;
           updated_at?: string;
           user_id: string;
         };
         Update: {
           completed_lessons?: number;
+          rebuilt_at?: string | null;
           time_zone?: string;
           updated_at?: string;
           user_id?: string;
@@ -850,6 +856,33 @@ export type Database = {
           },
         ];
       };
+      echora_time_zone_list: {
+        Row: {
+          id: boolean;
+          listed_at: string;
+        };
+        Insert: {
+          id?: boolean;
+          listed_at: string;
+        };
+        Update: {
+          id?: boolean;
+          listed_at?: string;
+        };
+        Relationships: [];
+      };
+      echora_time_zone_names: {
+        Row: {
+          name: string;
+        };
+        Insert: {
+          name: string;
+        };
+        Update: {
+          name?: string;
+        };
+        Relationships: [];
+      };
       echora_training_sessions: {
         Row: {
           completed_at: string | null;
@@ -1266,6 +1299,7 @@ export type Database = {
           p_sentence_id: string | null;
           p_session_id: string | null;
           p_transcript: string | null;
+          p_attempt_token?: string | null;
         };
         Returns: Json;
       };

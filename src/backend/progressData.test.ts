@@ -13,6 +13,7 @@ describe('normalizeLearnerProgress', () => {
           { week_start: '2026-12-14', understood: 5 },
           { week_start: '2026-12-21', understood: 7 },
         ],
+        zone_change_at: '2026-12-23T17:01:00+00:00',
       }),
     ).toEqual({
       hasActivity: true,
@@ -24,6 +25,7 @@ describe('normalizeLearnerProgress', () => {
         { weekStart: '2026-12-14', understood: 5 },
         { weekStart: '2026-12-21', understood: 7 },
       ],
+      zoneChangeAt: '2026-12-23T17:01:00+00:00',
     });
   });
 
@@ -39,6 +41,7 @@ describe('normalizeLearnerProgress', () => {
       completedLessons: 0,
       reviewWaiting: 0,
       weeks: [],
+      zoneChangeAt: null,
     });
   });
 

@@ -22,6 +22,11 @@ export interface LearnerProgress {
   reviewWaiting: number;
   /** Oldest first, this week last; a week without practice is there with 0. */
   weeks: ProgressWeek[];
+  /**
+   * Set while the figures are still counted in the zone the backend keeps (a zone changes at
+   * most once a minute there): when asking again in the device's zone counts them in it.
+   */
+  zoneChangeAt: string | null;
 }
 
 function count(value: unknown): number {
@@ -42,6 +47,10 @@ export function normalizeLearnerProgress(value: unknown): LearnerProgress {
       weekStart: typeof week.week_start === 'string' ? week.week_start : '',
       understood: count(week.understood),
     })),
+    zoneChangeAt:
+      typeof row.zone_change_at === 'string' && row.zone_change_at !== ''
+        ? row.zone_change_at
+        : null,
   };
 }
 

@@ -17,9 +17,22 @@ export function progressQueryOptions(userId: string | null, timeZone = deviceTim
     queryKey: [...progressQueryKey(userId ?? 'guest'), timeZone] as const,
     queryFn: () => getProgress(timeZone),
     enabled: userId !== null,
-    refetchInterval: (query) =>
-      query.state.status === 'error' ? HISTORY_RETRY_WHILE_FAILING_MS : false,
+    refetchInterval: (query) => {
+      if (query.state.status === 'error') return HISTORY_RETRY_WHILE_FAILING_MS;
+      return untilZoneChange(query.state.data?.zoneChangeAt ?? null, Date.now());
+    },
   });
+}
+
+/**
+ * Figures still counted in the zone the backend keeps are asked for again once it takes the
+ * device's zone (a second after the time it named, to be past it).
+ */
+export function untilZoneChange(zoneChangeAt: string | null, now: number): number | false {
+  if (zoneChangeAt === null) return false;
+  const at = Date.parse(zoneChangeAt);
+  if (Number.isNaN(at)) return false;
+  return Math.max(at - now, 0) + 1000;
 }
 
 /**

@@ -303,6 +303,7 @@ describe('HistoryScreen', () => {
       completedLessons: 1,
       reviewWaiting: 0,
       weeks: [],
+      zoneChangeAt: null,
     });
     renderHistory();
 
@@ -331,6 +332,7 @@ describe('HistoryScreen', () => {
         completedLessons: 1,
         reviewWaiting: 0,
         weeks: [],
+        zoneChangeAt: null,
       });
       renderHistory();
       expect(await screen.findByText('无法连接服务器，请检查网络后重试。')).toBeTruthy();

@@ -29,6 +29,7 @@ function progress(overrides: Partial<LearnerProgress> = {}): LearnerProgress {
     completedLessons: 2,
     reviewWaiting: 4,
     weeks: mondays.map((weekStart, i) => ({ weekStart, understood: [0, 2, 0, 0, 7, 0, 1, 5][i] })),
+    zoneChangeAt: null,
     ...overrides,
   };
 }

@@ -146,7 +146,7 @@ select tests.create_user('alice@example.com') as alice, tests.create_user('bob@e
 select tests.authenticate_as(:'alice');
 select is(
   public.get_echora_progress('Asia/Shanghai')::jsonb - 'today' - 'weeks',
-  jsonb_build_object('time_zone', 'Asia/Shanghai', 'has_activity', false, 'streak_days', 0,
+  jsonb_build_object('time_zone', 'Asia/Shanghai', 'zone_change_at', null, 'has_activity', false, 'streak_days', 0,
     'last_active_day', null, 'week_understood', 0, 'completed_lessons', 0, 'review_waiting', 0),
   'a new learner has no activity yet'
 );
@@ -170,13 +170,22 @@ select public.start_or_resume_echora_session((:'second'::jsonb ->> 'id')::uuid) 
 select tests.hear(:'sid2', (tests.sentence_ids(:'second'::jsonb))[1]);
 select is(
   public.get_echora_progress('Asia/Shanghai')::jsonb - 'today' - 'weeks' - 'last_active_day',
-  jsonb_build_object('time_zone', 'Asia/Shanghai', 'has_activity', true, 'streak_days', 1,
+  jsonb_build_object('time_zone', 'Asia/Shanghai', 'zone_change_at', null, 'has_activity', true, 'streak_days', 1,
     'week_understood', 9, 'completed_lessons', 1, 'review_waiting', 1),
   'after one day of practice'
 );
+-- Each zone change a minute after the last (rebuilt_at null: long ago).
+select tests.as_owner();
+update public.echora_progress_state set rebuilt_at = null where user_id = :'alice';
+select tests.authenticate_as(:'alice');
+select public.get_echora_progress('UTC') as in_utc \gset
+select tests.as_owner();
+update public.echora_progress_state set rebuilt_at = null where user_id = :'alice';
+select tests.authenticate_as(:'alice');
 select is(
-  public.get_echora_progress('UTC')::jsonb - 'today' - 'weeks' - 'last_active_day' - 'time_zone',
-  public.get_echora_progress('Asia/Shanghai')::jsonb - 'today' - 'weeks' - 'last_active_day' - 'time_zone',
+  :'in_utc'::jsonb - 'today' - 'weeks' - 'last_active_day',
+  (public.get_echora_progress('Asia/Shanghai')::jsonb - 'today' - 'weeks' - 'last_active_day')
+    || jsonb_build_object('time_zone', 'UTC'),
   'asking in another zone and back rebuilds the same figures'
 );
 
@@ -197,6 +206,45 @@ select is(
   (select count(*)::int from public.echora_progress_days where user_id = :'alice'), 1,
   'the kept figures belong to alice alone'
 );
+
+-- Zone changes: at most one rebuild a minute; the calls in between answer in the kept zone and
+-- say when the asked one is taken. One event at 16:30 UTC on the 22nd, 00:30 on the 23rd in
+-- Shanghai; at 17:00 UTC on the 23rd it is the 24th there.
+select tests.progress_case('Asia/Shanghai', '[{"at": "2026-12-22T16:30Z", "kind": "listen"}]',
+  '2026-12-23T17:00Z', false) ->> 'time_zone' as first_zone \gset
+select is(:'first_zone'::text, 'Asia/Shanghai', 'a first progress is built in the asked zone at once');
+select user_id as carol from public.echora_progress_state where rebuilt_at = '2026-12-23T17:00Z' \gset
+create function pg_temp.zone_call(p_user uuid, p_zone text, p_at timestamptz) returns text
+language sql as $$
+  select concat_ws(' ', p ->> 'time_zone', p ->> 'today', (p ->> 'zone_change_at')::timestamptz)
+  from (select echora_private.progress(p_user, p_zone, p_at)::jsonb p) x
+$$;
+set local timezone = 'UTC';
+update public.echora_progress_state set rebuilt_at = '2026-12-23T17:00Z' where user_id = :'carol';
+select is(pg_temp.zone_call(:'carol', 'UTC', '2026-12-23T17:00:30Z'),
+  'Asia/Shanghai 2026-12-24 2026-12-23 17:01:00+00', 'half a minute later: the kept zone, marked');
+select is(pg_temp.zone_call(:'carol', 'Europe/Berlin', '2026-12-23T17:00:59Z'),
+  'Asia/Shanghai 2026-12-24 2026-12-23 17:01:00+00', 'another zone within the minute: the same');
+select is(pg_temp.zone_call(:'carol', 'UTC', '2026-12-23T17:01:00Z'),
+  'UTC 2026-12-23', 'a minute after the last rebuild: rebuilt in the asked zone');
+select is(pg_temp.zone_call(:'carol', 'Asia/Shanghai', '2026-12-23T17:01:10Z'),
+  'UTC 2026-12-23 2026-12-23 17:02:00+00', 'and the minute starts again');
+select is(pg_temp.zone_call(:'carol', 'UTC', '2026-12-23T17:01:20Z'), 'UTC 2026-12-23',
+  'the kept zone itself is answered unmarked');
+select throws_ok(format('select echora_private.progress(%L, %L, now())', :'carol', 'Mars/Olympus'),
+  'P0001', '时区无效，请使用 IANA 时区名（如 Asia/Shanghai）。', 'an unknown zone is refused within the minute too');
+
+-- The kept copy of the server's zone list decides; a name it lacks reads the server's list
+-- again only when the copy is an hour old.
+delete from public.echora_time_zone_names where name = 'Europe/Paris';
+update public.echora_time_zone_list set listed_at = now() - interval '59 minutes';
+select throws_ok(format('select echora_private.progress(%L, %L, now())', :'carol', 'Europe/Paris'),
+  'P0001', '时区无效，请使用 IANA 时区名（如 Asia/Shanghai）。',
+  'a zone missing from a copy younger than an hour is refused without reading the server''s list');
+update public.echora_time_zone_list set listed_at = now() - interval '61 minutes';
+select is(echora_private.progress(:'carol', 'Europe/Paris', now()) ->> 'time_zone', 'Europe/Paris',
+  'an older copy is read again and knows the zone');
+select is((select listed_at from public.echora_time_zone_list), now(), 'and is an hour younger');
 
 -- Where each session stands in the history.
 select tests.authenticate_as(:'alice');
