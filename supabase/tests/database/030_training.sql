@@ -217,5 +217,46 @@ select throws_ok($$ select public.update_echora_preferences('c1', true, null, 'e
   'invalid CEFR level: choose A2, B1, B2 or C1', 'an invalid level is refused');
 select is(public.get_echora_preferences() ->> 'default_cefr', 'C1', 'and changed nothing');
 
+-- Attempt tokens: a repeated press stores nothing and answers what the first one stored; a new
+-- press (a new token) and a caller without a token store a new attempt each.
+select tests.as_owner();
+select tests.create_user('dave@example.com') as dave \gset
+select tests.authenticate_as(:'dave');
+select tests.make_lesson(5, 2) as dlesson \gset
+select (tests.sentence_ids(:'dlesson'::jsonb))[1] as d1, (tests.sentence_ids(:'dlesson'::jsonb))[2] as d2 \gset
+select public.start_or_resume_echora_session((:'dlesson'::jsonb ->> 'id')::uuid) ->> 'id' as dsid \gset
+select tests.hear(:'dsid', :'d1');
+select public.submit_echora_attempt(tests.evaluation(false), :'d1', :'dsid', 'First press.', 'press-1') as first \gset
+select is(
+  public.submit_echora_attempt(tests.evaluation(true), :'d1', :'dsid', 'Sent again.', ' press-1 ')::jsonb,
+  :'first'::jsonb, 'a repeated token answers the stored attempt, whatever the repeat carries');
+select public.submit_echora_attempt(tests.evaluation(true), :'d1', :'dsid', 'Second press.', 'press-2') ->> 'id' as second \gset
+select public.submit_echora_attempt(tests.evaluation(true), :'d1', :'dsid', 'No token.') ->> 'id' as third \gset
+select public.submit_echora_attempt(tests.evaluation(true), :'d1', :'dsid', 'No token.') ->> 'id' as fourth \gset
+select tests.as_owner();
+select is(
+  (select array_agg(transcript order by created_at, transcript) from public.echora_attempts where session_id = :'dsid'),
+  array['First press.', 'No token.', 'No token.', 'Second press.'], 'one attempt per press, and per tokenless call');
+select tests.authenticate_as(:'dave');
+select is(
+  (public.get_echora_session(:'dsid') -> 'progress' -> 0 ->> 'final_attempt_id'), :'fourth',
+  'the latest stored attempt stays the final one after a repeat');
+select is(
+  public.submit_echora_attempt(tests.evaluation(false), :'d1', :'dsid', 'Late repeat.', 'press-2') ->> 'id', :'second',
+  'a late repeat of an earlier press still only answers it');
+select is(
+  (public.get_echora_session(:'dsid') -> 'progress' -> 0 ->> 'final_attempt_id'), :'fourth',
+  'and does not make it final again');
+select throws_ok(
+  format('select public.submit_echora_attempt(%L, %L, %L, %L, %L)', tests.evaluation(true), :'d2', :'dsid', 'Other.', t),
+  'P0001', m, l)
+from (values ('press-1', '提交标识已用于另一个句子。', 'a token of another sentence is refused'),
+             ('   ', '提交标识无效。', 'a blank token is refused'),
+             (repeat('x', 201), '提交标识无效。', 'an overlong token is refused')) c(t, m, l);
+select tests.authenticate_as(:'alice');
+select throws_ok(
+  format('select public.submit_echora_attempt(%L, %L, %L, %L, %L)', tests.evaluation(true), :'d1', :'dsid', 'Hi.', 'press-1'),
+  'P0002', '训练会话不存在或无权访问。', 'another learner''s repeat learns nothing of the stored attempt');
+
 select * from finish();
 rollback;
