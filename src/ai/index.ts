@@ -35,6 +35,7 @@ export {
   MATERIAL_LENGTH_MESSAGE,
   resumeMaterialFromJob,
 } from './materialTask';
+export { isRejectedAIResult, RejectedAIResultError } from './rejectedResult';
 export {
   buildSummaryRequest,
   generateSessionSummary,

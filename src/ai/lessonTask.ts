@@ -10,6 +10,7 @@ import {
 import { parseToolArguments } from './aiAnswer';
 import { type JobTaskOptions, runJobTask } from './jobPath';
 import { requireEchoraAIKey } from './keyGate';
+import { readResult } from './rejectedResult';
 
 const LESSON_SYSTEM_PROMPT = [
   'You design English listening and retelling lessons for Chinese-speaking learners.',
@@ -65,7 +66,9 @@ export async function generateLessonPlan(
 }
 
 function lessonPlanOf(job: AIGenerationJob): LessonPlan {
-  return parseEchoraLessonPlan(parseToolArguments(job.resultPayload, LESSON_TOOL_NAME));
+  return readResult(() =>
+    parseEchoraLessonPlan(parseToolArguments(job.resultPayload, LESSON_TOOL_NAME)),
+  );
 }
 
 /**

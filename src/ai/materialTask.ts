@@ -5,6 +5,7 @@ import { cutUtf16, type EchoraCefr, trimText, utf16Length } from '@/lesson';
 import { parseAssistantJson } from './aiAnswer';
 import { type JobTaskOptions, runJobTask } from './jobPath';
 import { requireEchoraAIKey } from './keyGate';
+import { readResult } from './rejectedResult';
 
 export const MATERIAL_LENGTH_MESSAGE = 'AI 返回的材料长度不符合要求，请调整需求后重试。';
 
@@ -64,15 +65,18 @@ export async function resumeMaterialFromJob(jobId: string): Promise<GeneratedMat
 }
 
 async function materialOf(job: AIGenerationJob): Promise<GeneratedMaterial> {
-  const answer = parseAssistantJson(job.resultPayload);
-  const title =
-    typeof answer.title === 'string' ? cutUtf16(trimText(answer.title), TITLE_MAX_UNITS) : '';
-  const material = typeof answer.material === 'string' ? trimText(answer.material) : '';
-  const length = utf16Length(material);
-  // A rejected answer leaves the job unconsumed: its result was not used.
-  if (!title || length < MATERIAL_MIN_UNITS || length > MATERIAL_MAX_UNITS) {
-    throw new Error(MATERIAL_LENGTH_MESSAGE);
-  }
+  const { title, material } = readResult(() => {
+    const answer = parseAssistantJson(job.resultPayload);
+    const title =
+      typeof answer.title === 'string' ? cutUtf16(trimText(answer.title), TITLE_MAX_UNITS) : '';
+    const material = typeof answer.material === 'string' ? trimText(answer.material) : '';
+    const length = utf16Length(material);
+    // A rejected answer leaves the job unconsumed: its result was not used.
+    if (!title || length < MATERIAL_MIN_UNITS || length > MATERIAL_MAX_UNITS) {
+      throw new Error(MATERIAL_LENGTH_MESSAGE);
+    }
+    return { title, material };
+  });
   await consumeDurableAIJob(job.id);
   return { jobId: job.id, material, title };
 }

@@ -3,6 +3,7 @@ import {
   DURABLE_JOB_MESSAGES,
   generateLessonPlan,
   getDurableAIJob,
+  isRejectedAIResult,
   resumeLessonPlan,
 } from '@/ai';
 import { createLesson, createMaterial, startOrResumeSession } from '@/backend/lessonData';
@@ -15,6 +16,7 @@ import {
   clearPendingLessonJob,
   getPendingLessonJob,
   isLessonOf,
+  type PendingLessonJob,
   savePendingLessonJob,
 } from './pendingCreationJobs';
 
@@ -30,6 +32,10 @@ export interface LessonCreationOptions {
 }
 
 const ENDED = new Set(['failed', 'cancelled']);
+
+/** A plan that failed the lesson rules: what was wrong, that nothing was kept, and the way on. */
+export const LESSON_PLAN_REJECTED = (reason: string) =>
+  `${reason}这次编排的课程没有保存；再次点击“生成英语课程”会重新生成。`;
 
 /**
  * Turns the confirmed draft into a stored material, a planned and stored lesson and a started
@@ -77,6 +83,35 @@ export async function createLessonFromDraft(
   }
 
   onStage('planning');
+  let planned: { jobId: string; plan: LessonPlan; alreadyConsumed: boolean };
+  try {
+    planned = await planLesson(userId, confirmed, pending, resumeOnly);
+  } catch (caught) {
+    if (!isRejectedAIResult(caught)) throw caught;
+    // A plan that broke the lesson rules reads the same however often its job is read: the
+    // job is forgotten like a failed one, so the next press asks for a new plan.
+    await savePendingLessonJob(userId, { ...pending, jobId: null });
+    throw new Error(LESSON_PLAN_REJECTED(caught.message));
+  }
+
+  onStage('lesson');
+  // The backend answers the lesson already made from this job, should there be one.
+  const lesson = await createLesson(pending.materialId, planned.plan, planned.jobId);
+  if (!planned.alreadyConsumed) await consumeDurableAIJob(planned.jobId);
+  onStage('session');
+  const session = await startOrResumeSession(lesson.id);
+  await clearPendingLessonJob(userId);
+  await clearMaterialDraft(userId);
+  return session;
+}
+
+/** The plan of the remembered job when it is still good to wait for, else of a new job. */
+async function planLesson(
+  userId: string,
+  confirmed: MaterialDraft,
+  pending: PendingLessonJob,
+  resumeOnly: boolean,
+): Promise<{ jobId: string; plan: LessonPlan; alreadyConsumed: boolean }> {
   let planned: { jobId: string; plan: LessonPlan; alreadyConsumed: boolean } | null = null;
   if (pending.jobId) {
     const job = await getDurableAIJob(pending.jobId);
@@ -97,14 +132,5 @@ export async function createLessonFromDraft(
     );
     planned = { ...fresh, alreadyConsumed: false };
   }
-
-  onStage('lesson');
-  // The backend answers the lesson already made from this job, should there be one.
-  const lesson = await createLesson(pending.materialId, planned.plan, planned.jobId);
-  if (!planned.alreadyConsumed) await consumeDurableAIJob(planned.jobId);
-  onStage('session');
-  const session = await startOrResumeSession(lesson.id);
-  await clearPendingLessonJob(userId);
-  await clearMaterialDraft(userId);
-  return session;
+  return planned;
 }

@@ -3,7 +3,13 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { consumeDurableAIJob, generateLessonPlan, getDurableAIJob, resumeLessonPlan } from '@/ai';
+import {
+  consumeDurableAIJob,
+  generateLessonPlan,
+  getDurableAIJob,
+  RejectedAIResultError,
+  resumeLessonPlan,
+} from '@/ai';
 import { useAuth } from '@/backend/auth';
 import { createLesson, createMaterial, startOrResumeSession } from '@/backend/lessonData';
 import { historyQueryKey } from '@/backend/queries/history';
@@ -17,6 +23,7 @@ import {
 import { useMaterialConfirm } from './useMaterialConfirm';
 
 jest.mock('@/ai', () => ({
+  ...jest.requireActual('@/ai/rejectedResult'),
   generateLessonPlan: jest.fn(),
   consumeDurableAIJob: jest.fn(),
   getDurableAIJob: jest.fn(),
@@ -217,28 +224,43 @@ describe('useMaterialConfirm', () => {
     expect(await getMaterialDraft('u1')).toEqual(aiDraft);
   });
 
+  const rejectedPlan = 'AI 返回的课程结构不完整。';
   it.each([
     {
       failed: 'storing the lesson',
       at: 'createLesson',
+      thrown: new Error('失败了'),
       job: 'completed',
+      message: '失败了',
       again: ['saveDraft', 'resumeLessonPlan', 'createLesson'],
     },
     // A job that failed is not waited for again: the material stays, the job is made anew.
     {
       failed: 'the job',
       at: 'generateLessonPlan',
+      thrown: new Error('失败了'),
       job: 'failed',
+      message: '失败了',
       again: ['saveDraft', 'rememberMaterial', 'rememberJob', 'generateLessonPlan', 'createLesson'],
+    },
+    // Nor is a completed one whose plan broke the lesson rules: it would break them again.
+    {
+      failed: 'the plan rules',
+      at: 'generateLessonPlan',
+      thrown: new RejectedAIResultError(rejectedPlan),
+      job: 'completed',
+      message: `${rejectedPlan}这次编排的课程没有保存；再次点击“生成英语课程”会重新生成。`,
+      again: ['saveDraft', 'rememberJob', 'generateLessonPlan', 'createLesson'],
     },
   ])(
     'pressing again after $failed failed goes on with the same material',
-    async ({ at, job, again }) => {
+    async ({ at, thrown, job, message, again }) => {
       failAt = at;
-      failure = new Error('失败了');
+      failure = thrown;
       jest.mocked(getDurableAIJob).mockResolvedValue({ id: 'job-1', status: job } as never);
       const hook = await renderLoaded();
       await act(() => hook.result.current.generate({ text: editedText, title: '新标题' }));
+      expect(hook.result.current.error).toBe(message);
 
       failAt = null;
       calls = [];
@@ -293,6 +315,32 @@ describe('useMaterialConfirm', () => {
     expect(createMaterial).toHaveBeenCalledTimes(1);
     expect(generateLessonPlan).toHaveBeenCalledTimes(1);
     expect(again.result.current.error).toBeNull();
+  });
+
+  it('reopened on a job whose plan broke the rules, says so once and forgets the job', async () => {
+    await AsyncStorage.multiSet([
+      [
+        'echora:lesson-job:u1',
+        JSON.stringify({
+          cefr: aiDraft.cefr,
+          text: aiDraft.text,
+          title: aiDraft.title,
+          materialId: 'material-1',
+          jobId: 'job-1',
+        }),
+      ],
+    ]);
+    jest.mocked(resumeLessonPlan).mockRejectedValue(new RejectedAIResultError(rejectedPlan));
+
+    const first = renderConfirm();
+    await waitFor(() => expect(first.result.current.error).toContain(rejectedPlan));
+    expect(first.result.current.error).toContain('再次点击“生成英语课程”会重新生成');
+    first.unmount();
+    const again = await renderLoaded();
+    await act(async () => {});
+
+    expect(resumeLessonPlan).toHaveBeenCalledTimes(1);
+    expect(again.result.current).toMatchObject({ busy: false, error: null });
   });
 
   it('never shows a draft the cache kept from an earlier visit', async () => {
