@@ -1,7 +1,9 @@
 import {
   DURABLE_JOB_MESSAGES,
+  type GeneratedMaterial,
   generateMaterialFromRequest,
   getDurableAIJob,
+  isRejectedAIResult,
   resumeMaterialFromJob,
 } from '@/ai';
 import { assertEchoraMaterialInput, type EchoraCefr, trimText } from '@/lesson';
@@ -47,10 +49,26 @@ export async function createMaterialDraft(
     const request = trimText(text);
     onStage('writing');
     // Remembered until the draft is saved, so that a reload picks this job up again.
-    const generated = await generateMaterialFromRequest(
-      { cefr, request },
-      { onJobCreated: (job) => savePendingMaterialJob(userId, { cefr, request, jobId: job.id }) },
-    );
+    let jobId: string | null = null;
+    let generated: GeneratedMaterial;
+    try {
+      generated = await generateMaterialFromRequest(
+        { cefr, request },
+        {
+          onJobCreated: (job) => {
+            jobId = job.id;
+            return savePendingMaterialJob(userId, { cefr, request, jobId: job.id });
+          },
+        },
+      );
+    } catch (caught) {
+      // A job that ended without a usable material is nothing to pick up again: forgotten,
+      // so that the screen opens as new next time instead of on this failure.
+      if (jobId !== null && (isRejectedAIResult(caught) || (await hasFailed(jobId)))) {
+        await clearPendingMaterialJob(userId).catch(() => undefined);
+      }
+      throw caught;
+    }
     // The provisional title only served the check: the draft takes the AI's title.
     draft = {
       cefr,
@@ -66,18 +84,32 @@ export async function createMaterialDraft(
   return draft;
 }
 
+const ENDED = new Set(['failed', 'cancelled']);
+
+/** Whether the job failed or was cancelled; a job that cannot be read counts as going on. */
+function hasFailed(jobId: string): Promise<boolean> {
+  return getDurableAIJob(jobId).then(
+    (job) => ENDED.has(job.status),
+    () => false,
+  );
+}
+
 /**
  * Finishes the material the AI was writing when the creation screen went away (a reload):
- * waits for that job, keeps its text as the draft and forgets the job. Null when there is
- * none to finish; a job that failed is forgotten and its failure reported.
+ * waits for that job, keeps its text as the draft and forgets the job. `onWaiting` is told
+ * when the job is still queued or running, before the wait. Null when there is nothing to
+ * finish: a job used already, or one whose material failed the checks (which it would fail on
+ * every reading), is forgotten without a word. A job that failed is forgotten and its failure
+ * reported.
  */
 export async function resumeMaterialDraft(
   userId: string,
   pending: PendingMaterialJob,
   onStage: (stage: MaterialStage) => void = () => undefined,
+  onWaiting: () => void = () => undefined,
 ): Promise<MaterialDraft | null> {
   const job = await getDurableAIJob(pending.jobId);
-  if (job.status === 'failed' || job.status === 'cancelled') {
+  if (ENDED.has(job.status)) {
     await clearPendingMaterialJob(userId);
     throw new Error(job.errorMessage || DURABLE_JOB_MESSAGES.jobFailed);
   }
@@ -86,8 +118,19 @@ export async function resumeMaterialDraft(
     await clearPendingMaterialJob(userId);
     return null;
   }
+  if (job.status !== 'completed') onWaiting();
   onStage('writing');
-  const generated = await resumeMaterialFromJob(pending.jobId);
+  let generated: GeneratedMaterial;
+  try {
+    generated = await resumeMaterialFromJob(pending.jobId);
+  } catch (caught) {
+    if (!isRejectedAIResult(caught)) {
+      if (await hasFailed(pending.jobId)) await clearPendingMaterialJob(userId);
+      throw caught;
+    }
+    await clearPendingMaterialJob(userId);
+    return null;
+  }
   const draft: MaterialDraft = {
     cefr: pending.cefr,
     generationRequest: pending.request,

@@ -1,13 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { generateMaterialFromRequest, getDurableAIJob, resumeMaterialFromJob } from '@/ai';
+import {
+  generateMaterialFromRequest,
+  getDurableAIJob,
+  RejectedAIResultError,
+  resumeMaterialFromJob,
+} from '@/ai';
 import { useAuth } from '@/backend/auth';
 
 import { getMaterialDraft } from './materialDraft';
 import { type MaterialCreateInput, useMaterialCreate } from './useMaterialCreate';
 
 jest.mock('@/ai', () => ({
+  ...jest.requireActual('@/ai/rejectedResult'),
   generateMaterialFromRequest: jest.fn(),
   getDurableAIJob: jest.fn(),
   resumeMaterialFromJob: jest.fn(),
@@ -233,6 +239,40 @@ describe('useMaterialCreate', () => {
     expect(hook.result.current.busy).toBe(false);
   });
 
+  it.each([
+    ['failed the checks', new RejectedAIResultError('AI 返回的材料格式不正确。'), 'completed', []],
+    ['failed', new Error('AI 服务返回错误。'), 'failed', []],
+    ['could not be followed', new Error('Failed to fetch'), 'running', ['echora:material-job:u1']],
+  ])(
+    'forgets the job of a material that %s only when it has ended',
+    async (_case, thrown, status, kept) => {
+      generate.mockImplementation(async (_input, options) => {
+        await options?.onJobCreated?.({ id: 'job-3' } as never);
+        throw thrown;
+      });
+      jest.mocked(getDurableAIJob).mockResolvedValue({ status } as never);
+
+      const hook = renderHook(() => useMaterialCreate());
+      // The opening's look for a job to finish is over before the press.
+      await act(async () => {});
+      await act(() =>
+        hook.result.current.continueWith({
+          cefr: 'B1',
+          mode: 'ai_generated',
+          text: '一篇关于咖啡文化的学习材料',
+          title: 'AI 学习材料',
+        }),
+      );
+
+      expect(hook.result.current.error).toBe(
+        thrown.message === 'Failed to fetch'
+          ? '无法连接服务器，请检查网络后重试。'
+          : thrown.message,
+      );
+      expect(await AsyncStorage.getAllKeys()).toEqual(kept);
+    },
+  );
+
   describe('after a reload while the AI wrote a material', () => {
     async function reloadDuringWriting() {
       // The first screen's wait never ends: the page went away while the job ran.
@@ -276,6 +316,23 @@ describe('useMaterialCreate', () => {
       });
       // Nothing is left to pick up once the draft is saved.
       expect(await AsyncStorage.getAllKeys()).toEqual(['echora:material-draft:u1']);
+    });
+
+    it('opens in paste mode on a finished job whose material failed the checks, and forgets it', async () => {
+      await reloadDuringWriting();
+      jest.mocked(getDurableAIJob).mockResolvedValue({ status: 'completed' } as never);
+      jest
+        .mocked(resumeMaterialFromJob)
+        .mockRejectedValue(
+          new RejectedAIResultError('AI 返回的材料长度不符合要求，请调整需求后重试。'),
+        );
+
+      const again = renderHook(() => useMaterialCreate());
+      await waitFor(async () => expect(await AsyncStorage.getAllKeys()).toEqual([]));
+      await waitFor(() => expect(again.result.current.busy).toBe(false));
+
+      expect(again.result.current).toMatchObject({ resuming: null, error: null });
+      expect(mockRouter.push).not.toHaveBeenCalled();
     });
 
     it('reports a job that failed meanwhile and forgets it', async () => {

@@ -78,12 +78,16 @@ export function useMaterialCreate() {
       const pending = await getPendingMaterialJob(userId).catch(() => null);
       if (!pending || running.current) return;
       running.current = true;
-      setResuming(pending);
       setError(null);
       setBusy(true);
       try {
-        const draft = await resumeMaterialDraft(userId, pending, (next) =>
-          setStage(MATERIAL_STAGES[next]),
+        // The fields show the request only while its job is still under way; otherwise the
+        // screen stays as it opens, in paste mode.
+        const draft = await resumeMaterialDraft(
+          userId,
+          pending,
+          (next) => setStage(MATERIAL_STAGES[next]),
+          () => setResuming(pending),
         );
         if (draft) router.push('/materials/confirm');
       } catch (caught) {
