@@ -106,7 +106,13 @@ const operations: [
   [
     'submitAttempt',
     () =>
-      submitAttempt({ evaluation, sentenceId: 'x1', sessionId: 's1', transcript: 'It happened.' }),
+      submitAttempt({
+        evaluation,
+        sentenceId: 'x1',
+        sessionId: 's1',
+        transcript: 'It happened.',
+        attemptToken: 'press-1',
+      }),
     'submit_echora_attempt',
     {
       p_evaluation: {
@@ -119,6 +125,7 @@ const operations: [
       p_sentence_id: 'x1',
       p_session_id: 's1',
       p_transcript: 'It happened.',
+      p_attempt_token: 'press-1',
     },
     { id: 'a1' },
   ],

@@ -45,6 +45,11 @@ export interface SubmitAttemptInput {
   sentenceId: string;
   sessionId: string;
   transcript: string;
+  /**
+   * One per press of "提交理解": the backend stores one attempt per token, so a request sent
+   * again answers the attempt already stored instead of storing it twice.
+   */
+  attemptToken?: string;
 }
 
 /** Entries in one page of the history, as the backend answers its first page. */
@@ -110,6 +115,7 @@ export async function submitAttempt(input: SubmitAttemptInput): Promise<Attempt>
       p_sentence_id: input.sentenceId,
       p_session_id: input.sessionId,
       p_transcript: input.transcript,
+      ...(input.attemptToken === undefined ? {} : { p_attempt_token: input.attemptToken }),
     }),
   );
 }

@@ -72,7 +72,8 @@ export function EvaluationCard({
         </View>
       ))}
       {understood ? null : (
-        <Button tone="secondary" onPress={onRetry}>
+        // Not while the judged answer is being stored: a failed store gives it back to the field.
+        <Button tone="secondary" disabled={busy} onPress={onRetry}>
           {LABELS.retry}
         </Button>
       )}

@@ -66,6 +66,7 @@ export function useSentenceSpeech(options: SentenceSpeechOptions) {
   return {
     answer,
     setAnswer,
+    writeAnswer,
     rate,
     cycleRate,
     playing: playback.playing,

@@ -79,6 +79,8 @@ export interface RetellToStore {
   sessionId: string;
   sentenceId: string;
   transcript: string;
+  /** The press's own token, sent with the attempt (see `submitAttempt`). */
+  attemptToken?: string;
   /** Judges the retell: the AI's evaluation task, which the caller brings. */
   judge: () => Promise<SentenceEvaluation>;
   /** Hears the judgement as soon as it is given, before it is stored. */
@@ -93,10 +95,17 @@ export function useSubmitAttempt(userId: string | null, guard?: WriteGuard) {
   const queryClient = useQueryClient();
   return useGuardedMutation(
     {
-      write: async ({ judge, onJudged, sessionId, sentenceId, transcript }: RetellToStore) => {
+      write: async ({
+        judge,
+        onJudged,
+        sessionId,
+        sentenceId,
+        transcript,
+        attemptToken,
+      }: RetellToStore) => {
         const evaluation = await judge();
         onJudged(evaluation);
-        await submitAttempt({ evaluation, sentenceId, sessionId, transcript });
+        await submitAttempt({ evaluation, sentenceId, sessionId, transcript, attemptToken });
         return evaluation;
       },
       onSuccess: (_evaluation, { sessionId }) => {

@@ -269,6 +269,17 @@ it('a missed evaluation lists what was missed and offers retry or going on anywa
   expect(value.goNext).toHaveBeenCalledWith(true);
 });
 
+it('offers no retry while the judged answer is being stored', () => {
+  const value = show(
+    controller({
+      evaluation: makeEvaluation({ understood: false }),
+      overrides: { answer: 'Sleep is good.', submitting: true },
+    }),
+  );
+  fireEvent.press(screen.getByText('修改后重试'));
+  expect(value.setAnswer).not.toHaveBeenCalled();
+});
+
 it('shows the rate beside the play button and changes it for the sentence, not while playing', () => {
   const value = show(controller({ overrides: { rate: 0.75 } }));
   fireEvent.press(screen.getByRole('button', { name: '语速 慢速 0.75×' }));

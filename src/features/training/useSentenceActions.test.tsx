@@ -37,6 +37,7 @@ function setup() {
     lesson: makeLesson(),
     progress: makeProgress('s1'),
     answer: 'Sleep fixes the body.',
+    restoreAnswer: jest.fn(),
     setError: jest.fn(),
   };
   const view = renderHook((options: SentenceActionsOptions) => useSentenceActions(options), {

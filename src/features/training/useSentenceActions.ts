@@ -8,6 +8,7 @@ import { useAdvanceSession, useSubmitAttempt } from '@/backend/queries/session';
 import type { Lesson, SentenceProgress } from '@/backend/records';
 import { type SentenceEvaluation, trimText } from '@/lesson';
 import { clearAnswerDraft } from '@/practice/answerDraft';
+import { randomToken } from '@/practice/playbackToken';
 import { TRAINING_MESSAGES } from '@/practice/trainingMessages';
 
 export interface SentenceActionsOptions {
@@ -17,6 +18,8 @@ export interface SentenceActionsOptions {
   lesson: Lesson | undefined;
   progress: SentenceProgress | null;
   answer: string;
+  /** Puts an answer back into the field and the draft of the named sentence. */
+  restoreAnswer: (sentenceId: string, text: string) => void;
   setError: (message: string | null) => void;
 }
 
@@ -37,7 +40,8 @@ interface HeldEvaluation {
  * the background.
  */
 export function useSentenceActions(options: SentenceActionsOptions) {
-  const { userId, sessionId, sentence, lesson, progress, answer, setError } = options;
+  const { userId, sessionId, sentence, lesson, progress, answer, restoreAnswer, setError } =
+    options;
   const router = useRouter();
   const guard = useWriteGuard();
   const storeAttempt = useSubmitAttempt(userId, guard);
@@ -60,6 +64,9 @@ export function useSentenceActions(options: SentenceActionsOptions) {
       return;
     }
     const sentenceId = sentence.id;
+    // This press's own token: the attempt is stored once however often its request is sent.
+    // A new press, a new judgement, is a new attempt.
+    const attemptToken = randomToken();
     const step: { judged: HeldEvaluation | null; stored: boolean } = {
       judged: null,
       stored: false,
@@ -70,6 +77,7 @@ export function useSentenceActions(options: SentenceActionsOptions) {
         sessionId,
         sentenceId,
         transcript,
+        attemptToken,
         judge: () =>
           evaluateRetell({
             answer: transcript,
@@ -87,9 +95,22 @@ export function useSentenceActions(options: SentenceActionsOptions) {
       // Not stored: what was shown before this judgement comes back.
       const { judged } = step;
       if (judged && !step.stored) setHeld((shown) => (shown === judged ? held : shown));
+      // Whatever happened meanwhile, the answer that was sent stays in the field and the draft.
+      restoreAnswer(sentenceId, answer);
       setError(failureMessage(caught, TRAINING_MESSAGES.evaluationFailed));
     }
-  }, [sentence, lesson, progress, answer, sessionId, userId, held, storeRetell, setError]);
+  }, [
+    sentence,
+    lesson,
+    progress,
+    answer,
+    sessionId,
+    userId,
+    held,
+    storeRetell,
+    restoreAnswer,
+    setError,
+  ]);
 
   const goNext = useCallback(
     async (continueAnyway = false) => {

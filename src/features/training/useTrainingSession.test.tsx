@@ -420,6 +420,7 @@ describe('submit', () => {
       sentenceId: 's1',
       sessionId: SESSION,
       transcript: 'Sleep fixes the body.',
+      attemptToken: expect.any(String),
     });
     expect(await AsyncStorage.getItem(answerDraftKey(USER, SESSION, 's1'))).toBeNull();
     expect(result.current.evaluation).toEqual(makeEvaluation());
@@ -495,6 +496,45 @@ describe('submit on a slow link', () => {
       expect(result.current.error).toBe('回答保存失败。');
     },
   );
+  it.each([
+    ['storing', 'store'],
+    ['judging', 'evaluate'],
+  ])(
+    'a failure after the field was emptied while %s puts the sent answer back, in the draft too',
+    async (_case, where) => {
+      const { result } = await ready();
+      act(() => result.current.setAnswer('Sleep fixes the body.'));
+      const step = deferred<never>();
+      if (where === 'store') jest.mocked(submitAttempt).mockReturnValueOnce(step.promise);
+      else jest.mocked(evaluateRetell).mockReturnValueOnce(step.promise);
+      let submitting!: Promise<void>;
+      await act(async () => {
+        submitting = result.current.submit();
+      });
+      // As "修改后重试" did before it waited for the store.
+      act(() => result.current.setAnswer(''));
+
+      await act(async () => {
+        step.reject(new Error('回答保存失败。'));
+        await submitting;
+      });
+
+      expect(result.current.answer).toBe('Sleep fixes the body.');
+      expect(await getAnswerDraft(USER, SESSION, 's1')).toBe('Sleep fixes the body.');
+    },
+  );
+
+  it('sends a token of its own with each press, the same for no two', async () => {
+    const { result } = await ready();
+    act(() => result.current.setAnswer('Sleep fixes the body.'));
+    await act(() => result.current.submit());
+    await act(() => result.current.submit());
+
+    const tokens = jest.mocked(submitAttempt).mock.calls.map(([input]) => input.attemptToken);
+    expect(tokens).toHaveLength(2);
+    expect(tokens[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(tokens[1]).not.toBe(tokens[0]);
+  });
 });
 
 describe('goNext', () => {

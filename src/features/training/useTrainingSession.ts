@@ -74,7 +74,8 @@ export function useTrainingSession(sessionId: string) {
     setError,
     setPlaybackError,
   });
-  const { answer } = speech;
+  const { writeAnswer, ...practice } = speech;
+  const { answer } = practice;
   const actions = useSentenceActions({
     userId,
     sessionId,
@@ -82,6 +83,7 @@ export function useTrainingSession(sessionId: string) {
     lesson,
     progress,
     answer,
+    restoreAnswer: writeAnswer,
     setError,
   });
 
@@ -92,7 +94,7 @@ export function useTrainingSession(sessionId: string) {
     current,
     progress,
     sentenceIndex,
-    ...speech,
+    ...practice,
     evaluation: actions.evaluation,
     loading,
     recognition,
