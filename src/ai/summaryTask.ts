@@ -7,6 +7,7 @@ import {
 } from '@/lesson';
 import { parseToolArguments } from './aiAnswer';
 import { runJobTask } from './jobPath';
+import { requireEchoraAIKey } from './keyGate';
 
 /** One sentence's final attempt, as the summary task sends it. */
 export interface SummaryAttempt {
@@ -59,13 +60,14 @@ export function buildSummaryRequest(finalAttempts: SummaryAttempt[], score: numb
 
 /**
  * Writes the course summary of a finished session, as a durable job consumed before returning.
- * The settings are not asked first: without the learner's own key the job fails with the key
- * gate's own message, which reaches the summary screen like any job failure.
+ * The key is checked first, as for every task that makes a job: a learner without an own key
+ * gets no job at all.
  */
 export async function generateSessionSummary(input: {
   finalAttempts: SummaryAttempt[];
   score: number;
 }): Promise<{ jobId: string; summary: CourseSummary }> {
+  await requireEchoraAIKey();
   const job = await runJobTask(
     {
       kind: 'summary',

@@ -236,7 +236,8 @@ describe('the key gate', () => {
       () => generateMaterialFromRequest({ cefr: 'B1', request: '写一篇短文写一篇短文' }),
     ],
     ['lesson', () => generateLessonPlan({ cefr: 'B1', material, title: 'T' })],
-  ])('stops the %s task before any request without an own key', async (_task, run) => {
+    ['summary', () => generateSessionSummary({ finalAttempts: [], score: 0 })],
+  ])('stops the %s task before any request or job without an own key', async (_task, run) => {
     settings.mockResolvedValue({ hasCustomKey: false } as Awaited<
       ReturnType<typeof getAISettings>
     >);
@@ -254,21 +255,13 @@ describe('the key gate', () => {
     expect(settings).toHaveBeenCalledTimes(2);
   });
 
-  // These two run on every sentence and at every session's end: the AI call itself answers a
-  // learner without a key with the gate's message, so nothing is asked beforehand.
-  it('lets the evaluation and the summary go to the AI without asking the settings', async () => {
+  // It runs on every sentence: the AI call itself answers a learner without a key with the
+  // gate's message, and makes no job, so nothing is asked beforehand.
+  it('lets the evaluation go to the AI without asking the settings', async () => {
     directAnswer = toolAnswer('evaluate_retell', evaluationArgs);
     await evaluateRetell({ answer: 'a', cefr: 'B1', originalSentence: 'b' });
-    resultPayload = toolAnswer('summarize_echora_session', {
-      score: 0,
-      strengthsZh: ['a'],
-      improvementAreasZh: [],
-      nextStepZh: 'b',
-    });
-    await generateSessionSummary({ finalAttempts: [], score: 0 }).catch(() => undefined);
     expect(settings).not.toHaveBeenCalled();
     expect(invoke).toHaveBeenCalledWith('chat-completions', expect.anything());
-    expect(rpc).toHaveBeenCalledWith('create_orvo_ai_generation_job', expect.anything());
   });
 });
 
