@@ -471,6 +471,11 @@ async function main() {
     const [probe] = await connect(server.url, 1);
     for (const cls of CLASSES) {
       const learner = learners[cls.name][0];
+      // A zone changes at most once a minute: the last change is made to lie further back.
+      await admin.query(
+        'update public.echora_progress_state set rebuilt_at = null where user_id = $1',
+        [learner.id],
+      );
       const t0 = process.hrtime.bigint();
       await asLearner(probe, learner.id, `select public.get_echora_progress('Europe/Berlin')`);
       rebuilds.push({ sessions: cls.sessions, ms: Number(process.hrtime.bigint() - t0) / 1e6 });
