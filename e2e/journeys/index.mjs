@@ -1,6 +1,7 @@
 import { aiMaterial } from './aiMaterial.mjs';
 import { answerDraft } from './answerDraft.mjs';
 import { backendOutage } from './backendOutage.mjs';
+import { dictationCheck } from './dictationCheck.mjs';
 import { learnersDay } from './learnersDay.mjs';
 import { lessonJobReload } from './lessonJobReload.mjs';
 import { listeningPace } from './listeningPace.mjs';
@@ -15,6 +16,7 @@ export const journeys = [
   lessonJobReload,
   backendOutage,
   listeningPace,
+  dictationCheck,
   reviewMissed,
   learnersDay,
   progress,

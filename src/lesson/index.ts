@@ -23,6 +23,15 @@ export {
   likelyCauses,
 } from './listeningCauses';
 export {
+  DEFAULT_LISTENING_LOOP,
+  ECHORA_LOOP_GAP_SECONDS,
+  ECHORA_LOOP_PLAYS,
+  ECHORA_LOOP_START_RATE,
+  type ListeningLoopSettings,
+  loopRates,
+  toListeningLoopSettings,
+} from './listeningLoop';
+export {
   assertEchoraMaterialInput,
   MATERIAL_INPUT_MESSAGES,
   type MaterialInput,

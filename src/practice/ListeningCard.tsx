@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -16,6 +17,8 @@ interface ListeningCardProps {
   transcriptUnlocked: boolean;
   sentenceText: string;
   playing: boolean;
+  /** A listening loop runs: the play button ignores presses between its plays too. */
+  looping?: boolean;
   onPlay: () => void;
   /** The rate the sentence is spoken at. */
   rate: EchoraSpeakingRate;
@@ -23,6 +26,10 @@ interface ListeningCardProps {
   onChangeRate: () => void;
   /** Why the last playback did not count, shown right under the play button. */
   error?: string | null;
+  /** The listening loop's controls, right under the play button. */
+  loopControls?: ReactNode;
+  /** Tools beside the transcript (the dictation check), at the card's end. */
+  children?: ReactNode;
 }
 
 /** The listen counter, the play-from-start control and the locked or unlocked transcript. */
@@ -32,11 +39,15 @@ export function ListeningCard({
   transcriptUnlocked,
   sentenceText,
   playing,
+  looping = false,
   onPlay,
   rate,
   onChangeRate,
   error = null,
+  loopControls = null,
+  children = null,
 }: ListeningCardProps) {
+  const busy = playing || looping;
   const remaining = Math.max(0, ECHORA_TRANSCRIPT_UNLOCK_COUNT - listenCount);
   const shownRate = speakingRateChoice(rate);
   return (
@@ -56,10 +67,10 @@ export function ListeningCard({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={playing ? '正在完整播放…' : '从句首播放'}
-          accessibilityState={{ busy: playing }}
+          accessibilityState={{ busy }}
           // Not `disabled`: a press while playing is simply ignored, the panel only fades.
-          onPress={playing ? undefined : onPlay}
-          style={[styles.play, playing ? styles.playing : null]}
+          onPress={busy ? undefined : onPlay}
+          style={[styles.play, busy ? styles.playing : null]}
         >
           {playing ? (
             <ActivityIndicator color="#FFFFFF" />
@@ -72,19 +83,20 @@ export function ListeningCard({
           accessibilityRole="button"
           accessibilityLabel={`语速 ${shownRate.label} ${shownRate.figure}`}
           accessibilityHint="切换本句的播放语速"
-          accessibilityState={{ disabled: playing }}
+          accessibilityState={{ disabled: busy }}
           // The playback under way keeps its rate: a change waits until it has ended.
-          disabled={playing}
+          disabled={busy}
           onPress={onChangeRate}
           style={({ pressed }) => [
             styles.rate,
-            playing ? styles.rateDisabled : pressed ? styles.ratePressed : null,
+            busy ? styles.rateDisabled : pressed ? styles.ratePressed : null,
           ]}
         >
           <Text style={styles.rateFigure}>{shownRate.figure}</Text>
           <Text style={styles.rateLabel}>{shownRate.label}</Text>
         </Pressable>
       </View>
+      {loopControls}
       {error ? <ErrorNotice message={error} /> : null}
       <Text style={uiStyles.caption}>不提供句中暂停。停止、失败或切后台都不计数。</Text>
       {transcriptUnlocked ? (
@@ -97,6 +109,7 @@ export function ListeningCard({
       ) : (
         <Text style={styles.locked}>{`再完整听 ${remaining} 次解锁原文`}</Text>
       )}
+      {children}
     </Card>
   );
 }

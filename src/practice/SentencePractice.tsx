@@ -2,14 +2,18 @@ import { type RefObject, useEffect, useRef } from 'react';
 import { type ScrollView, View } from 'react-native';
 
 import { usePracticeEndpoint } from '@/backend/practiceEndpoint';
-import type { EchoraSpeakingRate, SentenceEvaluation } from '@/lesson';
+import type { EchoraSpeakingRate, ListeningLoopSettings, SentenceEvaluation } from '@/lesson';
 import type { RecognitionCapabilities } from '@/speech';
 import { PageHeader, PracticeEndpointNote } from '@/ui';
 
 import { BlackboardCard } from './BlackboardCard';
+import { DictationCheck } from './DictationCheck';
 import { EvaluationCard } from './EvaluationCard';
 import { ListeningCard } from './ListeningCard';
+import { LoopControls } from './LoopControls';
 import { RetellCard } from './RetellCard';
+import type { DictationCheckDraftHolder } from './useDictationCheckDraft';
+import type { LoopProgress } from './useListeningLoop';
 import { useTrainingKeys, useTrainingKeysHint } from './useTrainingKeys';
 
 /** What the practice of one sentence needs from its controller, in training and in review. */
@@ -26,6 +30,13 @@ export interface SentencePracticeController {
   stepError?: string | null;
   rate: EchoraSpeakingRate;
   cycleRate: () => void;
+  loopSettings: ListeningLoopSettings;
+  changeLoopSettings: (change: Partial<ListeningLoopSettings>) => void;
+  loop: LoopProgress | null;
+  looping: boolean;
+  startLoop: () => Promise<void>;
+  stopLoop: () => void;
+  dictationCheck: DictationCheckDraftHolder;
   referencePlaying: boolean;
   playReference: (text: string) => Promise<void>;
   setAnswer: (text: string) => void;
@@ -85,7 +96,7 @@ export function SentencePractice(props: SentencePracticeProps) {
 
   useTrainingKeys({
     onPlay: () => {
-      if (!controller.playing) void controller.play();
+      if (!controller.playing && !controller.looping) void controller.play();
     },
     // As the button: not before a complete listen, and not twice while one is being judged.
     onSubmit: () => {
@@ -107,11 +118,33 @@ export function SentencePractice(props: SentencePracticeProps) {
         transcriptUnlocked={props.transcriptUnlocked}
         sentenceText={props.sentenceText}
         playing={controller.playing}
+        looping={controller.looping}
         onPlay={controller.play}
         rate={controller.rate}
         onChangeRate={controller.cycleRate}
         error={controller.playbackError ?? null}
-      />
+        loopControls={
+          <LoopControls
+            settings={controller.loopSettings}
+            onChangeSettings={controller.changeLoopSettings}
+            loop={controller.loop}
+            playing={controller.playing}
+            onStart={() => void controller.startLoop()}
+            onStop={controller.stopLoop}
+          />
+        }
+      >
+        {/* After a complete listen on this screen, with the count that unlocks the text here. */}
+        {canSubmit ? (
+          <DictationCheck
+            key={props.sentenceId ?? props.sentenceText}
+            holder={controller.dictationCheck}
+            sentenceText={props.sentenceText}
+            listenCount={props.listenCount}
+            unlocked={props.transcriptUnlocked}
+          />
+        ) : null}
+      </ListeningCard>
       <RetellCard
         answer={controller.answer}
         onChangeAnswer={controller.setAnswer}
@@ -139,7 +172,7 @@ export function SentencePractice(props: SentencePracticeProps) {
             onRetry={() => controller.setAnswer('')}
             onPlayReference={() => controller.playReference(evaluation.recommendedRetellEn)}
             referencePlaying={controller.referencePlaying}
-            sentencePlaying={controller.playing}
+            sentencePlaying={controller.playing || controller.looping}
             practice={practice}
           />
         </View>

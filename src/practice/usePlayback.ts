@@ -28,6 +28,9 @@ export interface PlaybackOptions {
 
 function ignore() {}
 
+/** How one play ended: spoken to its end and counted, cut off, failed, or not started at all. */
+export type PlayOutcome = 'completed' | 'cut' | 'failed' | 'skipped';
+
 /**
  * Plays the sentence from its start and reports every playback: complete ones count, and one
  * that was cut, failed, or whose report failed is reported as not completed under the same
@@ -45,35 +48,45 @@ export function usePlayback({
   // The running playback's token as a ref too: a second press in the same frame must see it.
   const active = useRef<string | null>(null);
 
-  const play = useCallback(async () => {
-    if (!sentence || !preferences || active.current !== null) return;
-    const token = randomToken();
-    active.current = token;
-    setError(null);
-    setPlaying(true);
-    const played = { playbackToken: token, sentenceId: sentence.id };
-    try {
-      await systemSpeechSynthesizer.speakSentence(
-        sentence.text,
-        preferences.voiceLocale,
-        preferences.voiceIdentifier,
-        rate,
-      );
-      await report({ ...played, completed: true });
-      await refresh();
-    } catch (caught) {
-      await report({ ...played, completed: false }).catch(ignore);
-      const message = failureMessage(caught, PLAYBACK_STOPPED_MESSAGE);
-      setError(
-        message === PLAYBACK_STOPPED_MESSAGE ? TRAINING_MESSAGES.playbackIncomplete : message,
-      );
-    } finally {
-      if (active.current === token) {
-        active.current = null;
-        setPlaying(false);
+  /** One play at the given rate, reported as every play is; says how it ended. */
+  const playAt = useCallback(
+    async (atRate: number): Promise<PlayOutcome> => {
+      if (!sentence || !preferences || active.current !== null) return 'skipped';
+      const token = randomToken();
+      active.current = token;
+      setError(null);
+      setPlaying(true);
+      const played = { playbackToken: token, sentenceId: sentence.id };
+      try {
+        await systemSpeechSynthesizer.speakSentence(
+          sentence.text,
+          preferences.voiceLocale,
+          preferences.voiceIdentifier,
+          atRate,
+        );
+        await report({ ...played, completed: true });
+        await refresh();
+        return 'completed';
+      } catch (caught) {
+        await report({ ...played, completed: false }).catch(ignore);
+        const message = failureMessage(caught, PLAYBACK_STOPPED_MESSAGE);
+        setError(
+          message === PLAYBACK_STOPPED_MESSAGE ? TRAINING_MESSAGES.playbackIncomplete : message,
+        );
+        return message === PLAYBACK_STOPPED_MESSAGE ? 'cut' : 'failed';
+      } finally {
+        if (active.current === token) {
+          active.current = null;
+          setPlaying(false);
+        }
       }
-    }
-  }, [sentence, preferences, rate, report, refresh, setError]);
+    },
+    [sentence, preferences, report, refresh, setError],
+  );
+
+  const play = useCallback(async () => {
+    await playAt(rate);
+  }, [playAt, rate]);
 
   /** Cuts the speech at once; the cut playback then reports itself as not completed. */
   const halt = useCallback(() => {
@@ -82,5 +95,5 @@ export function usePlayback({
     setPlaying(false);
   }, []);
 
-  return { playing, play, halt };
+  return { playing, play, playAt, halt };
 }

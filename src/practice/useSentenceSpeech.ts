@@ -1,10 +1,12 @@
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import type { Preferences } from '@/backend/records';
 import { ECHORA_DEFAULT_SPEAKING_RATE } from '@/lesson';
-
+import { useListeningLoopSettings } from './listeningLoopSettings';
 import { useAnswerDraft } from './useAnswerDraft';
 import { useDictation } from './useDictation';
+import { useDictationCheckDraft } from './useDictationCheckDraft';
+import { useListeningLoop } from './useListeningLoop';
 import { type PlaybackReport, usePlayback } from './usePlayback';
 import { usePlaybackRate } from './usePlaybackRate';
 import { type PlaybackVoice, useReferencePlayback } from './useReferencePlayback';
@@ -27,8 +29,9 @@ export interface SentenceSpeechOptions {
 
 /**
  * Everything heard and said about the current sentence, alike in training and in review: the
- * answer draft, whole-sentence playback at the chosen rate, the reference retell, dictation,
- * and silence whenever the app leaves the foreground or the screen closes.
+ * answer draft, whole-sentence playback at the chosen rate, the listening loop, the reference
+ * retell, dictation, the dictation check, and silence whenever the app leaves the foreground or
+ * the screen closes.
  */
 export function useSentenceSpeech(options: SentenceSpeechOptions) {
   const { userId, draftScope, sentence, preferences, report, refresh, setError } = options;
@@ -61,7 +64,18 @@ export function useSentenceSpeech(options: SentenceSpeechOptions) {
   );
   const reference = useReferencePlayback(sentenceId, referenceVoice, setError);
   const dictation = useDictation({ sentenceId, writeAnswer, setError });
-  useSilencedInBackground(playback.halt, dictation.halt);
+  const dictationCheck = useDictationCheckDraft(userId, draftScope, sentenceId);
+  const { settings: loopSettings, changeSettings: changeLoopSettings } =
+    useListeningLoopSettings(userId);
+  const { playAt, halt: haltPlay } = playback;
+  const listeningLoop = useListeningLoop({ sentenceId, rate, settings: loopSettings, playAt });
+  const { haltLoop } = listeningLoop;
+  // The loop ends first, so the play it cuts is its last.
+  const haltPlayback = useCallback(() => {
+    haltLoop();
+    haltPlay();
+  }, [haltLoop, haltPlay]);
+  useSilencedInBackground(haltPlayback, dictation.halt);
 
   return {
     answer,
@@ -71,6 +85,13 @@ export function useSentenceSpeech(options: SentenceSpeechOptions) {
     cycleRate,
     playing: playback.playing,
     play: playback.play,
+    loopSettings,
+    changeLoopSettings,
+    loop: listeningLoop.loop,
+    looping: listeningLoop.looping,
+    startLoop: listeningLoop.startLoop,
+    stopLoop: listeningLoop.stopLoop,
+    dictationCheck,
     referencePlaying: reference.referencePlaying,
     playReference: reference.playReference,
     recording: dictation.recording,

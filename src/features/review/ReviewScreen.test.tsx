@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
@@ -187,6 +188,36 @@ it('reviews each item under the training rules and ends with "复习完成"', as
   expect(queryClient.getQueryState(reviewQueueQueryKey(USER))?.isInvalidated).toBe(true);
   fireEvent.press(screen.getByText('回到学习首页'));
   expect(mockRouter.replace).toHaveBeenCalledWith('/learn');
+});
+
+it('offers the listening loop and the dictation check under the review own count', async () => {
+  // Heard four times before: the review counts from 0, and so do its tools.
+  backend.currentItemId = 'b';
+  await AsyncStorage.setItem(
+    `echora:listening-loop:${USER}`,
+    JSON.stringify({ plays: 3, gapSeconds: 0, rising: true }),
+  );
+  renderReview();
+  await screen.findByText('间隔 0 秒');
+  expect(screen.queryByText('听写检查')).toBeNull();
+
+  fireEvent.press(screen.getByLabelText('连续播放'));
+  await screen.findByText('本次复习 完整播放 3/5 次');
+  expect(jest.mocked(recordReviewPlayback).mock.calls.map(([input]) => input.completed)).toEqual([
+    true,
+    true,
+    true,
+  ]);
+  expect(
+    jest.mocked(systemSpeechSynthesizer.speakSentence).mock.calls.map((call) => call[3]),
+  ).toEqual([0.75, 0.835, 0.92]);
+
+  fireEvent.press(screen.getByText('听写检查'));
+  fireEvent.changeText(screen.getByLabelText('听写内容'), 'the text of');
+  fireEvent.press(screen.getByText('检查'));
+  expect(screen.getByTestId('dictation-shape')).toBeTruthy();
+  expect(screen.queryByText('The text of b.')).toBeNull();
+  expect(screen.queryByText('b')).toBeNull();
 });
 
 it('keeps the learner on the item with a Chinese message when the result cannot be recorded', async () => {

@@ -4,7 +4,8 @@ import { ScrollView } from 'react-native';
 
 import { usePracticeEndpoint } from '@/backend/practiceEndpoint';
 import type { SentenceProgress } from '@/backend/records';
-import type { SentenceEvaluation } from '@/lesson';
+import { DEFAULT_LISTENING_LOOP, type SentenceEvaluation } from '@/lesson';
+import { EMPTY_DICTATION_CHECK } from '@/practice/dictationCheckDraft';
 import {
   makeEvaluation,
   makeLesson,
@@ -69,6 +70,13 @@ function controller(
     submit: jest.fn(async () => {}),
     goNext: jest.fn(async () => {}),
     toggleRecording: jest.fn(async () => {}),
+    loopSettings: DEFAULT_LISTENING_LOOP,
+    changeLoopSettings: jest.fn(),
+    loop: null,
+    looping: false,
+    startLoop: jest.fn(async () => {}),
+    stopLoop: jest.fn(),
+    dictationCheck: { draft: EMPTY_DICTATION_CHECK, change: jest.fn() },
     ...options.overrides,
   };
 }
