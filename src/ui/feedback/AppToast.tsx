@@ -1,12 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { IconName } from '../iconName';
 import { colors, spacing } from '../theme';
 import type { AppToastNotice } from './feedbackTypes';
 import { TOAST_FADE_OUT_MS, toastDuration } from './toastTiming';
+
+// The web has no native animation driver: asking for it there only adds a console warning before
+// the same JavaScript animation runs.
+const nativeDriver = Platform.OS !== 'web';
 
 const toneLooks: Record<string, { accent: string; glyph: IconName; fill: string }> = {
   error: { accent: colors.danger, glyph: 'alert-circle', fill: colors.dangerSoft },
@@ -33,13 +37,13 @@ export function AppToast({ toast, onDismiss }: AppToastProps) {
       damping: 18,
       mass: 0.7,
       stiffness: 190,
-      useNativeDriver: true,
+      useNativeDriver: nativeDriver,
     }).start();
     const timer = setTimeout(() => {
       Animated.timing(opacity, {
         toValue: 0,
         duration: TOAST_FADE_OUT_MS,
-        useNativeDriver: true,
+        useNativeDriver: nativeDriver,
       }).start(({ finished }) => {
         // A fade cut short by a newer notice removes nothing.
         if (finished && current) onDismiss(toast.id);
