@@ -52,4 +52,5 @@ export const SIGNED_IN_SCREENS = [
   { screen: 'TrainingScreen', feature: 'training', route: 'training/[sessionId]' },
   { screen: 'SummaryScreen', feature: 'summary', route: 'summary/[sessionId]' },
   { screen: 'ReviewScreen', feature: 'review', route: 'review/[reviewId]' },
+  { screen: 'ReviewBookScreen', feature: 'review', route: 'review-book' },
 ] as const;

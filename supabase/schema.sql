@@ -47,6 +47,38 @@ CREATE SCHEMA public;
 COMMENT ON SCHEMA public IS 'standard public schema';
 
 
+SET default_table_access_method = heap;
+
+--
+-- Name: echora_review_pauses; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.echora_review_pauses (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    user_id uuid NOT NULL,
+    days integer NOT NULL,
+    started_at timestamp with time zone NOT NULL,
+    ends_at timestamp with time zone NOT NULL,
+    ended_at timestamp with time zone,
+    CONSTRAINT echora_review_pauses_days_check CHECK (((days >= 1) AND (days <= 14)))
+);
+
+
+--
+-- Name: active_review_pause(uuid, timestamp with time zone); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.active_review_pause(p_user uuid, p_now timestamp with time zone) RETURNS public.echora_review_pauses
+    LANGUAGE sql STABLE
+    SET search_path TO ''
+    AS $$
+  select * from public.echora_review_pauses z
+  where z.user_id = p_user and z.ended_at is null and z.ends_at > p_now
+  order by z.ends_at desc
+  limit 1
+$$;
+
+
 --
 -- Name: add_review_items(); Type: FUNCTION; Schema: echora_private; Owner: -
 --
@@ -118,8 +150,6 @@ begin
 end
 $$;
 
-
-SET default_table_access_method = heap;
 
 --
 -- Name: echora_attempts; Type: TABLE; Schema: public; Owner: -
@@ -260,6 +290,32 @@ begin
         updated_at = now();
   end if;
   return null;
+end
+$$;
+
+
+--
+-- Name: end_review_pause(uuid, timestamp with time zone); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.end_review_pause(p_user uuid, p_now timestamp with time zone) RETURNS void
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  v_pause public.echora_review_pauses;
+begin
+  perform echora_private.lock_reviews(p_user);
+  v_pause := echora_private.active_review_pause(p_user, p_now);
+  if v_pause.id is null then
+    perform echora_private.fail('现在没有在休息。');
+  end if;
+  update public.echora_review_pauses z set ended_at = p_now where z.id = v_pause.id;
+  update public.echora_review_items r
+  set due_at = r.due_at - (v_pause.ends_at - p_now), updated_at = p_now
+  where r.user_id = p_user and r.learned_at is null
+    and r.created_at <= v_pause.started_at
+    and (r.fsrs_last_review is null or r.fsrs_last_review <= v_pause.started_at);
 end
 $$;
 
@@ -813,6 +869,97 @@ $$;
 
 
 --
+-- Name: overrule_review_verdict(uuid, uuid, uuid, timestamp with time zone); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.overrule_review_verdict(p_user uuid, p_review_id uuid, p_item_id uuid, p_now timestamp with time zone) RETURNS uuid
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  v_review public.echora_review_sessions := echora_private.owned_review(p_review_id, p_user);
+  v_entry public.echora_review_session_items := echora_private.review_entry(v_review, p_item_id);
+  v_attempt public.echora_review_attempts;
+  v_log public.echora_review_log;
+  v_item public.echora_review_items;
+  v_before jsonb;
+  v_next record;
+begin
+  select * into v_attempt from public.echora_review_attempts a where a.id = v_entry.final_attempt_id;
+  if v_attempt.id is null then
+    perform echora_private.fail('请先提交复述再改判。');
+  end if;
+  if v_attempt.understood or v_attempt.overruled_at is not null then
+    perform echora_private.fail('这次复习已经算作理解。');
+  end if;
+  update public.echora_review_attempts a set overruled_at = p_now where a.id = v_attempt.id;
+  if v_entry.completed_at is null then
+    -- Not left yet: leaving it now counts the overruled answer as understood.
+    return echora_private.record_review_result(p_user, p_review_id, p_item_id, p_now);
+  end if;
+
+  select * into v_item from public.echora_review_items r where r.id = p_item_id for update;
+  select * into v_log from public.echora_review_log g
+  where g.item_id = p_item_id and g.attempt_id = v_attempt.id and g.kind = 'review';
+  if v_log.id is null or exists (
+    select 1 from public.echora_review_log g
+    where g.item_id = p_item_id and g.kind in ('training', 'review') and g.reviewed_at > v_log.reviewed_at
+  ) then
+    perform echora_private.fail('这句之后又复习过，不能再改判这一次。');
+  end if;
+  v_before := v_log.state_before;
+  if (v_before ->> 'due_at')::timestamptz > v_log.reviewed_at then
+    -- Understood before it was due is practice: the state before that answer comes back.
+    update public.echora_review_items r
+    set fsrs_stability = (v_before ->> 'stability')::double precision,
+        fsrs_difficulty = (v_before ->> 'difficulty')::double precision,
+        fsrs_reps = (v_before ->> 'reps')::integer,
+        fsrs_lapses = (v_before ->> 'lapses')::integer,
+        fsrs_last_review = (v_before ->> 'last_review')::timestamptz,
+        fsrs_scheduled_days = (v_before ->> 'scheduled_days')::integer,
+        due_at = (v_before ->> 'due_at')::timestamptz,
+        updated_at = p_now
+    where r.id = p_item_id
+    returning * into v_item;
+    update public.echora_review_log g
+    set kind = 'practice', grade = null, overruled_at = p_now,
+        state_after = echora_private.review_item_state_json(v_item)
+    where g.id = v_log.id;
+  else
+    select * into v_next from echora_private.fsrs_review(
+      (v_before ->> 'stability')::double precision, (v_before ->> 'difficulty')::double precision,
+      (v_before ->> 'reps')::integer, (v_before ->> 'lapses')::integer,
+      (v_before ->> 'last_review')::timestamptz, 3, v_log.reviewed_at, v_log.retention::double precision,
+      v_item.fuzz_seed
+    );
+    update public.echora_review_items r
+    set fsrs_stability = v_next.stability,
+        fsrs_difficulty = v_next.difficulty,
+        fsrs_reps = v_next.reps,
+        fsrs_lapses = v_next.lapses,
+        fsrs_scheduled_days = v_next.scheduled_days,
+        due_at = v_next.due_at,
+        learned_at = case
+          when v_next.scheduled_days > echora_private.review_learned_after_days() then p_now
+        end,
+        updated_at = p_now
+    where r.id = p_item_id
+    returning * into v_item;
+    update public.echora_review_log g
+    set grade = 3, overruled_at = p_now, state_after = echora_private.review_item_state_json(v_item)
+    where g.id = v_log.id;
+  end if;
+  update public.echora_review_session_items e set status = 'understood'
+  where e.review_id = v_review.id and e.position = v_entry.position;
+  update public.echora_review_sessions v
+  set understood_count = v.understood_count + 1, updated_at = p_now
+  where v.id = v_review.id;
+  return v_review.id;
+end
+$$;
+
+
+--
 -- Name: echora_review_sessions; Type: TABLE; Schema: public; Owner: -
 --
 
@@ -858,6 +1005,63 @@ $$;
 
 
 --
+-- Name: echora_review_items; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.echora_review_items (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    user_id uuid NOT NULL,
+    sentence_id uuid NOT NULL,
+    lesson_id uuid NOT NULL,
+    session_id uuid,
+    step integer DEFAULT 0 NOT NULL,
+    due_at timestamp with time zone NOT NULL,
+    listen_count integer DEFAULT 0 NOT NULL,
+    review_count integer DEFAULT 0 NOT NULL,
+    last_reviewed_at timestamp with time zone,
+    learned_at timestamp with time zone,
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    updated_at timestamp with time zone DEFAULT now() NOT NULL,
+    fsrs_stability double precision,
+    fsrs_difficulty double precision,
+    fsrs_reps integer DEFAULT 0 NOT NULL,
+    fsrs_lapses integer DEFAULT 0 NOT NULL,
+    fsrs_last_review timestamp with time zone,
+    fsrs_scheduled_days integer,
+    fuzz_seed text DEFAULT (gen_random_uuid())::text NOT NULL,
+    CONSTRAINT echora_review_items_fsrs_lapses_check CHECK ((fsrs_lapses >= 0)),
+    CONSTRAINT echora_review_items_fsrs_reps_check CHECK ((fsrs_reps >= 0)),
+    CONSTRAINT echora_review_items_fsrs_scheduled_days_check CHECK ((fsrs_scheduled_days >= 0)),
+    CONSTRAINT echora_review_items_listen_count_check CHECK ((listen_count >= 0)),
+    CONSTRAINT echora_review_items_review_count_check CHECK ((review_count >= 0)),
+    CONSTRAINT echora_review_items_step_check CHECK (((step >= 0) AND (step <= 5)))
+);
+
+
+--
+-- Name: owned_review_item(uuid, uuid); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.owned_review_item(p_user uuid, p_item_id uuid) RETURNS public.echora_review_items
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  v_item public.echora_review_items;
+begin
+  perform echora_private.lock_reviews(p_user);
+  select * into v_item from public.echora_review_items r
+  where r.id = p_item_id and r.user_id = p_user
+  for update;
+  if not found then
+    perform echora_private.fail('复习句子不存在或无权访问。', 'P0002');
+  end if;
+  return v_item;
+end
+$$;
+
+
+--
 -- Name: echora_training_sessions; Type: TABLE; Schema: public; Owner: -
 --
 
@@ -895,6 +1099,31 @@ begin
     perform echora_private.fail('训练会话不存在或无权访问。', 'P0002');
   end if;
   return v_session;
+end
+$$;
+
+
+--
+-- Name: pause_reviews(uuid, integer, timestamp with time zone); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.pause_reviews(p_user uuid, p_days integer, p_now timestamp with time zone) RETURNS void
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+begin
+  if p_days is null or p_days not between 1 and 14 then
+    perform echora_private.fail('休息天数需在 1–14 天之间。');
+  end if;
+  perform echora_private.lock_reviews(p_user);
+  if (echora_private.active_review_pause(p_user, p_now)).id is not null then
+    perform echora_private.fail('已经在休息中。');
+  end if;
+  insert into public.echora_review_pauses (user_id, days, started_at, ends_at)
+  values (p_user, p_days, p_now, p_now + p_days * interval '24 hours');
+  update public.echora_review_items r
+  set due_at = r.due_at + p_days * interval '24 hours', updated_at = p_now
+  where r.user_id = p_user and r.learned_at is null;
 end
 $$;
 
@@ -1258,6 +1487,8 @@ declare
   v_entry public.echora_review_session_items;
   v_item public.echora_review_items;
   v_understood boolean;
+  v_ai_understood boolean;
+  v_overruled_at timestamptz;
   v_next_position integer;
 begin
   -- The learner's review lock first (owned_review takes it), then the review, its entry, the item.
@@ -1272,9 +1503,11 @@ begin
   if v_entry.position is distinct from v_review.current_position then
     perform echora_private.fail('还没有复习到这个句子。');
   end if;
-  select a.understood into v_understood
+  -- The AI's verdict, unless the learner overruled it ("判错了"): then it counts as understood.
+  select a.understood, a.overruled_at into v_ai_understood, v_overruled_at
   from public.echora_review_attempts a
   where a.id = v_entry.final_attempt_id;
+  v_understood := v_ai_understood or v_overruled_at is not null;
   if v_understood is null then
     perform echora_private.fail('请先提交复述再继续。');
   end if;
@@ -1285,14 +1518,18 @@ begin
       user_id, item_id, review_id, attempt_id, kind, reviewed_at, understood, grade, retention,
       state_before, state_after
     ) values (
-      p_user, v_item.id, v_review.id, v_entry.final_attempt_id, 'practice', p_now, true, null,
+      p_user, v_item.id, v_review.id, v_entry.final_attempt_id, 'practice', p_now, v_ai_understood, null,
       null, echora_private.review_item_state_json(v_item), echora_private.review_item_state_json(v_item)
     );
   else
     perform echora_private.schedule_review_item(
-      p_item_id, case when v_understood then 3 else 1 end, p_now, 'review', v_understood,
+      p_item_id, case when v_understood then 3 else 1 end, p_now, 'review', v_ai_understood,
       v_review.id, v_entry.final_attempt_id
     );
+  end if;
+  if v_overruled_at is not null then
+    update public.echora_review_log g set overruled_at = v_overruled_at
+    where g.attempt_id = v_entry.final_attempt_id;
   end if;
   update public.echora_review_items r
   set review_count = r.review_count + 1,
@@ -1318,6 +1555,26 @@ begin
   where v.id = v_review.id;
 
   return v_review.id;
+end
+$$;
+
+
+--
+-- Name: remove_review_item(uuid, uuid, timestamp with time zone); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.remove_review_item(p_user uuid, p_item_id uuid, p_now timestamp with time zone) RETURNS void
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  v_item public.echora_review_items := echora_private.owned_review_item(p_user, p_item_id);
+begin
+  update public.echora_review_sessions v
+  set status = 'abandoned', current_position = null, updated_at = p_now
+  where v.user_id = p_user and v.status = 'active'
+    and exists (select 1 from public.echora_review_session_items e where e.review_id = v.id and e.item_id = v_item.id);
+  delete from public.echora_review_items r where r.id = v_item.id;
 end
 $$;
 
@@ -1357,7 +1614,8 @@ CREATE TABLE public.echora_review_attempts (
     missing_points_zh text[] DEFAULT '{}'::text[] NOT NULL,
     recommended_retell_en text NOT NULL,
     expression_tips jsonb DEFAULT '[]'::jsonb NOT NULL,
-    created_at timestamp with time zone DEFAULT now() NOT NULL
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    overruled_at timestamp with time zone
 );
 
 
@@ -1388,6 +1646,84 @@ $$;
 CREATE FUNCTION echora_private.review_batch_size() RETURNS integer
     LANGUAGE sql IMMUTABLE
     AS $$ select 10 $$;
+
+
+--
+-- Name: review_book(uuid, timestamp with time zone, uuid, integer); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.review_book(p_user uuid, p_before_created_at timestamp with time zone, p_before_id uuid, p_limit integer) RETURNS json
+    LANGUAGE plpgsql STABLE
+    SET search_path TO ''
+    AS $$
+begin
+  return coalesce((
+    select pg_catalog.json_agg(pg_catalog.json_build_object(
+      'item_id', b.id,
+      'created_at', b.created_at,
+      'lesson_id', l.id,
+      'lesson_title', l.title,
+      'cefr', l.cefr,
+      'point_title', li.title,
+      'blackboard', pg_catalog.to_json(li.blackboard),
+      'state', case when b.learned_at is null then 'learning' else 'learned' end,
+      'learned_at', b.learned_at,
+      'due_at', b.due_at,
+      'text', case when b.learned_at is not null then st.text end,
+      'last_understood', g.understood,
+      'last_overruled', g.overruled_at is not null,
+      'last_verdict_at', g.reviewed_at,
+      'last_review_id', g.review_id,
+      -- "判错了" is open for the last answer if it was a review judged not understood.
+      'can_overrule', g.kind = 'review' and g.understood = false and g.overruled_at is null
+    ) order by b.created_at desc, b.id desc)
+    from (
+      select r.* from public.echora_review_items r
+      where r.user_id = p_user
+        and (p_before_created_at is null or (r.created_at, r.id) < (p_before_created_at, p_before_id))
+      order by r.created_at desc, r.id desc
+      limit p_limit
+    ) b
+    join public.echora_sentences st on st.id = b.sentence_id
+    join public.echora_lesson_items li on li.id = st.item_id
+    join public.echora_lessons l on l.id = st.lesson_id
+    left join lateral (
+      select x.understood, x.overruled_at, x.reviewed_at, x.review_id, x.kind
+      from public.echora_review_log x
+      where x.item_id = b.id and x.understood is not null
+      order by x.reviewed_at desc, x.created_at desc
+      limit 1
+    ) g on true
+  ), '[]'::json);
+end
+$$;
+
+
+--
+-- Name: review_daily_limit(uuid); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.review_daily_limit(p_user uuid) RETURNS integer
+    LANGUAGE sql STABLE
+    SET search_path TO ''
+    AS $$
+  select coalesce((select p.review_daily_limit from public.echora_preferences p where p.user_id = p_user), 20)
+$$;
+
+
+--
+-- Name: review_day_start(uuid, timestamp with time zone); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.review_day_start(p_user uuid, p_now timestamp with time zone) RETURNS timestamp with time zone
+    LANGUAGE sql STABLE
+    SET search_path TO ''
+    AS $$
+  select ((p_now at time zone z.zone)::date)::timestamp at time zone z.zone
+  from (select coalesce(
+    (select s.time_zone from public.echora_progress_state s where s.user_id = p_user), 'UTC'
+  ) as zone) z
+$$;
 
 
 --
@@ -1496,40 +1832,6 @@ CREATE TABLE public.echora_lessons (
     updated_at timestamp with time zone DEFAULT now() NOT NULL,
     CONSTRAINT echora_lessons_cefr_check CHECK ((cefr = ANY (ARRAY['A2'::text, 'B1'::text, 'B2'::text, 'C1'::text]))),
     CONSTRAINT echora_lessons_status_check CHECK ((status = ANY (ARRAY['draft'::text, 'ready'::text, 'archived'::text])))
-);
-
-
---
--- Name: echora_review_items; Type: TABLE; Schema: public; Owner: -
---
-
-CREATE TABLE public.echora_review_items (
-    id uuid DEFAULT gen_random_uuid() NOT NULL,
-    user_id uuid NOT NULL,
-    sentence_id uuid NOT NULL,
-    lesson_id uuid NOT NULL,
-    session_id uuid,
-    step integer DEFAULT 0 NOT NULL,
-    due_at timestamp with time zone NOT NULL,
-    listen_count integer DEFAULT 0 NOT NULL,
-    review_count integer DEFAULT 0 NOT NULL,
-    last_reviewed_at timestamp with time zone,
-    learned_at timestamp with time zone,
-    created_at timestamp with time zone DEFAULT now() NOT NULL,
-    updated_at timestamp with time zone DEFAULT now() NOT NULL,
-    fsrs_stability double precision,
-    fsrs_difficulty double precision,
-    fsrs_reps integer DEFAULT 0 NOT NULL,
-    fsrs_lapses integer DEFAULT 0 NOT NULL,
-    fsrs_last_review timestamp with time zone,
-    fsrs_scheduled_days integer,
-    fuzz_seed text DEFAULT (gen_random_uuid())::text NOT NULL,
-    CONSTRAINT echora_review_items_fsrs_lapses_check CHECK ((fsrs_lapses >= 0)),
-    CONSTRAINT echora_review_items_fsrs_reps_check CHECK ((fsrs_reps >= 0)),
-    CONSTRAINT echora_review_items_fsrs_scheduled_days_check CHECK ((fsrs_scheduled_days >= 0)),
-    CONSTRAINT echora_review_items_listen_count_check CHECK ((listen_count >= 0)),
-    CONSTRAINT echora_review_items_review_count_check CHECK ((review_count >= 0)),
-    CONSTRAINT echora_review_items_step_check CHECK (((step >= 0) AND (step <= 5)))
 );
 
 
@@ -1664,6 +1966,10 @@ CREATE FUNCTION echora_private.review_queue(p_user uuid, p_now timestamp with ti
 declare
   v_due integer;
   v_limit integer := echora_private.review_due_count_limit();
+  v_daily integer := echora_private.review_daily_limit(p_user);
+  v_done integer := echora_private.reviewed_today(p_user, p_now);
+  v_pause public.echora_review_pauses := echora_private.active_review_pause(p_user, p_now);
+  v_today integer;
 begin
   select pg_catalog.count(*) into v_due
   from (
@@ -1671,9 +1977,15 @@ begin
     where r.user_id = p_user and r.learned_at is null and r.due_at <= p_now
     limit v_limit + 1
   ) x;
+  v_today := case when v_pause.id is not null then 0 else least(v_due, v_limit, greatest(v_daily - v_done, 0)) end;
   return pg_catalog.json_build_object(
-    'due_count', least(v_due, v_limit),
-    'due_more', v_due > v_limit,
+    'due_count', v_today,
+    'due_more', v_today = v_limit and v_due > v_limit,
+    'due_later', least(v_due, v_limit) - v_today,
+    'daily_limit', v_daily,
+    'reviewed_today', v_done,
+    'paused_until', v_pause.ends_at,
+    'pause_days', v_pause.days,
     'waiting_count', coalesce((select t.waiting_count from public.echora_review_totals t where t.user_id = p_user), 0),
     'learned_count', coalesce((select t.learned_count from public.echora_review_totals t where t.user_id = p_user), 0),
     'next_due_at', echora_private.next_review_due(p_user),
@@ -1698,7 +2010,7 @@ begin
         from public.echora_review_items r
         where r.user_id = p_user and r.learned_at is null and r.due_at <= p_now
         order by r.due_at, r.id
-        limit echora_private.review_batch_size()
+        limit least(echora_private.review_batch_size(), v_today)
       ) d
       join public.echora_sentences st on st.id = d.sentence_id
       join public.echora_lesson_items li on li.id = st.item_id
@@ -1720,6 +2032,22 @@ CREATE FUNCTION echora_private.review_retention(p_user uuid) RETURNS double prec
     (select p.review_retention::double precision from public.echora_preferences p where p.user_id = p_user),
     0.9
   )
+$$;
+
+
+--
+-- Name: reviewed_today(uuid, timestamp with time zone); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.reviewed_today(p_user uuid, p_now timestamp with time zone) RETURNS integer
+    LANGUAGE sql STABLE
+    SET search_path TO ''
+    AS $$
+  select pg_catalog.count(*)::integer
+  from public.echora_review_log g
+  join public.echora_review_sessions v on v.id = g.review_id
+  where g.user_id = p_user and g.kind = 'review' and v.training_session_id is null
+    and g.reviewed_at >= echora_private.review_day_start(p_user, p_now) and g.reviewed_at <= p_now
 $$;
 
 
@@ -1844,6 +2172,35 @@ $$;
 
 
 --
+-- Name: set_review_item_learned(uuid, uuid, boolean, timestamp with time zone); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.set_review_item_learned(p_user uuid, p_item_id uuid, p_learned boolean, p_now timestamp with time zone) RETURNS void
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  v_item public.echora_review_items := echora_private.owned_review_item(p_user, p_item_id);
+begin
+  if p_learned is null then
+    perform echora_private.fail('请求无效。');
+  end if;
+  if p_learned and v_item.learned_at is not null then
+    perform echora_private.fail('这句已经标为已掌握。');
+  end if;
+  if not p_learned and v_item.learned_at is null then
+    perform echora_private.fail('这句还在复习中。');
+  end if;
+  update public.echora_review_items r
+  set learned_at = case when p_learned then p_now end,
+      due_at = case when p_learned then r.due_at else greatest(r.due_at, p_now) end,
+      updated_at = p_now
+  where r.id = v_item.id;
+end
+$$;
+
+
+--
 -- Name: start_review(uuid, uuid, timestamp with time zone); Type: FUNCTION; Schema: echora_private; Owner: -
 --
 
@@ -1856,6 +2213,7 @@ declare
   v_active public.echora_review_sessions;
   v_items uuid[];
   v_review_id uuid;
+  v_left integer;
 begin
   -- One start at a time per learner, so two concurrent starts resume one review.
   perform echora_private.lock_reviews(p_user);
@@ -1881,13 +2239,20 @@ begin
   end if;
 
   if p_training_session_id is null then
+    if (echora_private.active_review_pause(p_user, p_now)).id is not null then
+      perform echora_private.fail('正在休息，休息结束后再复习；也可以在学习首页提前结束休息。');
+    end if;
+    v_left := echora_private.review_daily_limit(p_user) - echora_private.reviewed_today(p_user, p_now);
     select pg_catalog.array_agg(d.id order by d.due_at, d.id) into v_items
     from (
       select r.id, r.due_at from public.echora_review_items r
       where r.user_id = p_user and r.learned_at is null and r.due_at <= p_now
       order by r.due_at, r.id
-      limit echora_private.review_batch_size()
+      limit least(echora_private.review_batch_size(), greatest(v_left, 0))
     ) d;
+    if v_items is null and v_left <= 0 then
+      perform echora_private.fail('今天的复习已达每日上限，其余的明天继续。');
+    end if;
     if v_items is null then
       perform echora_private.fail('现在没有需要复习的句子。');
     end if;
@@ -2634,6 +2999,23 @@ $$;
 
 
 --
+-- Name: end_echora_review_pause(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.end_echora_review_pause() RETURNS json
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_user uuid := echora_private.require_user();
+begin
+  perform echora_private.end_review_pause(v_user, now());
+  return echora_private.review_queue(v_user, now());
+end
+$$;
+
+
+--
 -- Name: fail_orvo_ai_generation_job(uuid, text, integer); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -2969,6 +3351,23 @@ $$;
 
 
 --
+-- Name: list_echora_review_book(timestamp with time zone, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.list_echora_review_book(p_before_created_at timestamp with time zone DEFAULT NULL::timestamp with time zone, p_before_id uuid DEFAULT NULL::uuid) RETURNS json
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if (p_before_created_at is null) <> (p_before_id is null) then
+    perform echora_private.fail('分页参数无效。');
+  end if;
+  return echora_private.review_book(echora_private.require_user(), p_before_created_at, p_before_id, 50);
+end
+$$;
+
+
+--
 -- Name: list_orvo_active_ai_generation_jobs(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -2989,6 +3388,40 @@ begin
       limit 100
     ) j
   ), '[]'::jsonb);
+end
+$$;
+
+
+--
+-- Name: overrule_echora_review_verdict(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.overrule_echora_review_verdict(p_review_id uuid, p_item_id uuid) RETURNS json
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_review_id uuid;
+begin
+  v_review_id := echora_private.overrule_review_verdict(echora_private.require_user(), p_review_id, p_item_id, now());
+  return echora_private.review_json(v_review_id);
+end
+$$;
+
+
+--
+-- Name: pause_echora_reviews(integer); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.pause_echora_reviews(p_days integer) RETURNS json
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_user uuid := echora_private.require_user();
+begin
+  perform echora_private.pause_reviews(v_user, p_days, now());
+  return echora_private.review_queue(v_user, now());
 end
 $$;
 
@@ -3111,6 +3544,23 @@ $$;
 
 
 --
+-- Name: remove_echora_review_item(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.remove_echora_review_item(p_item_id uuid) RETURNS json
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_user uuid := echora_private.require_user();
+begin
+  perform echora_private.remove_review_item(v_user, p_item_id, now());
+  return echora_private.review_queue(v_user, now());
+end
+$$;
+
+
+--
 -- Name: renew_orvo_ai_generation_job_lease(uuid, integer, integer); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -3215,6 +3665,23 @@ begin
       updated_at = now();
 
   return orvo_private.ai_settings_json(p_user_id);
+end
+$$;
+
+
+--
+-- Name: set_echora_review_item_learned(uuid, boolean); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.set_echora_review_item_learned(p_item_id uuid, p_learned boolean) RETURNS json
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_user uuid := echora_private.require_user();
+begin
+  perform echora_private.set_review_item_learned(v_user, p_item_id, p_learned, now());
+  return echora_private.review_queue(v_user, now());
 end
 $$;
 
@@ -3634,6 +4101,7 @@ CREATE TABLE public.echora_review_log (
     state_before jsonb,
     state_after jsonb NOT NULL,
     created_at timestamp with time zone DEFAULT now() NOT NULL,
+    overruled_at timestamp with time zone,
     CONSTRAINT echora_review_log_grade_check CHECK ((grade = ANY (ARRAY[1, 3]))),
     CONSTRAINT echora_review_log_kind_check CHECK ((kind = ANY (ARRAY['training'::text, 'review'::text, 'practice'::text, 'moved'::text])))
 );
@@ -3826,6 +4294,14 @@ ALTER TABLE ONLY public.echora_review_items
 
 ALTER TABLE ONLY public.echora_review_log
     ADD CONSTRAINT echora_review_log_pkey PRIMARY KEY (id);
+
+
+--
+-- Name: echora_review_pauses echora_review_pauses_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_review_pauses
+    ADD CONSTRAINT echora_review_pauses_pkey PRIMARY KEY (id);
 
 
 --
@@ -4082,6 +4558,13 @@ CREATE INDEX echora_review_attempts_user_idx ON public.echora_review_attempts US
 
 
 --
+-- Name: echora_review_items_book_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX echora_review_items_book_idx ON public.echora_review_items USING btree (user_id, created_at DESC, id DESC);
+
+
+--
 -- Name: echora_review_items_due_idx; Type: INDEX; Schema: public; Owner: -
 --
 
@@ -4135,6 +4618,13 @@ CREATE INDEX echora_review_log_review_idx ON public.echora_review_log USING btre
 --
 
 CREATE INDEX echora_review_log_user_idx ON public.echora_review_log USING btree (user_id, reviewed_at);
+
+
+--
+-- Name: echora_review_pauses_user_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX echora_review_pauses_user_idx ON public.echora_review_pauses USING btree (user_id, ends_at DESC);
 
 
 --
@@ -4523,6 +5013,14 @@ ALTER TABLE ONLY public.echora_review_log
 
 
 --
+-- Name: echora_review_pauses echora_review_pauses_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_review_pauses
+    ADD CONSTRAINT echora_review_pauses_user_id_fkey FOREIGN KEY (user_id) REFERENCES auth.users(id) ON DELETE CASCADE;
+
+
+--
 -- Name: echora_review_playback_reports echora_review_playback_reports_item_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
 --
 
@@ -4777,6 +5275,12 @@ ALTER TABLE public.echora_review_items ENABLE ROW LEVEL SECURITY;
 ALTER TABLE public.echora_review_log ENABLE ROW LEVEL SECURITY;
 
 --
+-- Name: echora_review_pauses; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.echora_review_pauses ENABLE ROW LEVEL SECURITY;
+
+--
 -- Name: echora_review_playback_reports; Type: ROW SECURITY; Schema: public; Owner: -
 --
 
@@ -4852,6 +5356,13 @@ GRANT USAGE ON SCHEMA public TO service_role;
 
 
 --
+-- Name: FUNCTION active_review_pause(p_user uuid, p_now timestamp with time zone); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.active_review_pause(p_user uuid, p_now timestamp with time zone) FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION add_review_items(); Type: ACL; Schema: echora_private; Owner: -
 --
 
@@ -4891,6 +5402,13 @@ REVOKE ALL ON FUNCTION echora_private.checked_evaluation(p_evaluation jsonb) FRO
 --
 
 REVOKE ALL ON FUNCTION echora_private.count_review_items() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION end_review_pause(p_user uuid, p_now timestamp with time zone); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.end_review_pause(p_user uuid, p_now timestamp with time zone) FROM PUBLIC;
 
 
 --
@@ -5041,6 +5559,13 @@ REVOKE ALL ON FUNCTION echora_private.note_progress_verdict(p_user uuid, p_zone 
 
 
 --
+-- Name: FUNCTION overrule_review_verdict(p_user uuid, p_review_id uuid, p_item_id uuid, p_now timestamp with time zone); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.overrule_review_verdict(p_user uuid, p_review_id uuid, p_item_id uuid, p_now timestamp with time zone) FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION owned_review(p_review_id uuid, p_user uuid); Type: ACL; Schema: echora_private; Owner: -
 --
 
@@ -5048,10 +5573,24 @@ REVOKE ALL ON FUNCTION echora_private.owned_review(p_review_id uuid, p_user uuid
 
 
 --
+-- Name: FUNCTION owned_review_item(p_user uuid, p_item_id uuid); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.owned_review_item(p_user uuid, p_item_id uuid) FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION owned_session(p_session_id uuid, p_user uuid); Type: ACL; Schema: echora_private; Owner: -
 --
 
 REVOKE ALL ON FUNCTION echora_private.owned_session(p_session_id uuid, p_user uuid) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION pause_reviews(p_user uuid, p_days integer, p_now timestamp with time zone); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.pause_reviews(p_user uuid, p_days integer, p_now timestamp with time zone) FROM PUBLIC;
 
 
 --
@@ -5125,6 +5664,13 @@ REVOKE ALL ON FUNCTION echora_private.record_review_result(p_user uuid, p_review
 
 
 --
+-- Name: FUNCTION remove_review_item(p_user uuid, p_item_id uuid, p_now timestamp with time zone); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.remove_review_item(p_user uuid, p_item_id uuid, p_now timestamp with time zone) FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION require_user(); Type: ACL; Schema: echora_private; Owner: -
 --
 
@@ -5143,6 +5689,27 @@ REVOKE ALL ON FUNCTION echora_private.review_attempt_row_json(a public.echora_re
 --
 
 REVOKE ALL ON FUNCTION echora_private.review_batch_size() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION review_book(p_user uuid, p_before_created_at timestamp with time zone, p_before_id uuid, p_limit integer); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.review_book(p_user uuid, p_before_created_at timestamp with time zone, p_before_id uuid, p_limit integer) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION review_daily_limit(p_user uuid); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.review_daily_limit(p_user uuid) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION review_day_start(p_user uuid, p_now timestamp with time zone); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.review_day_start(p_user uuid, p_now timestamp with time zone) FROM PUBLIC;
 
 
 --
@@ -5209,6 +5776,13 @@ REVOKE ALL ON FUNCTION echora_private.review_retention(p_user uuid) FROM PUBLIC;
 
 
 --
+-- Name: FUNCTION reviewed_today(p_user uuid, p_now timestamp with time zone); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.reviewed_today(p_user uuid, p_now timestamp with time zone) FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION schedule_review_item(p_item_id uuid, p_grade integer, p_now timestamp with time zone, p_kind text, p_understood boolean, p_review_id uuid, p_attempt_id uuid); Type: ACL; Schema: echora_private; Owner: -
 --
 
@@ -5234,6 +5808,13 @@ REVOKE ALL ON FUNCTION echora_private.session_json(p_session_id uuid) FROM PUBLI
 --
 
 REVOKE ALL ON FUNCTION echora_private.session_sentence(p_session public.echora_training_sessions, p_sentence_id uuid) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION set_review_item_learned(p_user uuid, p_item_id uuid, p_learned boolean, p_now timestamp with time zone); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.set_review_item_learned(p_user uuid, p_item_id uuid, p_learned boolean, p_now timestamp with time zone) FROM PUBLIC;
 
 
 --
@@ -5387,6 +5968,14 @@ GRANT ALL ON FUNCTION public.delete_orvo_ai_settings(p_user_id uuid) TO service_
 
 
 --
+-- Name: FUNCTION end_echora_review_pause(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.end_echora_review_pause() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.end_echora_review_pause() TO authenticated;
+
+
+--
 -- Name: FUNCTION fail_orvo_ai_generation_job(p_job_id uuid, p_error_message text, p_attempt integer); Type: ACL; Schema: public; Owner: -
 --
 
@@ -5491,11 +6080,35 @@ GRANT ALL ON FUNCTION public.list_echora_history(p_before_updated_at timestamp w
 
 
 --
+-- Name: FUNCTION list_echora_review_book(p_before_created_at timestamp with time zone, p_before_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.list_echora_review_book(p_before_created_at timestamp with time zone, p_before_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.list_echora_review_book(p_before_created_at timestamp with time zone, p_before_id uuid) TO authenticated;
+
+
+--
 -- Name: FUNCTION list_orvo_active_ai_generation_jobs(); Type: ACL; Schema: public; Owner: -
 --
 
 REVOKE ALL ON FUNCTION public.list_orvo_active_ai_generation_jobs() FROM PUBLIC;
 GRANT ALL ON FUNCTION public.list_orvo_active_ai_generation_jobs() TO authenticated;
+
+
+--
+-- Name: FUNCTION overrule_echora_review_verdict(p_review_id uuid, p_item_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.overrule_echora_review_verdict(p_review_id uuid, p_item_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.overrule_echora_review_verdict(p_review_id uuid, p_item_id uuid) TO authenticated;
+
+
+--
+-- Name: FUNCTION pause_echora_reviews(p_days integer); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.pause_echora_reviews(p_days integer) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.pause_echora_reviews(p_days integer) TO authenticated;
 
 
 --
@@ -5523,6 +6136,14 @@ GRANT ALL ON FUNCTION public.record_echora_sentence_playback(p_completed boolean
 
 
 --
+-- Name: FUNCTION remove_echora_review_item(p_item_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.remove_echora_review_item(p_item_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.remove_echora_review_item(p_item_id uuid) TO authenticated;
+
+
+--
 -- Name: FUNCTION renew_orvo_ai_generation_job_lease(p_job_id uuid, p_attempt integer, p_lease_seconds integer); Type: ACL; Schema: public; Owner: -
 --
 
@@ -5544,6 +6165,14 @@ GRANT ALL ON FUNCTION public.retry_orvo_ai_generation_job(p_job_id uuid) TO auth
 
 REVOKE ALL ON FUNCTION public.save_orvo_ai_settings(p_user_id uuid, p_base_url text, p_model text, p_api_key text) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.save_orvo_ai_settings(p_user_id uuid, p_base_url text, p_model text, p_api_key text) TO service_role;
+
+
+--
+-- Name: FUNCTION set_echora_review_item_learned(p_item_id uuid, p_learned boolean); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.set_echora_review_item_learned(p_item_id uuid, p_learned boolean) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.set_echora_review_item_learned(p_item_id uuid, p_learned boolean) TO authenticated;
 
 
 --

@@ -7,6 +7,7 @@ import { lessonJobReload } from './lessonJobReload.mjs';
 import { listeningPace } from './listeningPace.mjs';
 import { mainJourney } from './mainJourney.mjs';
 import { progress } from './progress.mjs';
+import { reviewBook } from './reviewBook.mjs';
 import { reviewMissed } from './reviewMissed.mjs';
 
 export const journeys = [
@@ -18,6 +19,7 @@ export const journeys = [
   listeningPace,
   dictationCheck,
   reviewMissed,
+  reviewBook,
   learnersDay,
   progress,
 ];

@@ -203,6 +203,13 @@ export async function updatePreferences(preferences: Preferences): Promise<Prefe
       p_voice_identifier: preferences.voiceIdentifier,
       p_voice_locale: preferences.voiceLocale,
       p_speaking_rate: preferences.speakingRate,
+      // Left out when unknown, so the stored review settings stay as they are.
+      ...(preferences.reviewRetention === undefined
+        ? {}
+        : { p_review_retention: preferences.reviewRetention }),
+      ...(preferences.reviewDailyLimit === undefined
+        ? {}
+        : { p_review_daily_limit: preferences.reviewDailyLimit }),
     }),
   );
 }

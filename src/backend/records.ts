@@ -71,6 +71,12 @@ export interface Preferences {
   voiceLocale: string;
   /** How fast sentences and reference retells are spoken. */
   speakingRate: EchoraSpeakingRate;
+  /**
+   * The review schedule's target retention (0.80–0.95) and how many due items one day's review
+   * takes (1–100). Absent in a copy kept from before they existed: saved as they stand.
+   */
+  reviewRetention?: number;
+  reviewDailyLimit?: number;
 }
 
 export interface HistoryEntry {
@@ -250,7 +256,26 @@ export function normalizePreferences(value: unknown): Preferences {
     voiceLocale: optionalText(row.voice_locale) ?? 'en-US',
     // A backend that predates the rate answers without it: the standard rate.
     speakingRate: toEchoraSpeakingRate(row.speaking_rate),
+    reviewRetention: reviewRetention(row.review_retention),
+    reviewDailyLimit: reviewDailyLimit(row.review_daily_limit),
   };
+}
+
+/** The target retentions the settings offer; 0.9 unless the learner chose another. */
+export const REVIEW_RETENTIONS = [0.8, 0.85, 0.9, 0.95] as const;
+/** The daily limits the settings offer; 20 unless the learner chose another. */
+export const REVIEW_DAILY_LIMITS = [10, 20, 30, 50] as const;
+
+function reviewRetention(value: unknown): number {
+  const number =
+    typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
+  return Number.isFinite(number) && number >= 0.8 && number <= 0.95 ? number : 0.9;
+}
+
+function reviewDailyLimit(value: unknown): number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= 100
+    ? value
+    : 20;
 }
 
 /** One history row, or null when it is not an object or lacks its session or lesson id. */

@@ -7,9 +7,11 @@ import { callDataFunction } from './postgresFunctions';
 import { type Attempt, normalizeAttempt } from './records';
 import {
   normalizeReview,
+  normalizeReviewBook,
   normalizeReviewItem,
   normalizeReviewQueue,
   type Review,
+  type ReviewBookEntry,
   type ReviewItem,
   type ReviewQueue,
 } from './reviewRecords';
@@ -77,4 +79,62 @@ export async function recordReviewResult(reviewId: string, itemId: string): Prom
       p_item_id: itemId,
     }),
   );
+}
+
+/** How many items a page of the review book holds (the backend's page size). */
+export const REVIEW_BOOK_PAGE_SIZE = 50;
+
+/** Where the next page of the review book starts: after this item. */
+export interface ReviewBookCursor {
+  createdAt: string;
+  itemId: string;
+}
+
+/** A page of the review book, newest items first; the first page without a cursor. */
+export async function listReviewBook(
+  after: ReviewBookCursor | null = null,
+): Promise<ReviewBookEntry[]> {
+  return normalizeReviewBook(
+    await callDataFunction(
+      'list_echora_review_book',
+      after ? { p_before_created_at: after.createdAt, p_before_id: after.itemId } : {},
+    ),
+  );
+}
+
+/** "已掌握" (learned true) and its undoing; the queue as it stands afterwards. */
+export async function setReviewItemLearned(itemId: string, learned: boolean): Promise<ReviewQueue> {
+  return normalizeReviewQueue(
+    await callDataFunction('set_echora_review_item_learned', {
+      p_item_id: itemId,
+      p_learned: learned,
+    }),
+  );
+}
+
+/** "移出复习": the item is deleted; the queue as it stands afterwards. */
+export async function removeReviewItem(itemId: string): Promise<ReviewQueue> {
+  return normalizeReviewQueue(
+    await callDataFunction('remove_echora_review_item', { p_item_id: itemId }),
+  );
+}
+
+/** "判错了": the review's verdict counts as understood; the review as it stands afterwards. */
+export async function overruleReviewVerdict(reviewId: string, itemId: string): Promise<Review> {
+  return normalizeReview(
+    await callDataFunction('overrule_echora_review_verdict', {
+      p_review_id: reviewId,
+      p_item_id: itemId,
+    }),
+  );
+}
+
+/** "休息几天": reviews pause for 1–14 days; the queue as it stands afterwards. */
+export async function pauseReviews(days: number): Promise<ReviewQueue> {
+  return normalizeReviewQueue(await callDataFunction('pause_echora_reviews', { p_days: days }));
+}
+
+/** "提前结束休息"; the queue as it stands afterwards. */
+export async function endReviewPause(): Promise<ReviewQueue> {
+  return normalizeReviewQueue(await callDataFunction('end_echora_review_pause'));
 }

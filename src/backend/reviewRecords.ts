@@ -25,9 +25,19 @@ export interface ReviewQueueItem {
 }
 
 export interface ReviewQueue {
-  /** Due items, counted up to a limit; `dueMore` tells that there are more. */
+  /**
+   * Due items today's review may still take (none during a pause), counted up to a limit;
+   * `dueMore` tells that there are more.
+   */
   dueCount: number;
   dueMore: boolean;
+  /** Due items beyond today's limit: they come in the next days, oldest first. */
+  dueLater: number;
+  dailyLimit: number;
+  reviewedToday: number;
+  /** While reviews are paused ("休息几天"): when they resume, and the days chosen. */
+  pausedUntil: string | null;
+  pauseDays: number | null;
   /** Items not learned yet, due or not. */
   waitingCount: number;
   learnedCount: number;
@@ -125,6 +135,11 @@ export function normalizeReviewQueue(value: unknown): ReviewQueue {
   return {
     dueCount: count(row.due_count),
     dueMore: row.due_more === true,
+    dueLater: count(row.due_later),
+    dailyLimit: count(row.daily_limit) || 20,
+    reviewedToday: count(row.reviewed_today),
+    pausedUntil: optionalText(row.paused_until),
+    pauseDays: count(row.pause_days) || null,
     waitingCount: count(row.waiting_count),
     learnedCount: count(row.learned_count),
     nextDueAt: optionalText(row.next_due_at),
@@ -172,4 +187,63 @@ export function normalizeReview(value: unknown): Review {
     nextDueAt: optionalText(row.next_due_at),
     items: rows(row.items).map(normalizeReviewItem),
   };
+}
+
+export type ReviewBookState = 'learning' | 'learned';
+
+/**
+ * One item of the review book ("复习本"). `text` is sent only for a learned item: the book must
+ * not spoil a review of an item still in the queue.
+ */
+export interface ReviewBookEntry {
+  itemId: string;
+  createdAt: string;
+  lessonId: string;
+  lessonTitle: string;
+  pointTitle: string;
+  cefr: EchoraCefr;
+  blackboard: string[];
+  state: ReviewBookState;
+  learnedAt: string | null;
+  dueAt: string;
+  text: string | null;
+  /** The last verdict (the AI's) and when; null before any. `lastOverruled`: "判错了" was used. */
+  lastUnderstood: boolean | null;
+  lastOverruled: boolean;
+  lastVerdictAt: string | null;
+  /** The review of the last verdict, for "判错了"; offered only when `canOverrule`. */
+  lastReviewId: string | null;
+  canOverrule: boolean;
+}
+
+function normalizeBookEntry(row: JsonObject): ReviewBookEntry {
+  const state: ReviewBookState = row.state === 'learned' ? 'learned' : 'learning';
+  return {
+    itemId: text(row.item_id),
+    createdAt: text(row.created_at),
+    lessonId: text(row.lesson_id),
+    lessonTitle: text(row.lesson_title),
+    pointTitle: text(row.point_title),
+    cefr: cefr(row.cefr),
+    blackboard: Array.isArray(row.blackboard)
+      ? row.blackboard.filter((entry): entry is string => typeof entry === 'string')
+      : [],
+    state,
+    learnedAt: optionalText(row.learned_at),
+    dueAt: text(row.due_at),
+    // Never shown for an item in the queue, whatever a reply carries.
+    text: state === 'learned' ? optionalText(row.text) : null,
+    lastUnderstood: typeof row.last_understood === 'boolean' ? row.last_understood : null,
+    lastOverruled: row.last_overruled === true,
+    lastVerdictAt: optionalText(row.last_verdict_at),
+    lastReviewId: optionalText(row.last_review_id),
+    canOverrule: row.can_overrule === true && optionalText(row.last_review_id) !== null,
+  };
+}
+
+/** A page of the review book; a reply that is not a list is an empty page. */
+export function normalizeReviewBook(value: unknown): ReviewBookEntry[] {
+  return rows(value)
+    .map(normalizeBookEntry)
+    .filter((entry) => entry.itemId !== '');
 }

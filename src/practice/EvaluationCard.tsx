@@ -7,6 +7,7 @@ import { Button, Card, colors, PracticeEndpointNote, spacing, uiStyles } from '@
 const LABELS = {
   retry: '修改后重试',
   reference: '播放参考复述',
+  overrule: '判错了',
 } as const;
 
 interface EvaluationCardProps {
@@ -21,6 +22,11 @@ interface EvaluationCardProps {
   sentencePlaying: boolean;
   /** The judgement came from the local practice endpoint. */
   practice?: boolean;
+  /**
+   * In a review, "判错了": the learner overrules a verdict of not understood, which then counts
+   * as understood for the schedule and leaves the sentence.
+   */
+  onOverrule?: () => void;
 }
 
 /** The AI's judgement of one retell and the way on from it. */
@@ -33,6 +39,7 @@ export function EvaluationCard({
   referencePlaying,
   sentencePlaying,
   practice = false,
+  onOverrule,
 }: EvaluationCardProps) {
   const { understood } = evaluation;
   return (
@@ -75,6 +82,16 @@ export function EvaluationCard({
         // Not while the judged answer is being stored: a failed store gives it back to the field.
         <Button tone="secondary" disabled={busy} onPress={onRetry}>
           {LABELS.retry}
+        </Button>
+      )}
+      {understood || !onOverrule ? null : (
+        <Button
+          tone="secondary"
+          icon="checkmark-circle-outline"
+          disabled={busy}
+          onPress={onOverrule}
+        >
+          {LABELS.overrule}
         </Button>
       )}
       <Button busy={busy} onPress={onContinue}>

@@ -43,6 +43,8 @@ export interface SentencePracticeController {
   play: () => Promise<void>;
   submit: () => Promise<void>;
   goNext: (continueAnyway?: boolean) => Promise<void>;
+  /** A review's "判错了"; training has none. */
+  overrule?: () => Promise<void>;
   toggleRecording: () => Promise<void>;
 }
 
@@ -174,6 +176,7 @@ export function SentencePractice(props: SentencePracticeProps) {
             referencePlaying={controller.referencePlaying}
             sentencePlaying={controller.playing || controller.looping}
             practice={practice}
+            onOverrule={controller.overrule ? () => void controller.overrule?.() : undefined}
           />
         </View>
       ) : null}

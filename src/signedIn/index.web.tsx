@@ -25,6 +25,9 @@ export const MaterialConfirmScreen = (props: Props<'MaterialConfirmScreen'>) => 
 export const MaterialCreateScreen = (props: Props<'MaterialCreateScreen'>) => (
   <PartGate part={part} render={(p) => <p.MaterialCreateScreen {...props} />} />
 );
+export const ReviewBookScreen = (props: Props<'ReviewBookScreen'>) => (
+  <PartGate part={part} render={(p) => <p.ReviewBookScreen {...props} />} />
+);
 export const ReviewScreen = (props: Props<'ReviewScreen'>) => (
   <PartGate part={part} render={(p) => <p.ReviewScreen {...props} />} />
 );

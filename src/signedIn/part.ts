@@ -8,6 +8,7 @@ export { HistoryScreen } from '@/features/history/HistoryScreen';
 export { LearnHomeScreen } from '@/features/learn/LearnHomeScreen';
 export { MaterialConfirmScreen } from '@/features/materials/MaterialConfirmScreen';
 export { MaterialCreateScreen } from '@/features/materials/MaterialCreateScreen';
+export { ReviewBookScreen } from '@/features/review/ReviewBookScreen';
 export { ReviewScreen } from '@/features/review/ReviewScreen';
 export { DeleteAccountScreen } from '@/features/settings/DeleteAccountScreen';
 export { SettingsScreen } from '@/features/settings/SettingsScreen';

@@ -32,6 +32,8 @@ export function useSavePreferences() {
         voiceIdentifier: preferences.voiceIdentifier,
         voiceLocale: preferences.voiceLocale,
         speakingRate: preferences.speakingRate,
+        reviewRetention: preferences.reviewRetention,
+        reviewDailyLimit: preferences.reviewDailyLimit,
       }),
     onSuccess: (saved, { userId }) => {
       queryClient.setQueryData(preferencesQueryKey(userId), saved);

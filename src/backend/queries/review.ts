@@ -1,23 +1,39 @@
-import { type QueryClient, queryOptions, useMutation, useQueryClient } from '@tanstack/react-query';
+import {
+  infiniteQueryOptions,
+  type QueryClient,
+  queryOptions,
+  useMutation,
+  useQueryClient,
+} from '@tanstack/react-query';
 
 import type { SentenceEvaluation } from '@/lesson';
 
 import {
+  endReviewPause,
   getReview,
   getReviewQueue,
+  listReviewBook,
+  overruleReviewVerdict,
+  pauseReviews,
+  REVIEW_BOOK_PAGE_SIZE,
   type RecordReviewPlaybackInput,
+  type ReviewBookCursor,
   recordReviewPlayback,
   recordReviewResult,
   startReview,
   submitReviewAttempt,
 } from '../reviewData';
-import type { Review } from '../reviewRecords';
+import type { Review, ReviewBookEntry, ReviewQueue } from '../reviewRecords';
 import { useGuardedMutation, type WriteGuard } from './guardedMutation';
 import { learnHomeQueryKey, markHistoryStale } from './history';
 import { markProgressStale } from './progress';
 
 export function reviewQueueQueryKey(userId: string) {
   return ['echora', userId, 'review-queue'] as const;
+}
+
+export function reviewBookQueryKey(userId: string) {
+  return ['echora', userId, 'review-book'] as const;
 }
 
 export function reviewQueryKey(userId: string, reviewId: string) {
@@ -146,6 +162,7 @@ export function useRecordReviewResult(userId: string | null, guard?: WriteGuard)
         if (!userId) return;
         holdReview(queryClient, userId, next);
         markReviewQueueStale(queryClient, userId);
+        markReviewBookStale(queryClient, userId);
         markProgressStale(queryClient, userId);
         if (next.status === 'completed') markHistoryStale(queryClient, userId);
       },
@@ -159,4 +176,83 @@ export function useRecordReviewPlayback() {
   return useMutation({
     mutationFn: (input: RecordReviewPlaybackInput) => recordReviewPlayback(input),
   }).mutateAsync;
+}
+
+/**
+ * "判错了" in a review: the verdict counts as understood and the item is left, as by
+ * `useRecordReviewResult`, whose cache updates it shares.
+ */
+export function useOverruleReviewVerdict(userId: string | null, guard?: WriteGuard) {
+  const queryClient = useQueryClient();
+  return useGuardedMutation(
+    {
+      write: ({ reviewId, itemId }: { reviewId: string; itemId: string }) =>
+        overruleReviewVerdict(reviewId, itemId),
+      onSuccess: (next) => {
+        if (!userId) return;
+        holdReview(queryClient, userId, next);
+        markReviewQueueStale(queryClient, userId);
+        markReviewBookStale(queryClient, userId);
+        markProgressStale(queryClient, userId);
+        if (next.status === 'completed') markHistoryStale(queryClient, userId);
+      },
+    },
+    guard,
+  );
+}
+
+function nextReviewBookPage(page: ReviewBookEntry[]): ReviewBookCursor | null {
+  const last = page.at(-1);
+  if (!last || page.length < REVIEW_BOOK_PAGE_SIZE) return null;
+  return { createdAt: last.createdAt, itemId: last.itemId };
+}
+
+/** The review book ("复习本"), newest items first, a page of 50 after another. */
+export function reviewBookQueryOptions(userId: string | null) {
+  return infiniteQueryOptions({
+    queryKey: reviewBookQueryKey(userId ?? 'guest'),
+    queryFn: ({ pageParam }) => listReviewBook(pageParam),
+    initialPageParam: null as ReviewBookCursor | null,
+    getNextPageParam: nextReviewBookPage,
+    enabled: userId !== null,
+  });
+}
+
+/**
+ * After a change to the learner's items (an item learned, removed, overruled, a pause): the
+ * queue the backend answered with is shown at once, and the book and progress are read again.
+ */
+export function holdReviewQueue(
+  queryClient: QueryClient,
+  userId: string,
+  queue: ReviewQueue,
+): void {
+  queryClient.setQueryData(reviewQueueQueryKey(userId), queue);
+  void queryClient.invalidateQueries({ queryKey: reviewBookQueryKey(userId) });
+}
+
+/** The book changed under a review (a result left, a verdict overruled): read it again when shown. */
+export function markReviewBookStale(queryClient: QueryClient, userId: string): void {
+  void queryClient.invalidateQueries({ queryKey: reviewBookQueryKey(userId) });
+}
+
+/** "休息几天": pauses reviews and shows the paused queue at once. */
+export async function pauseAndHoldReviews(
+  queryClient: QueryClient,
+  userId: string,
+  days: number,
+): Promise<ReviewQueue> {
+  const queue = await pauseReviews(days);
+  holdReviewQueue(queryClient, userId, queue);
+  return queue;
+}
+
+/** "提前结束休息": ends the pause and shows the queue as it stands at once. */
+export async function endPauseAndHoldReviews(
+  queryClient: QueryClient,
+  userId: string,
+): Promise<ReviewQueue> {
+  const queue = await endReviewPause();
+  holdReviewQueue(queryClient, userId, queue);
+  return queue;
 }

@@ -41,6 +41,11 @@ function queue(overrides: Partial<ReviewQueue> = {}): ReviewQueue {
   return {
     dueCount: 0,
     dueMore: false,
+    dueLater: 0,
+    dailyLimit: 20,
+    reviewedToday: 0,
+    pausedUntil: null,
+    pauseDays: null,
     waitingCount: 0,
     learnedCount: 0,
     nextDueAt: null,
@@ -366,11 +371,13 @@ describe('review queue figure', () => {
     expect(screen.getAllByText('继续训练')).toHaveLength(2);
   });
 
-  it('is absent when nothing waits', async () => {
+  it('says nothing waits, and still leads to the review book', async () => {
     jest.mocked(listHistory).mockResolvedValue([entry({})]);
     renderHistory();
     await screen.findByText('睡眠与记忆');
-    await waitFor(() => expect(getReviewQueue).toHaveBeenCalled());
+    expect(await screen.findByText('没有等待复习的句子。')).toBeTruthy();
     expect(screen.queryByText('待复习的句子')).toBeNull();
+    fireEvent.press(screen.getByText('复习本'));
+    expect(mockRouter.push).toHaveBeenCalledWith('/review-book');
   });
 });

@@ -72,8 +72,13 @@ export function HistoryScreen() {
     <Screen onNearEnd={loadMore}>
       <PageHeader eyebrow="History" title="学习记录" subtitle="继续未完成课程，或回看理解结果。" />
       <ProgressCard userId={user?.id ?? null} quietFailure={history.isError && !moreFailed} />
-      {queue && queue.waitingCount > 0 ? (
-        <ReviewWaitingCard waitingCount={queue.waitingCount} nextDueAt={queue.nextDueAt} />
+      {queue ? (
+        <ReviewWaitingCard
+          waitingCount={queue.waitingCount}
+          learnedCount={queue.learnedCount}
+          nextDueAt={queue.nextDueAt}
+          onOpenBook={() => router.push('/review-book')}
+        />
       ) : null}
       {history.isLoading ? (
         <ActivityIndicator testID="history-loading" color={colors.primaryDark} />

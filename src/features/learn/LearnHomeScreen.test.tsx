@@ -77,6 +77,11 @@ function queue(overrides: Partial<ReviewQueue> = {}): ReviewQueue {
   return {
     dueCount: 0,
     dueMore: false,
+    dueLater: 0,
+    dailyLimit: 20,
+    reviewedToday: 0,
+    pausedUntil: null,
+    pauseDays: null,
     waitingCount: 0,
     learnedCount: 0,
     nextDueAt: null,

@@ -1,13 +1,15 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
+import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/backend/auth';
+import { failureMessage } from '@/backend/failureMessage';
 import { aiSettingsQueryOptions } from '@/backend/queries/aiSettings';
 import { historyQueryKey, resumeSessionQueryOptions } from '@/backend/queries/history';
 import { learnHomeQueryOptions } from '@/backend/queries/learnHome';
 import { useRefetchStaleOnFocus } from '@/backend/queries/refetchStaleOnFocus';
-import { reviewQueueQueryOptions } from '@/backend/queries/review';
+import { endPauseAndHoldReviews, reviewQueueQueryOptions } from '@/backend/queries/review';
 import { prefetchTraining } from '@/backend/queries/training';
 import type { HistoryEntry } from '@/backend/records';
 import { ECHORA_TRANSCRIPT_UNLOCK_COUNT } from '@/lesson';
@@ -26,6 +28,7 @@ import {
 
 import { AISetupCard } from './AISetupCard';
 import { ReviewDueCard } from './ReviewDueCard';
+import { ReviewPauseCard } from './ReviewPauseCard';
 import { StartCard } from './StartCard';
 
 // Button labels go through a constant: the lint rule against raw text cannot see that
@@ -33,6 +36,7 @@ import { StartCard } from './StartCard';
 const RESUME_LABEL = '继续训练';
 const RETRY_LABEL = '重试';
 const START_REVIEW_FAILED = '暂时无法开始复习，请稍后重试。';
+const END_PAUSE_FAILED = '暂时无法结束休息，请稍后重试。';
 
 /** The session the resume card offers: the first active one in the backend's order. */
 function findResumeEntry(entries: readonly HistoryEntry[] | undefined): HistoryEntry | null {
@@ -61,6 +65,21 @@ export function LearnHomeScreen() {
   };
   const queue = useQuery({ ...reviewQueueQueryOptions(userId), ...filled }).data;
   const review = useOpenReview(null, START_REVIEW_FAILED);
+  const openBook = () => router.push('/review-book');
+  const [ending, setEnding] = useState(false);
+  const [endError, setEndError] = useState<string | null>(null);
+  const endPause = async () => {
+    if (!user || ending) return;
+    setEnding(true);
+    setEndError(null);
+    try {
+      await endPauseAndHoldReviews(queryClient, user.id);
+    } catch (caught) {
+      setEndError(failureMessage(caught, END_PAUSE_FAILED));
+    } finally {
+      setEnding(false);
+    }
+  };
   const openCreate = () => router.push('/materials/create');
 
   return (
@@ -100,13 +119,23 @@ export function LearnHomeScreen() {
           </Button>
         </Card>
       ) : null}
-      {queue && queue.dueCount > 0 ? (
+      {queue?.pausedUntil ? (
+        <ReviewPauseCard
+          pausedUntil={queue.pausedUntil}
+          busy={ending}
+          error={endError}
+          onEnd={() => void endPause()}
+          onOpenBook={openBook}
+        />
+      ) : queue && queue.dueCount > 0 ? (
         <ReviewDueCard
           dueCount={queue.dueCount}
           dueMore={queue.dueMore}
+          dueLater={queue.dueLater}
           busy={review.busy}
           error={review.error}
           onStart={review.open}
+          onOpenBook={openBook}
         />
       ) : null}
       <StartCard

@@ -8,6 +8,7 @@ import { getPreferences } from '@/backend/lessonData';
 import { reviewQueueQueryKey } from '@/backend/queries/review';
 import {
   getReview,
+  overruleReviewVerdict,
   recordReviewPlayback,
   recordReviewResult,
   submitReviewAttempt,
@@ -22,6 +23,7 @@ jest.mock('@/backend/reviewData', () => ({
   recordReviewPlayback: jest.fn(),
   submitReviewAttempt: jest.fn(),
   recordReviewResult: jest.fn(),
+  overruleReviewVerdict: jest.fn(),
 }));
 jest.mock('@/backend/lessonData', () => ({ getPreferences: jest.fn() }));
 jest.mock('@/ai', () => ({ evaluateRetell: jest.fn() }));
@@ -245,4 +247,34 @@ it('shows no next date once nothing waits', async () => {
   renderReview();
   expect(await screen.findByText('复习完成')).toBeTruthy();
   expect(screen.getByText('没有等待复习的句子了。')).toBeTruthy();
+});
+
+it('"判错了" overrules a verdict of not understood and moves on, as "下一句" would', async () => {
+  backend.items[0] = item('a', {
+    status: 'answering',
+    reviewListenCount: 1,
+    finalAttempt: makeAttempt({ understood: false }),
+  });
+  jest.mocked(overruleReviewVerdict).mockImplementation(async () => {
+    backend.items[0]!.status = 'understood';
+    backend.understoodCount = 1;
+    backend.currentItemId = 'b';
+    return structuredClone(backend);
+  });
+  renderReview();
+  fireEvent.press(await screen.findByText('判错了'));
+  expect(await screen.findByText('复习 · 2/2')).toBeTruthy();
+  expect(overruleReviewVerdict).toHaveBeenCalledWith('review-1', 'a');
+  expect(recordReviewResult).not.toHaveBeenCalled();
+});
+
+it('offers no "判错了" for an understood verdict', async () => {
+  backend.items[0] = item('a', {
+    status: 'answering',
+    reviewListenCount: 1,
+    finalAttempt: makeAttempt({ understood: true }),
+  });
+  renderReview();
+  expect(await screen.findByText('下一句')).toBeTruthy();
+  expect(screen.queryByText('判错了')).toBeNull();
 });

@@ -21,6 +21,7 @@ import { useReviewSession } from './useReviewSession';
 
 // Button labels; the button wraps them in its own text.
 const LEARN_LABEL = '回到学习首页';
+const BOOK_LABEL = '复习本';
 
 // A review is left like training: back to where it was started, else the learn home.
 const closeReview = <BackButton kind="close" label="退出复习" fallback="/learn" />;
@@ -47,6 +48,9 @@ function ReviewDone({ review }: { review: Review }) {
         <Text style={uiStyles.body}>{next || '没有等待复习的句子了。'}</Text>
       </Card>
       <Button onPress={() => router.replace('/learn')}>{LEARN_LABEL}</Button>
+      <Button tone="secondary" icon="book-outline" onPress={() => router.push('/review-book')}>
+        {BOOK_LABEL}
+      </Button>
     </Screen>
   );
 }

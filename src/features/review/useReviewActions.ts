@@ -3,11 +3,17 @@ import { useCallback, useState } from 'react';
 import { evaluateRetell } from '@/ai';
 import { failureMessage } from '@/backend/failureMessage';
 import { useWriteGuard } from '@/backend/queries/guardedMutation';
-import { useRecordReviewResult, useSubmitReviewAttempt } from '@/backend/queries/review';
+import {
+  useOverruleReviewVerdict,
+  useRecordReviewResult,
+  useSubmitReviewAttempt,
+} from '@/backend/queries/review';
 import type { ReviewItem } from '@/backend/reviewRecords';
 import { type SentenceEvaluation, trimText } from '@/lesson';
 import { clearAnswerDraft } from '@/practice/answerDraft';
 import { TRAINING_MESSAGES } from '@/practice/trainingMessages';
+
+import { REVIEW_MESSAGES } from './reviewMessages';
 
 export interface ReviewActionsOptions {
   userId: string | null;
@@ -23,16 +29,19 @@ interface HeldEvaluation {
 }
 
 /**
- * The two steps of a review item, as in training: `submit` has the retell judged by the same
+ * The steps of a review item, as in training: `submit` has the retell judged by the same
  * evaluation task and stores the attempt; `goNext` leaves the item with its final verdict, which
- * the backend turns into the item's next due time. Both share one busy state.
+ * the backend turns into the item's next due time; `overrule` ("判错了") leaves it counted as
+ * understood. They share one busy state.
  */
 export function useReviewActions(options: ReviewActionsOptions) {
   const { userId, reviewId, item, answer, setError } = options;
   const guard = useWriteGuard();
   const storeAttempt = useSubmitReviewAttempt(userId, guard);
   const recordResult = useRecordReviewResult(userId, guard);
-  const submitting = storeAttempt.busy || recordResult.busy;
+  const overruleVerdict = useOverruleReviewVerdict(userId, guard);
+  const submitting = storeAttempt.busy || recordResult.busy || overruleVerdict.busy;
+  const overruleItem = overruleVerdict.run;
   const storeRetell = storeAttempt.run;
   const leaveItem = recordResult.run;
   const [held, setHeld] = useState<HeldEvaluation | null>(null);
@@ -77,5 +86,16 @@ export function useReviewActions(options: ReviewActionsOptions) {
     }
   }, [item, reviewId, leaveItem, setError]);
 
-  return { submitting, evaluation, submit, goNext };
+  // "判错了": the verdict counts as understood and the item is left, as "下一句" would.
+  const overrule = useCallback(async () => {
+    if (!item) return;
+    setError(null);
+    try {
+      await overruleItem({ reviewId, itemId: item.itemId });
+    } catch (caught) {
+      setError(failureMessage(caught, REVIEW_MESSAGES.overruleFailed));
+    }
+  }, [item, reviewId, overruleItem, setError]);
+
+  return { submitting, evaluation, submit, goNext, overrule };
 }

@@ -91,6 +91,7 @@ export function useReviewSession(reviewId: string) {
     error,
     submit: actions.submit,
     goNext: actions.goNext,
+    overrule: actions.overrule,
   };
 }
 

@@ -9,6 +9,8 @@ import { Card, LegalLinksCard, PageHeader, uiStyles } from '@/ui';
 
 import { AISettingsSection } from './AISettingsSection';
 import { LearningVoiceCard } from './LearningVoiceCard';
+import { ReviewPauseCard } from './ReviewPauseCard';
+import { ReviewSettingsCard } from './ReviewSettingsCard';
 import { SettingsAccountActions } from './SettingsAccountActions';
 import { ECHORA_VERSION_LABEL } from './settingsDefaults';
 import type { EchoraSettingsController } from './useEchoraSettings';
@@ -34,6 +36,8 @@ export function LoadedSettings({ controller, preferences, onDeleteAccount }: Loa
   // restored one) show as they arrive; once changed, the learner's edits are kept. A copy kept
   // on the device by an app from before the speaking rate has none: the standard one.
   const [edits, setEdits] = useState<Preferences | null>(null);
+  // Both cards save the one preferences record; a failure shows under the button pressed.
+  const [savedFrom, setSavedFrom] = useState<'voice' | 'review'>('voice');
   const choices = edits ?? {
     ...preferences,
     speakingRate: toEchoraSpeakingRate(preferences.speakingRate),
@@ -83,11 +87,25 @@ export function LoadedSettings({ controller, preferences, onDeleteAccount }: Loa
         onChange={setEdits}
         voices={controller.voicesQuery.data}
         recognition={controller.recognitionQuery.data}
-        error={controller.preferenceError}
-        busy={controller.preferenceBusy}
+        error={savedFrom === 'voice' ? controller.preferenceError : null}
+        busy={controller.preferenceBusy && savedFrom === 'voice'}
         onDownloadModel={controller.downloadOfflineModel}
-        onSave={() => controller.savePreferences(choices)}
+        onSave={() => {
+          setSavedFrom('voice');
+          void controller.savePreferences(choices);
+        }}
       />
+      <ReviewSettingsCard
+        choices={choices}
+        onChange={setEdits}
+        error={savedFrom === 'review' ? controller.preferenceError : null}
+        busy={controller.preferenceBusy && savedFrom === 'review'}
+        onSave={() => {
+          setSavedFrom('review');
+          void controller.savePreferences(choices);
+        }}
+      />
+      <ReviewPauseCard />
 
       <Card tone="blue">
         <Text style={uiStyles.h2}>语音与隐私</Text>

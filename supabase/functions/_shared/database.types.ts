@@ -362,6 +362,7 @@ export type Database = {
           id: string;
           item_id: string;
           missing_points_zh: string[];
+          overruled_at: string | null;
           recommended_retell_en: string;
           review_id: string;
           sentence_id: string;
@@ -376,6 +377,7 @@ export type Database = {
           id?: string;
           item_id: string;
           missing_points_zh?: string[];
+          overruled_at?: string | null;
           recommended_retell_en: string;
           review_id: string;
           sentence_id: string;
@@ -390,6 +392,7 @@ export type Database = {
           id?: string;
           item_id?: string;
           missing_points_zh?: string[];
+          overruled_at?: string | null;
           recommended_retell_en?: string;
           review_id?: string;
           sentence_id?: string;
@@ -520,6 +523,7 @@ export type Database = {
           id: string;
           item_id: string;
           kind: string;
+          overruled_at: string | null;
           retention: number | null;
           review_id: string | null;
           reviewed_at: string;
@@ -535,6 +539,7 @@ export type Database = {
           id?: string;
           item_id: string;
           kind: string;
+          overruled_at?: string | null;
           retention?: number | null;
           review_id?: string | null;
           reviewed_at: string;
@@ -550,6 +555,7 @@ export type Database = {
           id?: string;
           item_id?: string;
           kind?: string;
+          overruled_at?: string | null;
           retention?: number | null;
           review_id?: string | null;
           reviewed_at?: string;
@@ -581,6 +587,33 @@ export type Database = {
             referencedColumns: ['id'];
           },
         ];
+      };
+      echora_review_pauses: {
+        Row: {
+          days: number;
+          ended_at: string | null;
+          ends_at: string;
+          id: string;
+          started_at: string;
+          user_id: string;
+        };
+        Insert: {
+          days: number;
+          ended_at?: string | null;
+          ends_at: string;
+          id?: string;
+          started_at: string;
+          user_id: string;
+        };
+        Update: {
+          days?: number;
+          ended_at?: string | null;
+          ends_at?: string;
+          id?: string;
+          started_at?: string;
+          user_id?: string;
+        };
+        Relationships: [];
       };
       echora_review_playback_reports: {
         Row: {
@@ -1150,6 +1183,10 @@ export type Database = {
         };
         Returns: Json;
       };
+      end_echora_review_pause: {
+        Args: never;
+        Returns: Json;
+      };
       fail_orvo_ai_generation_job: {
         Args: {
           p_job_id: string | null;
@@ -1229,8 +1266,28 @@ export type Database = {
         };
         Returns: Json;
       };
+      list_echora_review_book: {
+        Args: {
+          p_before_created_at?: string | null;
+          p_before_id?: string | null;
+        };
+        Returns: Json;
+      };
       list_orvo_active_ai_generation_jobs: {
         Args: never;
+        Returns: Json;
+      };
+      overrule_echora_review_verdict: {
+        Args: {
+          p_review_id: string | null;
+          p_item_id: string | null;
+        };
+        Returns: Json;
+      };
+      pause_echora_reviews: {
+        Args: {
+          p_days: number | null;
+        };
         Returns: Json;
       };
       record_echora_review_playback: {
@@ -1258,6 +1315,12 @@ export type Database = {
         };
         Returns: Json;
       };
+      remove_echora_review_item: {
+        Args: {
+          p_item_id: string | null;
+        };
+        Returns: Json;
+      };
       renew_orvo_ai_generation_job_lease: {
         Args: {
           p_job_id: string | null;
@@ -1278,6 +1341,13 @@ export type Database = {
           p_base_url: string | null;
           p_model: string | null;
           p_api_key: string | null;
+        };
+        Returns: Json;
+      };
+      set_echora_review_item_learned: {
+        Args: {
+          p_item_id: string | null;
+          p_learned: boolean | null;
         };
         Returns: Json;
       };

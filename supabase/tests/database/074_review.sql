@@ -75,7 +75,8 @@ select tests.authenticate_as(:'alice');
 select public.get_echora_review_queue() as queue \gset
 select is(
   :'queue'::jsonb - 'next_due_at',
-  jsonb_build_object('due_count', 0, 'due_more', false, 'waiting_count', 2, 'learned_count', 0,
+  jsonb_build_object('due_count', 0, 'due_more', false, 'due_later', 0, 'daily_limit', 20, 'reviewed_today', 0,
+    'paused_until', null, 'pause_days', null, 'waiting_count', 2, 'learned_count', 0,
     'active_review_id', null, 'items', '[]'::jsonb),
   'today nothing is due yet, two items wait'
 );
@@ -280,8 +281,9 @@ insert into public.echora_review_items (user_id, sentence_id, lesson_id, due_at)
 select :'many', st.id, st.lesson_id, tests.day(-st.ordinal)
 from public.echora_sentences st where st.user_id = :'many';
 select is(
-  array[q ->> 'due_count', q ->> 'due_more', q ->> 'waiting_count', json_array_length(q -> 'items')::text],
-  array['32', 'false', '32', '10'], 'the queue counts every due item and lists the soonest 10'
+  array[q ->> 'due_count', q ->> 'due_later', q ->> 'due_more', q ->> 'waiting_count', json_array_length(q -> 'items')::text],
+  array['20', '12', 'false', '32', '10'],
+  'of 32 due items today takes the daily limit of 20, the rest wait; the soonest 10 are listed'
 ) from (select echora_private.review_queue(:'many', now()) q) x;
 select echora_private.start_review(:'many', null, now()) as many_rid \gset
 select is(
@@ -299,6 +301,9 @@ select :'many', st.id, st.lesson_id, tests.day(-1)
 from public.echora_sentences st
 where st.user_id = :'many'
   and not exists (select 1 from public.echora_review_items r where r.sentence_id = st.id);
+-- With a daily limit of 100, so the count is the queue's own.
+insert into public.echora_preferences (user_id, review_daily_limit) values (:'many', 100)
+on conflict (user_id) do update set review_daily_limit = 100;
 select is(
   array[q ->> 'due_count', q ->> 'due_more', q ->> 'waiting_count'], array['99', 'true', '160'],
   'beyond 99 due items the count stops and says there are more; the waiting total is exact'

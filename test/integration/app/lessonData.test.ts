@@ -199,6 +199,8 @@ describe('preferences', () => {
         voiceIdentifier: null,
         voiceLocale: 'en-US',
         speakingRate: 0.92,
+        reviewRetention: 0.9,
+        reviewDailyLimit: 20,
       });
       const wanted = {
         defaultCefr: 'C1' as const,
@@ -206,9 +208,17 @@ describe('preferences', () => {
         voiceIdentifier: null,
         voiceLocale: 'en-GB',
         speakingRate: 0.75 as const,
+        reviewRetention: 0.85,
+        reviewDailyLimit: 30,
       };
       await expect(updatePreferences(wanted)).resolves.toEqual(wanted);
       await expect(getPreferences()).resolves.toEqual(wanted);
+      // A caller that knows nothing of the review settings keeps them.
+      const { reviewRetention: _r, reviewDailyLimit: _l, ...older } = wanted;
+      await expect(updatePreferences({ ...older, defaultCefr: 'A2' })).resolves.toEqual({
+        ...wanted,
+        defaultCefr: 'A2',
+      });
     } finally {
       actAs(backend, learner);
     }

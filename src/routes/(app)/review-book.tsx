@@ -1,0 +1,5 @@
+import { ReviewBookScreen } from '@/signedIn';
+
+export default function ReviewBookRoute() {
+  return <ReviewBookScreen />;
+}
