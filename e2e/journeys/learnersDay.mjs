@@ -167,5 +167,45 @@ export const learnersDay = {
       body: JSON.stringify({ email: learner.email, password: newPassword }),
     });
     assert.equal(signIn.status, 200, 'the new password signs in');
+
+    // A reset link of another account, opened while this learner is signed in, asks first:
+    // going back keeps this learner, going on signs them out and sets the other's password.
+    const other = newLearner();
+    const api = (path, body) =>
+      fetch(`${ctx.backend.url}/auth/v1/${path}`, {
+        method: 'POST',
+        headers: { apikey: ctx.backend.publishableKey, 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    assert.equal((await api('signup', other)).status, 200);
+    const askReset = async () => {
+      const redirect = encodeURIComponent(`${ctx.appUrl}/reset-password`);
+      const res = await api(`recover?redirect_to=${redirect}`, { email: other.email });
+      assert.equal(res.status, 200);
+      return resetLinkFor(ctx.backend.databaseUrl, other.email);
+    };
+    const question = `此链接属于 ${other.email}，继续将退出当前账号`;
+    const firstLink = await askReset();
+    await page.goto(firstLink);
+    await text(page, question).waitFor();
+    assert.equal(await field(page, '新密码').count(), 0, 'no form before the learner agrees');
+    await ctx.shot(page, 'a reset link of another account');
+    await button(page, '返回当前账号').click();
+    await learnHome(page).waitFor();
+
+    const secondLink = await askReset();
+    assert.notEqual(secondLink, firstLink);
+    await page.goto(secondLink);
+    await text(page, question).waitFor();
+    await button(page, '继续').click();
+    await field(page, '新密码').fill('another-new-password-3');
+    await field(page, '确认新密码').fill('another-new-password-3');
+    await button(page, '保存新密码').click();
+    await learnHome(page).waitFor();
+    const otherSignIn = await api('token?grant_type=password', {
+      email: other.email,
+      password: 'another-new-password-3',
+    });
+    assert.equal(otherSignIn.status, 200, "the other account's new password signs in");
   },
 };

@@ -56,6 +56,8 @@ export async function startE2EBackend({ root }) {
         ECHORA_AUTH_SIGN_IN_RATE_LIMIT: '0',
         // The web export is served on a free port of this machine, known only later.
         ECHORA_AUTH_REDIRECT_URLS: 'http://127.0.0.1:*/reset-password',
+        // A journey asks for a second reset e-mail to one address within a minute.
+        ECHORA_AUTH_EMAIL_MAX_FREQUENCY: '0',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

@@ -100,11 +100,14 @@ export function ResetPasswordScreen() {
             </Button>
           </>
         ) : null}
-        <View style={styles.links}>
-          <Link href="/login" replace asChild>
-            <Text style={styles.strongLink}>返回登录</Text>
-          </Link>
-        </View>
+        {view.stage === 'confirm' ? null : (
+          // While the question stands, 返回当前账号 is the way back: it also ends the link's session.
+          <View style={styles.links}>
+            <Link href="/login" replace asChild>
+              <Text style={styles.strongLink}>返回登录</Text>
+            </Link>
+          </View>
+        )}
       </Card>
     </Screen>
   );
