@@ -1,3 +1,4 @@
+import type { SentenceEvaluation } from '../../src/contract/aiResults.ts';
 import { judgeRetell } from './retell';
 
 /**
@@ -7,13 +8,8 @@ import { judgeRetell } from './retell';
 
 const list = (words: string[]) => words.map((w) => `“${w}”`).join('、');
 
-export interface PracticeEvaluation {
-  understood: boolean;
-  feedbackZh: string;
-  missingPointsZh: string[];
-  recommendedRetellEn: string;
-  expressionTips: { explanationZh: string; suggestionEn: string }[];
-}
+/** The practice endpoint's judgement: the evaluation the app asks every AI for. */
+export type PracticeEvaluation = SentenceEvaluation;
 
 export function practiceEvaluation(original: string, retell: string): PracticeEvaluation {
   const { understood, carried, missing } = judgeRetell(original, retell);

@@ -2,7 +2,7 @@ import {
   parseEchoraCourseSummary,
   parseEchoraLessonPlan,
   parseEchoraSentenceEvaluation,
-} from '@/lesson';
+} from '@/contract';
 import { practiceEvaluation } from './evaluation';
 import { practiceLesson } from './lesson';
 import { practiceMaterial } from './material';

@@ -1,3 +1,5 @@
+import type { CourseSummary } from '../../src/contract/aiResults.ts';
+
 /**
  * The course summary from the final attempts: how many sentences were understood, and which
  * ones to listen to again.
@@ -8,12 +10,8 @@ interface Attempt {
   understood?: unknown;
 }
 
-export interface PracticeSummary {
-  score: number;
-  strengthsZh: string[];
-  improvementAreasZh: string[];
-  nextStepZh: string;
-}
+/** The practice endpoint's summary: the course summary the app asks every AI for. */
+export type PracticeSummary = CourseSummary;
 
 export function practiceSummary(input: {
   attempts?: Attempt[];

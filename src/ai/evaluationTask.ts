@@ -1,50 +1,14 @@
 import type { AIRequest } from '@/backend/aiRequest';
 import { directAI } from '@/backend/directAI';
 import {
-  type ChatCompletionFunctionTool,
-  type EchoraCefr,
+  EVALUATE_RETELL_TOOL,
   parseEchoraSentenceEvaluation,
   type SentenceEvaluation,
-} from '@/lesson';
+} from '@/contract';
+import type { EchoraCefr } from '@/lesson';
 import { parseToolArguments } from './aiAnswer';
 
-export const EVALUATE_RETELL_TOOL: ChatCompletionFunctionTool = {
-  type: 'function',
-  function: {
-    name: 'evaluate_retell',
-    description: 'Evaluate content understanding separately from English expression.',
-    parameters: {
-      type: 'object',
-      additionalProperties: false,
-      required: [
-        'understood',
-        'feedbackZh',
-        'missingPointsZh',
-        'recommendedRetellEn',
-        'expressionTips',
-      ],
-      properties: {
-        understood: { type: 'boolean' },
-        feedbackZh: { type: 'string' },
-        missingPointsZh: { type: 'array', items: { type: 'string' } },
-        recommendedRetellEn: { type: 'string' },
-        expressionTips: {
-          type: 'array',
-          maxItems: 2,
-          items: {
-            type: 'object',
-            additionalProperties: false,
-            required: ['explanationZh', 'suggestionEn'],
-            properties: {
-              explanationZh: { type: 'string' },
-              suggestionEn: { type: 'string' },
-            },
-          },
-        },
-      },
-    },
-  },
-};
+export { EVALUATE_RETELL_TOOL };
 
 const EVALUATION_SYSTEM_PROMPT = [
   'You evaluate whether a learner understood an English sentence.',

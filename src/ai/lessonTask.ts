@@ -1,12 +1,8 @@
 import type { AIGenerationJob } from '@/backend/aiJobRecord';
 import { waitForDurableAIJob } from '@/backend/aiJobs';
 import type { AIRequest } from '@/backend/aiRequest';
-import {
-  ECHORA_LESSON_PLAN_TOOL,
-  type EchoraCefr,
-  type LessonPlan,
-  parseEchoraLessonPlan,
-} from '@/lesson';
+import { ECHORA_LESSON_PLAN_TOOL, type LessonPlan, parseEchoraLessonPlan } from '@/contract';
+import type { EchoraCefr } from '@/lesson';
 import { parseToolArguments } from './aiAnswer';
 import { type JobTaskOptions, runJobTask } from './jobPath';
 import { requireEchoraAIKey } from './keyGate';

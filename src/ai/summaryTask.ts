@@ -1,10 +1,6 @@
 import { consumeDurableAIJob } from '@/backend/aiJobs';
 import type { AIRequest } from '@/backend/aiRequest';
-import {
-  type ChatCompletionFunctionTool,
-  type CourseSummary,
-  parseEchoraCourseSummary,
-} from '@/lesson';
+import { type CourseSummary, parseEchoraCourseSummary, SUMMARIZE_SESSION_TOOL } from '@/contract';
 import { parseToolArguments } from './aiAnswer';
 import { runJobTask } from './jobPath';
 import { requireEchoraAIKey } from './keyGate';
@@ -16,24 +12,7 @@ export interface SummaryAttempt {
   understood: boolean;
 }
 
-export const SUMMARIZE_SESSION_TOOL: ChatCompletionFunctionTool = {
-  type: 'function',
-  function: {
-    name: 'summarize_echora_session',
-    description: 'Summarize a completed English listening and retelling session.',
-    parameters: {
-      type: 'object',
-      additionalProperties: false,
-      required: ['score', 'strengthsZh', 'improvementAreasZh', 'nextStepZh'],
-      properties: {
-        score: { type: 'number', minimum: 0, maximum: 100 },
-        strengthsZh: { type: 'array', items: { type: 'string' } },
-        improvementAreasZh: { type: 'array', items: { type: 'string' } },
-        nextStepZh: { type: 'string' },
-      },
-    },
-  },
-};
+export { SUMMARIZE_SESSION_TOOL };
 
 const SUMMARY_SYSTEM_PROMPT =
   'Summarize content understanding in Chinese. Use only the final attempt for each sentence. Keep advice concrete and encouraging. Call summarize_echora_session.';

@@ -1,6 +1,6 @@
 import { FunctionsHttpError } from '@supabase/supabase-js';
 import { getAISettings } from '@/backend/aiSettings';
-import { ECHORA_LESSON_PLAN_TOOL } from '@/lesson';
+import { ECHORA_LESSON_PLAN_TOOL } from '@/contract';
 import { EVALUATE_RETELL_TOOL, evaluateRetell } from './evaluationTask';
 import { idempotency } from './idempotency';
 import { generateLessonPlan, resumeLessonPlan } from './lessonTask';

@@ -1,4 +1,4 @@
-import type { ChatCompletionFunctionTool } from '@/lesson';
+import type { ChatCompletionFunctionTool } from '@/contract';
 
 export interface AIChatMessage {
   role: 'system' | 'user';

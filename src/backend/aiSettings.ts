@@ -1,4 +1,5 @@
-import { isJsonObject, trimText } from '@/lesson';
+import { type AISettings, normalizeAISettings } from '@/contract';
+import { trimText } from '@/lesson';
 
 import { postToEdgeFunction } from './edgeFunctions';
 
@@ -9,16 +10,7 @@ export interface AISettingsInput {
   model: string;
 }
 
-/** The stored AI endpoint configuration as the app sees it; the key itself never comes back. */
-export interface AISettings {
-  apiKeyLast4: string | null;
-  baseUrl: string;
-  hasCustomKey: boolean;
-  model: string;
-  platformDailyLimit: number;
-  platformRemainingToday: number;
-  verifiedAt: string | null;
-}
+export { type AISettings, normalizeAISettings };
 
 type AISettingsAction = 'get' | 'validate' | 'save' | 'delete';
 
@@ -26,30 +18,6 @@ export const AI_SETTINGS_MESSAGES = {
   blankField: '请完整填写 Base URL、模型和 API Key。',
   requestFailed: (status: number) => `AI 设置请求失败：${status}`,
 } as const;
-
-function nonEmptyText(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
-}
-
-function allowance(value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value)
-    ? Math.max(0, Math.floor(value))
-    : fallback;
-}
-
-/** Builds `AISettings` from the `settings` object of an "ai-settings" answer. */
-export function normalizeAISettings(settings: unknown): AISettings {
-  const source = isJsonObject(settings) ? settings : {};
-  return {
-    apiKeyLast4: nonEmptyText(source.api_key_last4),
-    baseUrl: typeof source.base_url === 'string' ? source.base_url : '',
-    hasCustomKey: source.has_custom_key === true,
-    model: typeof source.model === 'string' ? source.model : '',
-    platformDailyLimit: allowance(source.platform_daily_limit, 5),
-    platformRemainingToday: allowance(source.platform_remaining_today, 0),
-    verifiedAt: nonEmptyText(source.verified_at),
-  };
-}
 
 function cleanAIInput(input: AISettingsInput): AISettingsInput {
   const cleaned = {

@@ -1,4 +1,4 @@
-import type { SentenceEvaluation } from '@/lesson';
+import type { SentenceEvaluation } from '@/contract';
 import {
   advanceSession,
   continueSentence,

@@ -2,7 +2,8 @@
  * The app's only door to lesson data: each operation calls one backend function by name and
  * normalises the reply. Nothing is cached or retried here; the query cache does that.
  */
-import type { CourseSummary, EchoraCefr, LessonPlan, SentenceEvaluation } from '@/lesson';
+import type { CourseSummary, LessonPlan, SentenceEvaluation } from '@/contract';
+import type { EchoraCefr } from '@/lesson';
 import { isJsonObject } from '@/lesson';
 import { callDataFunction } from './postgresFunctions';
 import {

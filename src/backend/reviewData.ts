@@ -2,7 +2,7 @@
  * The door to the review of missed sentences: each operation calls one backend function by name
  * and normalises the reply, like the lesson operations. Nothing is cached or retried here.
  */
-import type { SentenceEvaluation } from '@/lesson';
+import type { SentenceEvaluation } from '@/contract';
 import { callDataFunction } from './postgresFunctions';
 import { type Attempt, normalizeAttempt } from './records';
 import {

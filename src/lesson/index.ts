@@ -15,7 +15,6 @@ export {
   keptDictation,
 } from './dictationCheck';
 export { isJsonObject, type JsonObject } from './jsonValue';
-export { type ChatCompletionFunctionTool, ECHORA_LESSON_PLAN_TOOL } from './lessonPlanTool';
 export {
   causeLine,
   type ListeningCause,
@@ -36,29 +35,6 @@ export {
   MATERIAL_INPUT_MESSAGES,
   type MaterialInput,
 } from './materialInput';
-export {
-  type CourseSummary,
-  type ExpressionTip,
-  type LessonPlan,
-  type LessonPlanItem,
-  PARSER_MESSAGES,
-  parseEchoraCourseSummary,
-  parseEchoraLessonPlan,
-  parseEchoraSentenceEvaluation,
-  type SentenceEvaluation,
-} from './parsers';
-export {
-  type Attempt,
-  applyFinalAttempt,
-  calculateEchoraScore,
-  continueAfterAttempt,
-  createInitialSentenceProgress,
-  type JudgedAttempt,
-  recordCompletedPlayback,
-  recordInterruptedPlayback,
-  type SentenceProgress,
-  type SentenceProgressStatus,
-} from './progress';
 export {
   ECHORA_DEFAULT_SPEAKING_RATE,
   ECHORA_SPEAKING_RATES,

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { SentenceEvaluation } from '@/lesson';
+import type { SentenceEvaluation } from '@/contract';
 import { Button, Card, colors, PracticeEndpointNote, spacing, uiStyles } from '@/ui';
 
 // Button labels; the button wraps them in its own text.

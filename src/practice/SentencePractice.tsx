@@ -2,7 +2,8 @@ import { type RefObject, useEffect, useRef } from 'react';
 import { type ScrollView, View } from 'react-native';
 
 import { usePracticeEndpoint } from '@/backend/practiceEndpoint';
-import type { EchoraSpeakingRate, ListeningLoopSettings, SentenceEvaluation } from '@/lesson';
+import type { SentenceEvaluation } from '@/contract';
+import type { EchoraSpeakingRate, ListeningLoopSettings } from '@/lesson';
 import type { RecognitionCapabilities } from '@/speech';
 import { PageHeader, PracticeEndpointNote } from '@/ui';
 

@@ -8,7 +8,8 @@ import {
 } from '@/ai';
 import { createLesson, createMaterial, startOrResumeSession } from '@/backend/lessonData';
 import type { TrainingSession } from '@/backend/records';
-import { assertEchoraMaterialInput, type LessonPlan, trimText } from '@/lesson';
+import type { LessonPlan } from '@/contract';
+import { assertEchoraMaterialInput, trimText } from '@/lesson';
 
 import type { LessonStage } from './creationStages';
 import { clearMaterialDraft, type MaterialDraft, saveMaterialDraft } from './materialDraft';

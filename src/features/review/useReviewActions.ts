@@ -9,7 +9,8 @@ import {
   useSubmitReviewAttempt,
 } from '@/backend/queries/review';
 import type { ReviewItem } from '@/backend/reviewRecords';
-import { type SentenceEvaluation, trimText } from '@/lesson';
+import type { SentenceEvaluation } from '@/contract';
+import { trimText } from '@/lesson';
 import { clearAnswerDraft } from '@/practice/answerDraft';
 import { TRAINING_MESSAGES } from '@/practice/trainingMessages';
 

@@ -9,7 +9,7 @@ import { sessionQueryKey } from '@/backend/queries/session';
 import type { Lesson, TrainingSession } from '@/backend/records';
 import { startReview } from '@/backend/reviewData';
 import type { Review } from '@/backend/reviewRecords';
-import type { CourseSummary } from '@/lesson';
+import type { CourseSummary } from '@/contract';
 import {
   deferred,
   makeAttempt,

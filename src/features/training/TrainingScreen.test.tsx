@@ -4,7 +4,8 @@ import { ScrollView } from 'react-native';
 
 import { usePracticeEndpoint } from '@/backend/practiceEndpoint';
 import type { SentenceProgress } from '@/backend/records';
-import { DEFAULT_LISTENING_LOOP, type SentenceEvaluation } from '@/lesson';
+import type { SentenceEvaluation } from '@/contract';
+import { DEFAULT_LISTENING_LOOP } from '@/lesson';
 import { EMPTY_DICTATION_CHECK } from '@/practice/dictationCheckDraft';
 import {
   makeEvaluation,

@@ -1,3 +1,4 @@
+import { readAIEndpoint } from '../../../src/contract/aiSettingsRecord.ts';
 import type { AIEndpoint, ChatCallOptions } from './chat-completions.ts';
 import { env } from './env.ts';
 import { HttpError } from './http.ts';
@@ -7,12 +8,8 @@ export const NEEDS_OWN_KEY = 'Echora 需要你自己的 AI Key。配置并验证
 
 /** The learner's stored endpoint with its key from Vault; refuses when there is none. */
 export async function learnerEndpoint(userId: string): Promise<AIEndpoint> {
-  const endpoint = (await callRpc('get_orvo_ai_endpoint', {
-    p_user_id: userId,
-  })) as AIEndpoint | null;
-  if (!endpoint?.api_key || !endpoint.base_url || !endpoint.model) {
-    throw new HttpError(400, NEEDS_OWN_KEY);
-  }
+  const endpoint = readAIEndpoint(await callRpc('get_orvo_ai_endpoint', { p_user_id: userId }));
+  if (!endpoint) throw new HttpError(400, NEEDS_OWN_KEY);
   return endpoint;
 }
 

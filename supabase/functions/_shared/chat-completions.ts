@@ -1,15 +1,11 @@
+import type { AIEndpoint } from '../../../src/contract/aiSettingsRecord.ts';
 import { checkPublicHost, parseBaseUrl } from './endpoint-address.ts';
 import { HttpError, isObject } from './http.ts';
 import { MAX_JSON_DEPTH } from './json-depth.ts';
 import { fetchOnChecked } from './pinned-fetch.ts';
 import { cleanProviderValue, keyRedactor } from './provider-text.ts';
 
-/** A learner's stored endpoint, as the database hands it to the functions. */
-export interface AIEndpoint {
-  base_url: string;
-  model: string;
-  api_key: string;
-}
+export type { AIEndpoint };
 
 export interface ChatCallOptions {
   timeoutMs: number;

@@ -1,17 +1,15 @@
+import type { JobClaim } from '../../../src/contract/aiJobRecord.ts';
 import { runInBackground } from '../_shared/background.ts';
 import { authenticate } from '../_shared/caller.ts';
 import { env } from '../_shared/env.ts';
 import { HttpError, json, postHandler, readJsonObject } from '../_shared/http.ts';
 import { callRpc } from '../_shared/supabase.ts';
-import { type ClaimedJob, runJob } from './run-job.ts';
+import { runJob } from './run-job.ts';
 
 const JOB_NOT_FOUND = 'AI 生成任务不存在。';
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
-interface ClaimReply {
-  claimed: boolean;
-  job: ClaimedJob & { status?: string };
-}
+type ClaimReply = JobClaim;
 
 /**
  * Starts one of the caller's queued jobs, or takes again a running one whose runner's lease has

@@ -1,3 +1,4 @@
+import type { JobClaim } from '../../../src/contract/aiJobRecord.ts';
 import { callOptions, learnerEndpoint } from '../_shared/ai-endpoint.ts';
 import {
   checkCompletion,
@@ -11,13 +12,11 @@ import { holdLease } from './lease.ts';
 
 export const JOB_FAILED = 'AI 生成失败，请稍后重试。';
 
-/** A claimed job row as the claim function hands it over (with its request payload). */
-export interface ClaimedJob {
-  id: string;
-  /** The claim's attempt number: the runner's token for its lease, result and failure. */
-  attempt_count: number;
-  request_payload?: unknown;
-}
+/**
+ * A claimed job row as the claim function hands it over (with its request payload); its
+ * `attempt_count` is the runner's token for its lease, result and failure.
+ */
+export type ClaimedJob = Pick<JobClaim['job'], 'id' | 'attempt_count' | 'request_payload'>;
 
 /**
  * Runs a claimed job to its end: the Chat Completions reply is stored as the result, or the

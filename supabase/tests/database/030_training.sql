@@ -258,5 +258,21 @@ select throws_ok(
   format('select public.submit_echora_attempt(%L, %L, %L, %L, %L)', tests.evaluation(true), :'d1', :'dsid', 'Hi.', 'press-1'),
   'P0002', '训练会话不存在或无权访问。', 'another learner''s repeat learns nothing of the stored attempt');
 
+-- A sentence left after a miss and then answered well is understood after all; the progress
+-- record's state follows the last verdict, whatever it was before.
+select tests.make_lesson(5, 2) as again_lesson \gset
+select public.start_or_resume_echora_session((:'again_lesson'::jsonb ->> 'id')::uuid) ->> 'id' as again_sid \gset
+select (tests.sentence_ids(:'again_lesson'::jsonb))[1] as again_s1 \gset
+select public.record_echora_sentence_playback(true, 'again-1', :'again_s1', :'again_sid');
+select public.submit_echora_attempt(tests.evaluation(false), :'again_s1', :'again_sid', 'Missed it.');
+select is(public.continue_echora_sentence(:'again_sid', :'again_s1') #>> '{progress,0,status}', 'continued',
+  'a missed sentence is left');
+select public.submit_echora_attempt(tests.evaluation(true), :'again_s1', :'again_sid', 'Got it.') ->> 'id' as again_a \gset
+select is(
+  array[p #>> '{progress,0,status}', p #>> '{progress,0,final_attempt_id}', (p #>> '{progress,0,completed_at}' is not null)::text],
+  array['understood', :'again_a', 'true']::text[],
+  'an understood answer on a left sentence makes it understood, decided by that answer'
+) from (select public.get_echora_session(:'again_sid') p) x;
+
 select * from finish();
 rollback;

@@ -26,7 +26,7 @@ import {
   updatePreferences,
 } from '@/backend/lessonData';
 import type { Lesson, TrainingSession } from '@/backend/records';
-import type { SentenceEvaluation } from '@/lesson';
+import type { SentenceEvaluation } from '@/contract';
 import { actAs, actAsNobody } from '../appClient';
 import { type Learner, startTestBackend, type TestBackend } from '../harness';
 

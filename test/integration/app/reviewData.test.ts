@@ -23,8 +23,8 @@ import {
   startReview,
   submitReviewAttempt,
 } from '@/backend/reviewData';
+import type { SentenceEvaluation } from '@/contract';
 import { sentenceRecap } from '@/features/summary/sentenceRecap';
-import type { SentenceEvaluation } from '@/lesson';
 import { actAs } from '../appClient';
 import { startTestBackend, type TestBackend } from '../harness';
 

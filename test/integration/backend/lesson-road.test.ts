@@ -4,7 +4,7 @@ import {
   parseEchoraCourseSummary,
   parseEchoraLessonPlan,
   parseEchoraSentenceEvaluation,
-} from '@/lesson/parsers';
+} from '@/contract/aiResults';
 import {
   buildEvaluationRequest,
   buildLessonRequest,

@@ -2,7 +2,7 @@ import {
   parseEchoraCourseSummary,
   parseEchoraLessonPlan,
   parseEchoraSentenceEvaluation,
-} from './parsers';
+} from './aiResults';
 
 const PLAN = 'AI 返回的课程结构不完整。';
 const EVALUATION = 'AI 返回的理解评估不完整。';
