@@ -32,6 +32,10 @@ export const LAYERS = [
     folder: 'ui',
     why: "ui components import no app layer above them; a product's values come in as props",
   },
+  {
+    folder: 'contract',
+    why: 'the record schemas import only lesson rules, by relative paths with their .ts endings, so the edge functions read them under Deno',
+  },
   { folder: 'lesson', why: 'lesson rules import no other app layer' },
 ] as const;
 
