@@ -1,6 +1,6 @@
 import { type QueryClient, queryOptions, useQueryClient } from '@tanstack/react-query';
 
-import type { CourseSummary } from '@/lesson';
+import type { CourseSummary } from '@/contract';
 
 import { getLesson, saveSessionSummary } from '../lessonData';
 import { FRESH_READ } from './freshRead';

@@ -6,7 +6,7 @@ import {
   useQueryClient,
 } from '@tanstack/react-query';
 
-import type { SentenceEvaluation } from '@/lesson';
+import type { SentenceEvaluation } from '@/contract';
 
 import {
   endReviewPause,
