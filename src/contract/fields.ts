@@ -65,13 +65,18 @@ export const optionalNumber = field(v.nullable(v.number()), v.fallback(v.nullabl
 /** A count: a finite number above 0 as it is, anything else 0. */
 export const count = field(v.number(), v.fallback(v.pipe(finite, v.minValue(0)), 0));
 
+const positive = v.pipe(finite, v.gtValue(0));
+
 /** A count above 0 as it is; anything else, 0 included, is the default. */
-export function positiveCountOr<D extends number | null>(fallback: D) {
-  return field<number | D, number | D>(
-    fallback === null ? v.nullable(v.number()) : v.number(),
-    v.fallback(v.pipe(finite, v.gtValue(0)), fallback),
-  );
+export function positiveCountOr(fallback: number) {
+  return field(v.number(), v.fallback(positive, fallback));
 }
+
+/** A count above 0 as it is; anything else, 0 included, is null. */
+export const positiveCountOrNull = field(
+  v.nullable(v.number()),
+  v.fallback(v.nullable(positive), null),
+);
 
 /** A JSON boolean as it is; anything else is null. */
 export const optionalBoolean = field(

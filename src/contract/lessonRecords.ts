@@ -231,7 +231,9 @@ export type Preferences = Omit<
   ReturnType<typeof preferencesRecord.normalize>,
   'reviewRetention' | 'reviewDailyLimit'
 > &
-  Partial<Pick<ReturnType<typeof preferencesRecord.normalize>, 'reviewRetention' | 'reviewDailyLimit'>>;
+  Partial<
+    Pick<ReturnType<typeof preferencesRecord.normalize>, 'reviewRetention' | 'reviewDailyLimit'>
+  >;
 /**
  * One history row. The sentence's place and count are absent from a list the device stored
  * before the backend sent them.

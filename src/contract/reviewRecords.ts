@@ -13,6 +13,7 @@ import {
   optionalBoolean,
   optionalText,
   positiveCountOr,
+  positiveCountOrNull,
   record,
   recordList,
   text,
@@ -60,7 +61,7 @@ export const reviewQueueRecord = record(
     reviewedToday: count,
     /** While reviews are paused ("休息几天"): when they resume, and the days chosen. */
     pausedUntil: optionalText,
-    pauseDays: positiveCountOr(null),
+    pauseDays: positiveCountOrNull,
     /** Items not learned yet, due or not. */
     waitingCount: count,
     learnedCount: count,
