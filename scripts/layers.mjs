@@ -1,6 +1,7 @@
 // Writes from the app's map (src/layers.ts) what must follow it: the import rules of each layer
-// and feature in biome.json, and the signed-in part (src/signedIn/part.ts for the phone and
-// src/signedIn/index.web.tsx, the screens behind the web's part gate). With --check it writes
+// and feature in biome.json (beside them the rule that keeps colours in the theme), and the
+// signed-in part (src/signedIn/part.ts for the phone and src/signedIn/index.web.tsx, the screens
+// behind the web's part gate). With --check it writes
 // nothing and fails when one of them, a signed-in route file or a feature folder differs.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -74,7 +75,13 @@ function overrides() {
       message: why('features'),
     });
   }
-  return [...layers, ...routes, ...perFeature];
+  // Not import rules, but biome.json's overrides are written here as a whole: colours and text
+  // sizes come from the theme.
+  const colours = {
+    includes: ['src/**', '!src/ui/theme.ts', ...NOT_TESTS],
+    plugins: ['./scripts/lint/no-colour-literal.grit', './scripts/lint/no-font-size-literal.grit'],
+  };
+  return [...layers, ...routes, ...perFeature, colours];
 }
 
 /** The text as `npm run format` leaves it. */

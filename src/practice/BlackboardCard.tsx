@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Card, colors, spacing } from '@/ui';
+import { Card, colors, fontSizes, spacing } from '@/ui';
 
 /** The knowledge point's keywords, as chips that wrap over as many lines as needed. */
 export function BlackboardCard({ keywords }: { keywords: string[] }) {
@@ -20,7 +20,12 @@ export function BlackboardCard({ keywords }: { keywords: string[] }) {
 }
 
 const styles = StyleSheet.create({
-  label: { color: colors.primaryDark, fontSize: 11, fontWeight: '900', letterSpacing: 1.5 },
+  label: {
+    color: colors.primaryDark,
+    fontSize: fontSizes.eyebrow,
+    fontWeight: '900',
+    letterSpacing: 1.5,
+  },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   chip: {
     backgroundColor: colors.card,
@@ -29,7 +34,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     paddingHorizontal: spacing.md,
     paddingVertical: 6,
-    fontSize: 14,
+    fontSize: fontSizes.body,
     fontWeight: '800',
   },
 });

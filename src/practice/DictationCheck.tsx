@@ -14,7 +14,7 @@ import {
   type ShapeSlot,
   trimText,
 } from '@/lesson';
-import { Button, colors, Field, spacing, uiStyles } from '@/ui';
+import { Button, colors, Field, fontSizes, spacing, uiStyles } from '@/ui';
 
 import type { DictationCheckDraftHolder } from './useDictationCheckDraft';
 
@@ -236,8 +236,8 @@ const styles = StyleSheet.create({
     borderTopColor: colors.border,
     paddingTop: spacing.md,
   },
-  title: { color: colors.text, fontSize: 15, fontWeight: '900' },
-  note: { color: colors.accentGold, fontSize: 12, fontWeight: '700' },
+  title: { color: colors.text, fontSize: fontSizes.lead, fontWeight: '900' },
+  note: { color: colors.accentGold, fontSize: fontSizes.caption, fontWeight: '700' },
   result: { gap: spacing.sm },
   slots: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs },
   slot: {
@@ -249,9 +249,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   blank: { width: 52, borderStyle: 'dashed' },
-  slotText: { color: colors.text, fontSize: 14, fontWeight: '700' },
+  slotText: { color: colors.text, fontSize: fontSizes.body, fontWeight: '700' },
   missedWord: { color: colors.accentGold, textDecorationLine: 'underline' },
-  slotNote: { fontSize: 11 },
+  slotNote: { fontSize: fontSizes.eyebrow },
   close: { alignSelf: 'center', padding: spacing.xs },
-  closeLabel: { color: colors.primaryDark, fontSize: 12, fontWeight: '800' },
+  closeLabel: { color: colors.primaryDark, fontSize: fontSizes.caption, fontWeight: '800' },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { SentenceEvaluation } from '@/contract';
-import { Button, Card, colors, PracticeEndpointNote, spacing, uiStyles } from '@/ui';
+import { Button, Card, colors, fontSizes, PracticeEndpointNote, spacing, uiStyles } from '@/ui';
 
 // Button labels; the button wraps them in its own text.
 const LABELS = {
@@ -103,6 +103,11 @@ export function EvaluationCard({
 
 const styles = StyleSheet.create({
   block: { gap: spacing.xs },
-  label: { color: colors.muted, fontSize: 12, fontWeight: '800' },
-  retell: { color: colors.primaryDark, fontSize: 15, lineHeight: 23, fontWeight: '700' },
+  label: { color: colors.muted, fontSize: fontSizes.caption, fontWeight: '800' },
+  retell: {
+    color: colors.primaryDark,
+    fontSize: fontSizes.lead,
+    lineHeight: 23,
+    fontWeight: '700',
+  },
 });

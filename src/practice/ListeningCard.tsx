@@ -7,7 +7,7 @@ import {
   type EchoraSpeakingRate,
   speakingRateChoice,
 } from '@/lesson';
-import { Card, colors, ErrorNotice, spacing, uiStyles } from '@/ui';
+import { Card, colors, ErrorNotice, fontSizes, spacing, uiStyles } from '@/ui';
 
 interface ListeningCardProps {
   /** Complete listens in this session, or in this review: earlier ones never count here. */
@@ -73,9 +73,9 @@ export function ListeningCard({
           style={[styles.play, busy ? styles.playing : null]}
         >
           {playing ? (
-            <ActivityIndicator color="#FFFFFF" />
+            <ActivityIndicator color={colors.onFill} />
           ) : (
-            <Ionicons name="play" size={30} color="#FFFFFF" />
+            <Ionicons name="play" size={30} color={colors.onFill} />
           )}
           <Text style={styles.playLabel}>{playing ? '正在完整播放…' : '从句首播放'}</Text>
         </Pressable>
@@ -124,7 +124,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeCount: { color: colors.primaryDark, fontSize: 20, fontWeight: '900' },
+  badgeCount: { color: colors.primaryDark, fontSize: fontSizes.headingLarge, fontWeight: '900' },
   controls: { flexDirection: 'row', gap: spacing.sm },
   play: {
     flex: 1,
@@ -150,15 +150,20 @@ const styles = StyleSheet.create({
   },
   rateDisabled: { opacity: 0.48 },
   ratePressed: { opacity: 0.72 },
-  rateFigure: { color: colors.primaryDark, fontSize: 17, fontWeight: '900' },
-  rateLabel: { color: colors.primaryDark, fontSize: 12, fontWeight: '800' },
-  playLabel: { color: '#FFFFFF', fontSize: 17, fontWeight: '900' },
+  rateFigure: { color: colors.primaryDark, fontSize: fontSizes.control, fontWeight: '900' },
+  rateLabel: { color: colors.primaryDark, fontSize: fontSizes.caption, fontWeight: '800' },
+  playLabel: { color: colors.onFill, fontSize: fontSizes.control, fontWeight: '900' },
   transcript: {
     backgroundColor: colors.canvas,
     borderRadius: 15,
     padding: spacing.md,
     gap: spacing.xs,
   },
-  unlockedLabel: { color: colors.success, fontSize: 12, fontWeight: '800' },
-  locked: { color: colors.accentGold, textAlign: 'center', fontSize: 13, fontWeight: '700' },
+  unlockedLabel: { color: colors.success, fontSize: fontSizes.caption, fontWeight: '800' },
+  locked: {
+    color: colors.accentGold,
+    textAlign: 'center',
+    fontSize: fontSizes.small,
+    fontWeight: '700',
+  },
 });

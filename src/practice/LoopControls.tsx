@@ -7,7 +7,7 @@ import {
   ECHORA_LOOP_START_RATE,
   type ListeningLoopSettings,
 } from '@/lesson';
-import { colors, spacing } from '@/ui';
+import { colors, fontSizes, spacing } from '@/ui';
 
 import type { LoopProgress } from './useListeningLoop';
 
@@ -134,7 +134,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: spacing.xs,
   },
-  loopLabel: { color: colors.primaryDark, fontSize: 13, fontWeight: '900' },
+  loopLabel: { color: colors.primaryDark, fontSize: fontSizes.small, fontWeight: '900' },
   chip: {
     minHeight: 40,
     paddingHorizontal: spacing.sm,
@@ -145,9 +145,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   chipOn: { borderColor: colors.primaryBorder, backgroundColor: colors.primarySoft },
-  chipLabel: { color: colors.muted, fontSize: 12, fontWeight: '800' },
+  chipLabel: { color: colors.muted, fontSize: fontSizes.caption, fontWeight: '800' },
   chipLabelOn: { color: colors.primaryDark },
   dim: { opacity: 0.48 },
   pressed: { opacity: 0.72 },
-  status: { color: colors.primaryDark, fontSize: 12, fontWeight: '800' },
+  status: { color: colors.primaryDark, fontSize: fontSizes.caption, fontWeight: '800' },
 });

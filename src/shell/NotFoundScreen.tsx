@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, Text } from 'react-native';
 
-import { Button, Card, PageHeader, Screen } from '@/ui';
+import { Button, Card, fontSizes, PageHeader, Screen } from '@/ui';
 import { colors } from '@/ui/theme';
 
 export const NOT_FOUND_TEXTS = {
@@ -28,5 +28,5 @@ export function NotFoundScreen() {
 }
 
 const styles = StyleSheet.create({
-  body: { color: colors.muted, fontSize: 15, lineHeight: 22 },
+  body: { color: colors.muted, fontSize: fontSizes.lead, lineHeight: 22 },
 });

@@ -2,7 +2,7 @@ import { Redirect } from 'expo-router';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/backend/auth';
-import { colors, spacing } from '@/ui/theme';
+import { colors, fontSizes, spacing } from '@/ui/theme';
 
 const appIcon = require('../../assets/icon.png');
 
@@ -30,14 +30,14 @@ const styles = StyleSheet.create({
     padding: spacing.xl,
   },
   icon: { width: 128, height: 128, borderRadius: 30, marginBottom: spacing.lg },
-  name: { color: colors.text, fontSize: 32, fontWeight: '900', letterSpacing: -0.5 },
+  name: { color: colors.text, fontSize: fontSizes.splash, fontWeight: '900', letterSpacing: -0.5 },
   chineseName: {
     color: colors.accentViolet,
-    fontSize: 15,
+    fontSize: fontSizes.lead,
     fontWeight: '800',
     letterSpacing: 6,
     marginTop: spacing.xs,
   },
-  tagline: { color: colors.muted, fontSize: 14, marginTop: spacing.md },
+  tagline: { color: colors.muted, fontSize: fontSizes.body, marginTop: spacing.md },
   spinner: { marginTop: spacing.xl },
 });

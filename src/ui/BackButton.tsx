@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { type Href, useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, spacing } from './theme';
+import { colors, fontSizes, spacing } from './theme';
 
 interface BackButtonProps {
   /** Where the control leads when there is no earlier screen to return to (a reload, a link). */
@@ -48,5 +48,5 @@ const styles = StyleSheet.create({
     marginBottom: -spacing.sm,
   },
   pressed: { opacity: 0.6 },
-  label: { color: colors.primaryDark, fontSize: 14, fontWeight: '800' },
+  label: { color: colors.primaryDark, fontSize: fontSizes.body, fontWeight: '800' },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, spacing } from './theme';
+import { colors, fontSizes, spacing } from './theme';
 
 const BAR_HEIGHTS = [14, 27, 18, 31, 16];
 const COMPACT_BAR_HEIGHTS = BAR_HEIGHTS.map((height) => Math.round(height * 0.65));
@@ -36,8 +36,13 @@ const styles = StyleSheet.create({
   },
   bubbleFull: { width: 72, height: 62, borderRadius: 21 },
   bubbleCompact: { width: 54, height: 46, borderRadius: 16 },
-  bar: { width: 4, borderRadius: 2, backgroundColor: '#FFFFFF' },
-  name: { color: colors.text, fontSize: 25, fontWeight: '900', letterSpacing: -0.5 },
-  nameCompact: { fontSize: 20 },
-  chineseName: { color: colors.accentViolet, fontSize: 12, fontWeight: '800', letterSpacing: 3 },
+  bar: { width: 4, borderRadius: 2, backgroundColor: colors.onFill },
+  name: { color: colors.text, fontSize: fontSizes.brand, fontWeight: '900', letterSpacing: -0.5 },
+  nameCompact: { fontSize: fontSizes.headingLarge },
+  chineseName: {
+    color: colors.accentViolet,
+    fontSize: fontSizes.caption,
+    fontWeight: '800',
+    letterSpacing: 3,
+  },
 });

@@ -3,15 +3,51 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import type { IconName } from './iconName';
-import { colors, spacing } from './theme';
+import { colors, fontSizes, spacing } from './theme';
 
-export type ButtonTone = 'primary' | 'secondary' | 'danger' | 'ghost';
+export type ButtonTone =
+  | 'primary'
+  | 'secondary'
+  | 'danger'
+  | 'ghost'
+  // The AI endpoint's save, and the two steps of deleting the account.
+  | 'violet'
+  | 'dangerFilled'
+  | 'dangerOutline';
 
-const tones: Record<ButtonTone, { fill: string; border?: string; label: string }> = {
-  primary: { fill: colors.primaryDark, label: '#FFFFFF' },
-  secondary: { fill: colors.primarySoft, border: colors.primaryBorder, label: colors.primaryDark },
-  danger: { fill: colors.dangerSoft, border: '#FECACA', label: colors.danger },
-  ghost: { fill: 'transparent', label: colors.primaryDark },
+const tones: Record<ButtonTone, { fill: string; border?: string; label: string; glyph: string }> = {
+  primary: { fill: colors.primaryDark, label: colors.onFill, glyph: colors.onFill },
+  secondary: {
+    fill: colors.primarySoft,
+    border: colors.primaryBorder,
+    label: colors.primaryDark,
+    glyph: colors.primaryDark,
+  },
+  danger: {
+    fill: colors.dangerSoft,
+    border: colors.dangerBorder,
+    label: colors.danger,
+    glyph: colors.primaryDark,
+  },
+  ghost: { fill: colors.none, label: colors.primaryDark, glyph: colors.primaryDark },
+  violet: {
+    fill: colors.accentViolet,
+    border: colors.accentViolet,
+    label: colors.onFill,
+    glyph: colors.onFill,
+  },
+  dangerFilled: {
+    fill: colors.danger,
+    border: colors.danger,
+    label: colors.onFill,
+    glyph: colors.onFill,
+  },
+  dangerOutline: {
+    fill: colors.none,
+    border: colors.danger,
+    label: colors.danger,
+    glyph: colors.danger,
+  },
 };
 
 interface ButtonProps {
@@ -25,6 +61,8 @@ interface ButtonProps {
   accessibilityLabel?: string;
   /** What a press does, when the label alone does not tell. */
   accessibilityHint?: string;
+  /** While busy, the spinner alone, without the label. */
+  spinnerOnly?: boolean;
 }
 
 export function Button({
@@ -36,10 +74,11 @@ export function Button({
   disabled = false,
   accessibilityLabel,
   accessibilityHint,
+  spinnerOnly = false,
 }: ButtonProps) {
   const look = tones[tone] ?? tones.primary;
   const inactive = disabled || busy;
-  const glyphColor = tone === 'primary' ? '#FFFFFF' : colors.primaryDark;
+  const glyphColor = look.glyph;
   return (
     <Pressable
       accessibilityRole="button"
@@ -55,7 +94,7 @@ export function Button({
         styles.button,
         {
           backgroundColor: look.fill,
-          borderColor: look.border ?? 'transparent',
+          borderColor: look.border ?? colors.none,
           borderWidth: look.border ? 1 : 0,
         },
         inactive ? styles.disabled : pressed ? styles.pressed : null,
@@ -66,7 +105,9 @@ export function Button({
       ) : icon ? (
         <Ionicons name={icon} size={18} color={glyphColor} />
       ) : null}
-      <Text style={[styles.label, { color: look.label }]}>{children}</Text>
+      {busy && spinnerOnly ? null : (
+        <Text style={[styles.label, { color: look.label }]}>{children}</Text>
+      )}
     </Pressable>
   );
 }
@@ -81,7 +122,7 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
     paddingHorizontal: spacing.lg,
   },
-  label: { fontSize: 14, fontWeight: '900' },
+  label: { fontSize: fontSizes.body, fontWeight: '900' },
   disabled: { opacity: 0.48 },
   pressed: { opacity: 0.72 },
 });

@@ -8,9 +8,9 @@ export type CardTone = 'default' | 'blue' | 'green' | 'violet' | 'warning';
 const toneColors: Record<CardTone, { backgroundColor: string; borderColor: string }> = {
   default: { backgroundColor: colors.card, borderColor: colors.border },
   blue: { backgroundColor: colors.primarySoft, borderColor: colors.primaryBorder },
-  green: { backgroundColor: colors.successSoft, borderColor: '#A7F3D0' },
-  violet: { backgroundColor: '#F5F3FF', borderColor: '#DDD6FE' },
-  warning: { backgroundColor: '#FFF7ED', borderColor: '#FED7AA' },
+  green: { backgroundColor: colors.successSoft, borderColor: colors.successBorder },
+  violet: { backgroundColor: colors.violetSoft, borderColor: colors.violetBorder },
+  warning: { backgroundColor: colors.warningSoft, borderColor: colors.warningBorder },
 };
 
 interface CardProps {

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, spacing } from './theme';
+import { colors, fontSizes, spacing } from './theme';
 
 export function ErrorNotice({ message }: { message: string }) {
   return (
@@ -21,5 +21,11 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     gap: spacing.sm,
   },
-  message: { flex: 1, flexShrink: 1, color: colors.danger, fontSize: 12, lineHeight: 19 },
+  message: {
+    flex: 1,
+    flexShrink: 1,
+    color: colors.danger,
+    fontSize: fontSizes.caption,
+    lineHeight: 19,
+  },
 });

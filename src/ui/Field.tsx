@@ -1,7 +1,7 @@
 import type { Ref } from 'react';
 import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
-import { colors, spacing } from './theme';
+import { colors, fontSizes, spacing } from './theme';
 
 interface FieldProps extends Omit<TextInputProps, 'style'> {
   label: string;
@@ -27,13 +27,13 @@ export function Field({ label, multiline = false, ...input }: FieldProps) {
 
 const styles = StyleSheet.create({
   field: { gap: spacing.sm },
-  label: { color: colors.text, fontSize: 12, fontWeight: '800' },
+  label: { color: colors.text, fontSize: fontSizes.caption, fontWeight: '800' },
   input: {
     backgroundColor: colors.card,
     borderColor: colors.border,
     borderWidth: 1,
     borderRadius: 15,
-    fontSize: 15,
+    fontSize: fontSizes.lead,
     minHeight: 52,
     paddingHorizontal: spacing.lg,
     color: colors.text,

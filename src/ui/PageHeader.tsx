@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from './theme';
+import { colors, fontSizes } from './theme';
 
 interface PageHeaderProps {
   title: string;
@@ -24,11 +24,11 @@ const styles = StyleSheet.create({
   header: { gap: 6 },
   eyebrow: {
     color: colors.primaryDark,
-    fontSize: 11,
+    fontSize: fontSizes.eyebrow,
     fontWeight: '900',
     letterSpacing: 1.5,
     textTransform: 'uppercase',
   },
-  title: { color: colors.text, fontSize: 29, fontWeight: '900', letterSpacing: -0.5 },
-  subtitle: { color: colors.muted, fontSize: 14, lineHeight: 21 },
+  title: { color: colors.text, fontSize: fontSizes.title, fontWeight: '900', letterSpacing: -0.5 },
+  subtitle: { color: colors.muted, fontSize: fontSizes.body, lineHeight: 21 },
 });

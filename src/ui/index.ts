@@ -24,4 +24,4 @@ export { PRACTICE_ENDPOINT_NOTE, PracticeEndpointNote } from './PracticeEndpoint
 export { reviewDueLabel } from './reviewDueLabel';
 export { Screen } from './Screen';
 export { SentencePosition } from './SentencePosition';
-export { colors, spacing, uiStyles } from './theme';
+export { colors, fontSizes, spacing, uiStyles } from './theme';

@@ -11,6 +11,7 @@ import {
   colors,
   ErrorNotice,
   Field,
+  fontSizes,
   LegalNotice,
   Screen,
   spacing,
@@ -127,8 +128,8 @@ export function AuthScreen({ mode }: { mode: AuthMode }) {
 
 const styles = StyleSheet.create({
   brand: { alignItems: 'center', paddingVertical: spacing.xl },
-  success: { color: colors.success, fontSize: 13, lineHeight: 20 },
+  success: { color: colors.success, fontSize: fontSizes.small, lineHeight: 20 },
   links: { alignItems: 'center', gap: spacing.md },
-  link: { color: colors.primaryDark, fontSize: 13 },
-  strongLink: { color: colors.primaryDark, fontSize: 13, fontWeight: '900' },
+  link: { color: colors.primaryDark, fontSize: fontSizes.small },
+  strongLink: { color: colors.primaryDark, fontSize: fontSizes.small, fontWeight: '900' },
 });

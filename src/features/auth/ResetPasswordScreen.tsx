@@ -9,6 +9,7 @@ import {
   colors,
   ErrorNotice,
   Field,
+  fontSizes,
   Screen,
   spacing,
   uiStyles,
@@ -116,7 +117,7 @@ export function ResetPasswordScreen() {
 const styles = StyleSheet.create({
   brand: { alignItems: 'center', paddingVertical: spacing.xl },
   checking: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  success: { color: colors.success, fontSize: 13, lineHeight: 20 },
+  success: { color: colors.success, fontSize: fontSizes.small, lineHeight: 20 },
   links: { alignItems: 'center', gap: spacing.md },
-  strongLink: { color: colors.primaryDark, fontSize: 13, fontWeight: '900' },
+  strongLink: { color: colors.primaryDark, fontSize: fontSizes.small, fontWeight: '900' },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { HistoryEntry } from '@/backend/records';
-import { Button, Card, colors, SentencePosition, spacing, uiStyles } from '@/ui';
+import { Button, Card, colors, fontSizes, SentencePosition, spacing, uiStyles } from '@/ui';
 
 import { formatHistoryDate } from './historyDate';
 
@@ -42,7 +42,7 @@ const styles = StyleSheet.create({
   badge: { borderRadius: 999, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
   badgeDone: { backgroundColor: colors.successSoft },
   badgeActive: { backgroundColor: colors.primarySoft },
-  badgeText: { fontSize: 13, fontWeight: '800' },
+  badgeText: { fontSize: fontSizes.small, fontWeight: '800' },
   textDone: { color: colors.success },
   textActive: { color: colors.primaryDark },
 });

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { failureMessage } from '@/backend/failureMessage';
 import { progressQueryOptions } from '@/backend/queries/progress';
-import { Card, colors, ErrorNotice, spacing, uiStyles } from '@/ui';
+import { Card, colors, ErrorNotice, fontSizes, spacing, uiStyles } from '@/ui';
 
 import { WeeklyChart } from './WeeklyChart';
 
@@ -67,5 +67,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
   },
-  figureText: { color: colors.primaryDark, fontSize: 14, fontWeight: '800' },
+  figureText: { color: colors.primaryDark, fontSize: fontSizes.body, fontWeight: '800' },
 });

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
 import type { ProgressWeek } from '@/backend/progressData';
-import { colors, spacing, uiStyles } from '@/ui';
+import { colors, fontSizes, spacing, uiStyles } from '@/ui';
 
 const CHART_LABEL = '每周理解句数';
 const BAR_HEIGHT = 96;
@@ -84,7 +84,7 @@ const styles = StyleSheet.create({
   chart: { gap: spacing.sm },
   bars: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
   column: { alignItems: 'center', gap: spacing.xs, flex: 1 },
-  value: { color: colors.text, fontSize: 12, fontWeight: '800' },
-  axis: { color: colors.muted, fontSize: 10 },
+  value: { color: colors.text, fontSize: fontSizes.caption, fontWeight: '800' },
+  axis: { color: colors.muted, fontSize: fontSizes.axis },
   axisNow: { color: colors.primaryDark, fontWeight: '800' },
 });

@@ -20,6 +20,7 @@ import {
   Card,
   colors,
   ErrorNotice,
+  fontSizes,
   Screen,
   SentencePosition,
   spacing,
@@ -165,10 +166,15 @@ export function LearnHomeScreen() {
 
 const styles = StyleSheet.create({
   header: { gap: spacing.sm },
-  kicker: { color: colors.accentViolet, fontSize: 11, fontWeight: '900', letterSpacing: 1.5 },
+  kicker: {
+    color: colors.accentViolet,
+    fontSize: fontSizes.eyebrow,
+    fontWeight: '900',
+    letterSpacing: 1.5,
+  },
   title: {
     color: colors.text,
-    fontSize: 31,
+    fontSize: fontSizes.hero,
     fontWeight: '900',
     lineHeight: 39,
     letterSpacing: -0.5,

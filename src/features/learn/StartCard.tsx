@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Button, Card, colors, spacing, uiStyles } from '@/ui';
+import { Button, Card, colors, fontSizes, spacing, uiStyles } from '@/ui';
 
 type Props = {
   glyph: string;
@@ -40,8 +40,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tileViolet: { backgroundColor: '#F5F3FF' },
-  glyph: { color: colors.primaryDark, fontSize: 18, fontWeight: '900' },
+  tileViolet: { backgroundColor: colors.violetSoft },
+  glyph: { color: colors.primaryDark, fontSize: fontSizes.mark, fontWeight: '900' },
   glyphViolet: { color: colors.accentViolet },
   texts: { flex: 1, gap: spacing.xs },
 });

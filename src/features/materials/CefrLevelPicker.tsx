@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ECHORA_CEFR_LEVELS, type EchoraCefr } from '@/lesson';
-import { colors, spacing, uiStyles } from '@/ui';
+import { colors, fontSizes, spacing, uiStyles } from '@/ui';
 
 type Props = {
   value: EchoraCefr;
@@ -50,6 +50,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   levelSelected: { backgroundColor: colors.primaryDark, borderColor: colors.primaryDark },
-  label: { color: colors.primaryDark, fontSize: 14, fontWeight: '800' },
+  label: { color: colors.primaryDark, fontSize: fontSizes.body, fontWeight: '800' },
   labelSelected: { color: colors.card },
 });

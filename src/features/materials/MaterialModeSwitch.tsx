@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, spacing } from '@/ui';
+import { colors, fontSizes, spacing } from '@/ui';
 
 import type { MaterialSourceMode } from './materialDraft';
 
@@ -55,6 +55,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   partSelected: { backgroundColor: colors.primaryDark },
-  label: { color: colors.muted, fontSize: 14, fontWeight: '800' },
+  label: { color: colors.muted, fontSize: fontSizes.body, fontWeight: '800' },
   labelSelected: { color: colors.card },
 });

@@ -7,6 +7,7 @@ import {
   Card,
   colors,
   ErrorNotice,
+  fontSizes,
   PageHeader,
   reviewDueLabel,
   Screen,
@@ -184,7 +185,7 @@ export function ReviewBookScreen() {
 
 const styles = StyleSheet.create({
   lesson: { flexShrink: 1 },
-  state: { fontSize: 12, fontWeight: '800' },
+  state: { fontSize: fontSizes.caption, fontWeight: '800' },
   learned: { color: colors.success },
   learning: { color: colors.primaryDark },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
@@ -195,7 +196,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.xs,
-    fontSize: 13,
+    fontSize: fontSizes.small,
     fontWeight: '700',
   },
   actions: { gap: spacing.sm },

@@ -9,6 +9,7 @@ import {
   Card,
   colors,
   ErrorNotice,
+  fontSizes,
   PageHeader,
   reviewDueLabel,
   Screen,
@@ -103,6 +104,11 @@ export function ReviewScreen({ reviewId }: { reviewId: string }) {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  score: { color: colors.success, fontSize: 48, fontWeight: '900', letterSpacing: -1 },
-  scoreLabel: { color: colors.text, fontSize: 14, fontWeight: '800', marginTop: spacing.xs },
+  score: { color: colors.success, fontSize: fontSizes.score, fontWeight: '900', letterSpacing: -1 },
+  scoreLabel: {
+    color: colors.text,
+    fontSize: fontSizes.body,
+    fontWeight: '800',
+    marginTop: spacing.xs,
+  },
 });

@@ -5,7 +5,6 @@ import type { AISettings, AISettingsInput } from '@/backend/aiSettings';
 import { trimText } from '@/lesson';
 import { Button, Card, colors, ErrorNotice, Field, spacing, uiStyles } from '@/ui';
 import { AISettingsStatus } from './AISettingsStatus';
-import { SettingsButton } from './SettingsButton';
 import type { AISettingsBusy } from './useEchoraSettings';
 
 export interface AISettingsSectionProps {
@@ -138,14 +137,15 @@ export function AISettingsSection({
               </Button>
             </View>
             <View style={styles.action}>
-              <SettingsButton
+              <Button
                 tone="violet"
                 icon="key-outline"
                 busy={busy === 'save'}
                 disabled={disabled || !complete}
                 onPress={() => onSave(input)}
-                label={busy === 'save' ? '保存中…' : '保存并验证'}
-              />
+              >
+                {busy === 'save' ? '保存中…' : '保存并验证'}
+              </Button>
             </View>
           </View>
           {data.hasCustomKey ? (

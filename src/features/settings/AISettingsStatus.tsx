@@ -8,7 +8,9 @@ export function AISettingsStatus({ settings }: { settings: AISettings }) {
   const custom = settings.hasCustomKey;
   return (
     <View style={styles.card}>
-      <View style={[styles.icon, { backgroundColor: custom ? VIOLET_TINT : colors.primarySoft }]}>
+      <View
+        style={[styles.icon, { backgroundColor: custom ? colors.violetSoft : colors.primarySoft }]}
+      >
         <Ionicons
           name={custom ? 'key' : 'cloud-outline'}
           size={18}
@@ -28,7 +30,6 @@ export function AISettingsStatus({ settings }: { settings: AISettings }) {
 }
 
 // The fill of the violet card tone, reused as the icon's tint.
-const VIOLET_TINT = '#F5F3FF';
 
 const styles = StyleSheet.create({
   card: {

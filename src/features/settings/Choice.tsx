@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors } from '@/ui';
+import { colors, fontSizes } from '@/ui';
 
 interface ChoiceProps {
   label: string;
@@ -47,7 +47,7 @@ const styles = StyleSheet.create({
   },
   selected: { backgroundColor: colors.primaryDark, borderColor: colors.primaryDark },
   pressed: { opacity: 0.72 },
-  label: { fontSize: 14, fontWeight: '800', color: colors.text },
-  detail: { fontSize: 11, fontWeight: '700', color: colors.muted },
+  label: { fontSize: fontSizes.body, fontWeight: '800', color: colors.text },
+  detail: { fontSize: fontSizes.eyebrow, fontWeight: '700', color: colors.muted },
   selectedLabel: { color: colors.card },
 });

@@ -74,11 +74,11 @@ describe('DeleteAccountScreen', () => {
     expect(deleteSharedAccount).toHaveBeenCalledTimes(1);
     expect(deleteSharedAccount).toHaveBeenCalledWith('secret', '永久注销');
     expect(submit()).toBeDisabled();
-    expect(screen.getByTestId('settings-button-spinner')).toBeTruthy();
+    expect(screen.getByTestId('button-spinner')).toBeTruthy();
 
     await act(async () => finish());
     // The sign-out, not this screen, ends the busy state.
     expect(submit()).toBeDisabled();
-    expect(screen.getByTestId('settings-button-spinner')).toBeTruthy();
+    expect(screen.getByTestId('button-spinner')).toBeTruthy();
   });
 });

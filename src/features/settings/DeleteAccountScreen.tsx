@@ -3,15 +3,27 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useMobileProduct } from '@/shell';
-import { Card, colors, Field, PageHeader, Screen, spacing, uiStyles } from '@/ui';
+import {
+  Button,
+  Card,
+  colors,
+  Field,
+  fontSizes,
+  PageHeader,
+  Screen,
+  spacing,
+  uiStyles,
+} from '@/ui';
 
 import { accountDeletionPhrase } from './accountDeletion';
-import { SettingsButton } from './SettingsButton';
 import { useAccountDeletion } from './useAccountDeletion';
 
 interface DeleteAccountScreenProps {
   onBack: () => void;
 }
+
+// Button labels; the button wraps them in its own text.
+const DELETE_LABEL = '永久删除账号和全部云端数据';
 
 export function DeleteAccountScreen({ onBack }: DeleteAccountScreenProps) {
   const { accountDeletionWarning } = useMobileProduct();
@@ -64,13 +76,14 @@ export function DeleteAccountScreen({ onBack }: DeleteAccountScreenProps) {
           </Text>
         ) : null}
         {/* Always enabled apart from busy: the checks run on press and explain themselves. */}
-        <SettingsButton
+        <Button
           tone="dangerFilled"
           busy={busy}
           spinnerOnly
           onPress={() => remove(password, confirmation)}
-          label="永久删除账号和全部云端数据"
-        />
+        >
+          {DELETE_LABEL}
+        </Button>
       </Card>
     </Screen>
   );
@@ -78,6 +91,6 @@ export function DeleteAccountScreen({ onBack }: DeleteAccountScreenProps) {
 
 const styles = StyleSheet.create({
   back: { ...uiStyles.row, gap: spacing.xs, alignSelf: 'flex-start', minHeight: 44 },
-  backLabel: { color: colors.primaryDark, fontSize: 14, fontWeight: '800' },
-  error: { color: colors.danger, fontSize: 13, lineHeight: 19 },
+  backLabel: { color: colors.primaryDark, fontSize: fontSizes.body, fontWeight: '800' },
+  error: { color: colors.danger, fontSize: fontSizes.small, lineHeight: 19 },
 });

@@ -3,14 +3,15 @@ import { Text } from 'react-native';
 import { useMobileProduct } from '@/shell';
 import { Button, Card, colors, uiStyles } from '@/ui';
 
-import { SettingsButton } from './SettingsButton';
-
 interface SettingsAccountActionsProps {
   onLogout: () => void;
   onDeleteAccount: () => void;
 }
 
 /** Sign-out at once; deletion only through its own screen, which asks for the password. */
+// Button labels; the button wraps them in its own text.
+const DELETE_ACCOUNT_LABEL = '删除账号';
+
 export function SettingsAccountActions({ onLogout, onDeleteAccount }: SettingsAccountActionsProps) {
   const { accountDeletionWarning } = useMobileProduct();
   return (
@@ -21,7 +22,9 @@ export function SettingsAccountActions({ onLogout, onDeleteAccount }: SettingsAc
       <Card tone="warning">
         <Text style={[uiStyles.h2, { color: colors.danger }]}>删除账号</Text>
         <Text style={uiStyles.body}>{accountDeletionWarning}</Text>
-        <SettingsButton tone="dangerOutline" onPress={onDeleteAccount} label="删除账号" />
+        <Button tone="dangerOutline" onPress={onDeleteAccount}>
+          {DELETE_ACCOUNT_LABEL}
+        </Button>
       </Card>
     </>
   );

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { EnglishVoice } from '@/speech';
-import { colors, spacing, uiStyles } from '@/ui';
+import { colors, fontSizes, spacing, uiStyles } from '@/ui';
 
 import { VOICE_ROW_LIMIT } from './settingsDefaults';
 
@@ -56,5 +56,5 @@ const styles = StyleSheet.create({
   selected: { borderColor: colors.primaryBorder, backgroundColor: colors.primarySoft },
   text: { flex: 1, gap: 2 },
   name: { ...uiStyles.body, fontWeight: '700' },
-  check: { color: colors.primaryDark, fontSize: 18, fontWeight: '900' },
+  check: { color: colors.primaryDark, fontSize: fontSizes.mark, fontWeight: '900' },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Button, Card, colors, ErrorNotice, spacing, uiStyles } from '@/ui';
+import { Button, Card, colors, ErrorNotice, fontSizes, spacing, uiStyles } from '@/ui';
 
 import type { SentenceRecap } from './sentenceRecap';
 
@@ -57,7 +57,7 @@ export function SentenceRecapCard({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: spacing.sm, alignItems: 'flex-start' },
-  mark: { fontSize: 18, fontWeight: '900', width: 20 },
+  mark: { fontSize: fontSizes.mark, fontWeight: '900', width: 20 },
   texts: { flex: 1, gap: 2 },
-  english: { color: colors.primaryDark, fontSize: 14, fontWeight: '700' },
+  english: { color: colors.primaryDark, fontSize: fontSizes.body, fontWeight: '700' },
 });

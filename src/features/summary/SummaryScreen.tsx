@@ -11,6 +11,7 @@ import {
   Card,
   colors,
   ErrorNotice,
+  fontSizes,
   PageHeader,
   PracticeEndpointNote,
   Screen,
@@ -128,6 +129,6 @@ export function SummaryScreen({ sessionId }: { sessionId: string }) {
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { gap: spacing.xs },
-  score: { color: colors.success, fontSize: 48, fontWeight: '900', letterSpacing: -1 },
-  scoreLabel: { color: colors.text, fontSize: 14, fontWeight: '800' },
+  score: { color: colors.success, fontSize: fontSizes.score, fontWeight: '900', letterSpacing: -1 },
+  scoreLabel: { color: colors.text, fontSize: fontSizes.body, fontWeight: '800' },
 });

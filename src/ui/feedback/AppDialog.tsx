@@ -3,14 +3,14 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { IconName } from '../iconName';
-import { colors, spacing } from '../theme';
+import { colors, fontSizes, spacing } from '../theme';
 import type { AppDialogAction, AppDialogRequest } from './feedbackTypes';
 
 const FALLBACK_ACTIONS: AppDialogAction[] = [{ label: '知道了', variant: 'primary' }];
 
 const toneIcons: Record<string, { glyph: IconName; color: string; fill: string }> = {
   danger: { glyph: 'alert-circle-outline', color: colors.danger, fill: colors.dangerSoft },
-  warning: { glyph: 'help-circle-outline', color: '#B45309', fill: '#FFF7ED' },
+  warning: { glyph: 'help-circle-outline', color: colors.warning, fill: colors.warningSoft },
   info: {
     glyph: 'information-circle-outline',
     color: colors.primaryDark,
@@ -23,9 +23,9 @@ const variantLooks = {
   primary: {
     backgroundColor: colors.primaryDark,
     borderColor: colors.primaryDark,
-    label: '#FFFFFF',
+    label: colors.onFill,
   },
-  danger: { backgroundColor: colors.danger, borderColor: colors.danger, label: '#FFFFFF' },
+  danger: { backgroundColor: colors.danger, borderColor: colors.danger, label: colors.onFill },
 };
 
 interface AppDialogProps {
@@ -115,7 +115,7 @@ export function AppDialog({ request, onDismiss }: AppDialogProps) {
 
 const styles = StyleSheet.create({
   layer: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  backdrop: { backgroundColor: 'rgba(15, 23, 42, 0.48)' },
+  backdrop: { backgroundColor: colors.backdrop },
   card: {
     width: '100%',
     maxWidth: 420,
@@ -130,8 +130,8 @@ const styles = StyleSheet.create({
     elevation: 12,
   },
   icon: { width: 52, height: 52, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
-  title: { color: colors.text, fontSize: 20, fontWeight: '900' },
-  message: { color: colors.muted, fontSize: 13, lineHeight: 20 },
+  title: { color: colors.text, fontSize: fontSizes.headingLarge, fontWeight: '900' },
+  message: { color: colors.muted, fontSize: fontSizes.small, lineHeight: 20 },
   actionsRow: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.sm },
   actionsColumn: { flexDirection: 'column', gap: spacing.sm, marginTop: spacing.sm },
   action: {
@@ -143,6 +143,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
   },
   actionInRow: { flex: 1 },
-  actionLabel: { fontSize: 13, fontWeight: '800' },
+  actionLabel: { fontSize: fontSizes.small, fontWeight: '800' },
   pressed: { opacity: 0.72, transform: [{ scale: 0.99 }] },
 });

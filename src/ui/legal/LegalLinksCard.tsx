@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '../Card';
 import type { IconName } from '../iconName';
-import { colors, spacing } from '../theme';
+import { colors, fontSizes, spacing } from '../theme';
 import type { LegalLinks } from './legalLinks';
 import { openExternalPage } from './openExternalPage';
 
@@ -50,5 +50,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { flex: 1, color: colors.text, fontSize: 14, fontWeight: '700' },
+  label: { flex: 1, color: colors.text, fontSize: fontSizes.body, fontWeight: '700' },
 });

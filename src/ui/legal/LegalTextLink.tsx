@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, fontSizes } from '../theme';
 import { openExternalPage } from './openExternalPage';
 
 /** Screen readers hear the bare title, without the book-title marks. */
@@ -22,5 +22,10 @@ export function LegalTextLink({ label, url }: { label: string; url: string }) {
 }
 
 const styles = StyleSheet.create({
-  link: { color: colors.primaryDark, fontWeight: '800', fontSize: 12, lineHeight: 18 },
+  link: {
+    color: colors.primaryDark,
+    fontWeight: '800',
+    fontSize: fontSizes.caption,
+    lineHeight: 18,
+  },
 });
