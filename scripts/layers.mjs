@@ -2,7 +2,7 @@
 // and feature in biome.json (beside them the rule that keeps colours in the theme), and the
 // signed-in part (src/signedIn/part.ts for the phone and src/signedIn/index.web.tsx, the screens
 // behind the web's part gate). With --check it writes
-// nothing and fails when one of them, a signed-in route file or a feature folder differs.
+// nothing and fails when one of them, a signed-in route file, a tab or a feature folder differs.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
@@ -175,6 +175,20 @@ function mismatches() {
     if (!existsSync(join(root, 'src/features', feature, `${screen}.tsx`))) {
       found.push(`src/features/${feature}/${screen}.tsx, listed for ${route}, does not exist`);
     }
+  }
+  // The tab bar names its screens by route too.
+  const tabLayout = readFileSync(join(root, 'src/shell/TabLayout.tsx'), 'utf8');
+  const tabs = [...tabLayout.matchAll(/<Tabs\.Screen\s+name="([^"]+)"/g)].map((match) => match[1]);
+  const listedTabs = listed.flatMap((route) =>
+    route.startsWith('(tabs)/') ? [route.slice('(tabs)/'.length)] : [],
+  );
+  for (const tab of tabs) {
+    if (!listedTabs.includes(tab))
+      found.push(`src/shell/TabLayout.tsx shows a tab "${tab}" the list has no route for`);
+  }
+  for (const tab of listedTabs) {
+    if (!tabs.includes(tab))
+      found.push(`src/shell/TabLayout.tsx has no tab for the listed route (tabs)/${tab}`);
   }
   const folders = readdirSync(join(root, 'src/features'), { withFileTypes: true })
     .filter((entry) => entry.isDirectory())
