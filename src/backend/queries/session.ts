@@ -166,3 +166,21 @@ export function useRecordPlayback() {
     mutationFn: (input: RecordPlaybackInput) => recordPlayback(input),
   }).mutateAsync;
 }
+
+/**
+ * Makes a lesson and starts its session: the material, the AI's lesson plan and the lesson, which
+ * the caller brings as `make` (the backend doors run no AI task); answers the session, or null
+ * when there was nothing to make. The session the backend answers with is cached as it is, so
+ * training opens on it without reading it again, and the history is marked outdated.
+ */
+export function useStartLessonSession(userId: string | null) {
+  const queryClient = useQueryClient();
+  return useGuardedMutation({
+    write: ({ make }: { make: () => Promise<TrainingSession | null> }) => make(),
+    onSuccess: (session) => {
+      if (!session || !userId) return;
+      queryClient.setQueryData(sessionQueryKey(userId, session.id), session);
+      markHistoryStale(queryClient, userId);
+    },
+  });
+}

@@ -1,10 +1,9 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAuth } from '@/backend/auth';
 import { failureMessage } from '@/backend/failureMessage';
-import { markHistoryStale } from '@/backend/queries/history';
+import { useStartLessonSession } from '@/backend/queries/session';
 import { createLessonFromDraft, type MaterialConfirmInput } from './createLessonFromDraft';
 import { LESSON_STAGES } from './creationStages';
 import { useMaterialDraftQuery } from './materialDraft';
@@ -16,39 +15,40 @@ export const LESSON_GENERATION_FALLBACK_ERROR = '课程生成失败，请稍后�
 export function useMaterialConfirm() {
   const { user } = useAuth();
   const router = useRouter();
-  const queryClient = useQueryClient();
   const userId = user?.id ?? null;
   const { loading, draft } = useMaterialDraftQuery(userId);
-  const [busy, setBusy] = useState(false);
+  const lessonStart = useStartLessonSession(userId);
+  const startLesson = lessonStart.run;
   const [error, setError] = useState<string | null>(null);
   const [stage, setStage] = useState<string | null>(null);
-  const running = useRef(false);
 
   const run = useCallback(
     async (input: MaterialConfirmInput, resumeOnly: boolean) => {
-      if (!userId || !draft || running.current) return;
-      running.current = true;
+      if (!userId || !draft) return;
       setError(null);
-      setBusy(true);
+      // Left unset by a press dropped while another run goes on: its stage stays shown.
+      let ran = false;
       try {
-        const session = await createLessonFromDraft(userId, draft, input, {
-          onStage: (next) => setStage(LESSON_STAGES[next]),
-          resumeOnly,
+        const session = await startLesson({
+          make: () => {
+            ran = true;
+            return createLessonFromDraft(userId, draft, input, {
+              onStage: (next) => setStage(LESSON_STAGES[next]),
+              resumeOnly,
+            });
+          },
         });
         if (!session) return;
-        markHistoryStale(queryClient, userId);
         // Replaced, so that the confirmation leaves the stack; this also happens when the
         // learner has left the screen while the lesson was being made.
         router.replace(`/training/${session.id}`);
       } catch (caught) {
         setError(failureMessage(caught, LESSON_GENERATION_FALLBACK_ERROR));
       } finally {
-        running.current = false;
-        setBusy(false);
-        setStage(null);
+        if (ran) setStage(null);
       }
     },
-    [userId, draft, router, queryClient],
+    [userId, draft, router, startLesson],
   );
 
   const generate = useCallback((input: MaterialConfirmInput) => run(input, false), [run]);
@@ -62,5 +62,5 @@ export function useMaterialConfirm() {
     void run({ text: draft.text, title: draft.title }, true);
   }, [draft, run]);
 
-  return { draftQuery: { loading, draft }, busy, stage, error, generate };
+  return { draftQuery: { loading, draft }, busy: lessonStart.busy, stage, error, generate };
 }

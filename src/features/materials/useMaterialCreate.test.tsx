@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 
 import {
   generateMaterialFromRequest,
@@ -24,13 +26,18 @@ const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
 const generate = jest.mocked(generateMaterialFromRequest);
+// The hook's writes go through the query cache's mutations.
+const queryClient = new QueryClient();
+const wrapper = ({ children }: { children: ReactNode }) => (
+  <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
+);
 const signedIn = { user: { id: 'u1' }, session: {}, loading: false, configured: true };
 
 const pastedText = `  ${'a'.repeat(150)}  `;
 const aiMaterial = '人工智能写出的材料。'.repeat(20);
 
 async function run(input: MaterialCreateInput) {
-  const hook = renderHook(() => useMaterialCreate());
+  const hook = renderHook(() => useMaterialCreate(), { wrapper });
   await act(() => hook.result.current.continueWith(input));
   return hook;
 }
@@ -216,7 +223,7 @@ describe('useMaterialCreate', () => {
   it('starts one generation at a time when pressed twice in a row', async () => {
     let finish: (value: { jobId: string; material: string; title: string }) => void = () => {};
     generate.mockReturnValue(new Promise((resolve) => (finish = resolve)));
-    const hook = renderHook(() => useMaterialCreate());
+    const hook = renderHook(() => useMaterialCreate(), { wrapper });
     const input: MaterialCreateInput = {
       cefr: 'B1',
       mode: 'ai_generated',
@@ -252,7 +259,7 @@ describe('useMaterialCreate', () => {
       });
       jest.mocked(getDurableAIJob).mockResolvedValue({ status } as never);
 
-      const hook = renderHook(() => useMaterialCreate());
+      const hook = renderHook(() => useMaterialCreate(), { wrapper });
       // The opening's look for a job to finish is over before the press.
       await act(async () => {});
       await act(() =>
@@ -280,7 +287,7 @@ describe('useMaterialCreate', () => {
         await options?.onJobCreated?.({ id: 'job-7' } as never);
         return new Promise(() => {});
       });
-      const first = renderHook(() => useMaterialCreate());
+      const first = renderHook(() => useMaterialCreate(), { wrapper });
       void first.result.current.continueWith({
         cefr: 'B2',
         mode: 'ai_generated',
@@ -298,7 +305,7 @@ describe('useMaterialCreate', () => {
         .mocked(resumeMaterialFromJob)
         .mockResolvedValue({ jobId: 'job-7', material: aiMaterial, title: 'AI 的标题' });
 
-      const again = renderHook(() => useMaterialCreate());
+      const again = renderHook(() => useMaterialCreate(), { wrapper });
 
       await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/materials/confirm'));
       expect(again.result.current.resuming).toMatchObject({
@@ -327,7 +334,7 @@ describe('useMaterialCreate', () => {
           new RejectedAIResultError('AI 返回的材料长度不符合要求，请调整需求后重试。'),
         );
 
-      const again = renderHook(() => useMaterialCreate());
+      const again = renderHook(() => useMaterialCreate(), { wrapper });
       await waitFor(async () => expect(await AsyncStorage.getAllKeys()).toEqual([]));
       await waitFor(() => expect(again.result.current.busy).toBe(false));
 
@@ -341,7 +348,7 @@ describe('useMaterialCreate', () => {
         .mocked(getDurableAIJob)
         .mockResolvedValue({ status: 'failed', errorMessage: 'AI 服务返回错误。' } as never);
 
-      const again = renderHook(() => useMaterialCreate());
+      const again = renderHook(() => useMaterialCreate(), { wrapper });
 
       await waitFor(() => expect(again.result.current.error).toBe('AI 服务返回错误。'));
       expect(again.result.current.busy).toBe(false);

@@ -3,6 +3,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAuth } from '@/backend/auth';
 import { failureMessage } from '@/backend/failureMessage';
+import { useWriteGuard } from '@/backend/queries/guardedMutation';
+import { useWriteMaterial } from '@/backend/queries/material';
 import { MATERIAL_INPUT_MESSAGES } from '@/lesson';
 import {
   createMaterialDraft,
@@ -11,6 +13,7 @@ import {
   resumeMaterialDraft,
 } from './createMaterialDraft';
 import { MATERIAL_STAGES } from './creationStages';
+import type { MaterialDraft } from './materialDraft';
 import type { PendingMaterialJob } from './pendingCreationJobs';
 
 export type { MaterialCreateInput } from './createMaterialDraft';
@@ -32,33 +35,32 @@ export function useMaterialCreate() {
   const { user } = useAuth();
   const router = useRouter();
   const userId = user?.id ?? null;
-  const [busy, setBusy] = useState(false);
+  // Shared by a press and the resumed job: either one at a time.
+  const guard = useWriteGuard();
+  const material = useWriteMaterial<MaterialDraft | null>(guard);
+  const writeMaterial = material.run;
   const [error, setError] = useState<string | null>(null);
   // The words of the AI writing's current stage; none for a paste, which takes no time.
   const [stage, setStage] = useState<string | null>(null);
-  // Guards against a second press landing before the busy state has re-rendered the button.
-  const running = useRef(false);
 
   const continueWith = useCallback(
     async (input: MaterialCreateInput) => {
-      if (!userId || running.current) return;
-      running.current = true;
+      if (!userId || guard.current) return;
       setError(null);
-      setBusy(true);
       try {
-        await createMaterialDraft(userId, input, (next) => setStage(MATERIAL_STAGES[next]));
+        await writeMaterial({
+          make: () => createMaterialDraft(userId, input, (next) => setStage(MATERIAL_STAGES[next])),
+        });
         // Pushed, not replaced: going back returns to the fields as they were. An AI generation
         // that ends after the learner left still opens the confirmation.
         router.push('/materials/confirm');
       } catch (caught) {
         setError(failureMessage(caught, MATERIAL_CREATE_FALLBACK_ERROR));
       } finally {
-        running.current = false;
-        setBusy(false);
         setStage(null);
       }
     },
-    [userId, router],
+    [userId, router, guard, writeMaterial],
   );
 
   // A field's message is answered once the learner changes that field; any other failure
@@ -76,29 +78,28 @@ export function useMaterialCreate() {
     resumeTried.current = true;
     void (async () => {
       const pending = await getPendingMaterialJob(userId).catch(() => null);
-      if (!pending || running.current) return;
-      running.current = true;
+      if (!pending || guard.current) return;
       setError(null);
-      setBusy(true);
       try {
         // The fields show the request only while its job is still under way; otherwise the
         // screen stays as it opens, in paste mode.
-        const draft = await resumeMaterialDraft(
-          userId,
-          pending,
-          (next) => setStage(MATERIAL_STAGES[next]),
-          () => setResuming(pending),
-        );
+        const draft = await writeMaterial({
+          make: () =>
+            resumeMaterialDraft(
+              userId,
+              pending,
+              (next) => setStage(MATERIAL_STAGES[next]),
+              () => setResuming(pending),
+            ),
+        });
         if (draft) router.push('/materials/confirm');
       } catch (caught) {
         setError(failureMessage(caught, MATERIAL_CREATE_FALLBACK_ERROR));
       } finally {
-        running.current = false;
-        setBusy(false);
         setStage(null);
       }
     })();
-  }, [userId, router]);
+  }, [userId, router, guard, writeMaterial]);
 
-  return { busy, stage, error, continueWith, fieldChanged, resuming };
+  return { busy: material.busy, stage, error, continueWith, fieldChanged, resuming };
 }

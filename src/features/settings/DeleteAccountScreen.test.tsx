@@ -1,12 +1,13 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { deleteSharedAccount } from '@/backend/accountDeletion';
 import { echoraProductConfig, MobileProductProvider } from '@/shell';
 
-import { deleteSharedAccount } from './accountDeletion';
 import { DeleteAccountScreen } from './DeleteAccountScreen';
 
-jest.mock('./accountDeletion', () => ({
-  ...jest.requireActual('./accountDeletion'),
+jest.mock('@/backend/accountDeletion', () => ({
+  ...jest.requireActual('@/backend/accountDeletion'),
   deleteSharedAccount: jest.fn(),
 }));
 
@@ -14,9 +15,11 @@ const onBack = jest.fn();
 
 function renderScreen() {
   render(
-    <MobileProductProvider config={echoraProductConfig}>
-      <DeleteAccountScreen onBack={onBack} />
-    </MobileProductProvider>,
+    <QueryClientProvider client={new QueryClient()}>
+      <MobileProductProvider config={echoraProductConfig}>
+        <DeleteAccountScreen onBack={onBack} />
+      </MobileProductProvider>
+    </QueryClientProvider>,
   );
 }
 

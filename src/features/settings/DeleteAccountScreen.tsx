@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-
+import { accountDeletionPhrase } from '@/backend/accountDeletion';
 import { useMobileProduct } from '@/shell';
 import {
   Button,
@@ -15,7 +15,6 @@ import {
   uiStyles,
 } from '@/ui';
 
-import { accountDeletionPhrase } from './accountDeletion';
 import { useAccountDeletion } from './useAccountDeletion';
 
 interface DeleteAccountScreenProps {

@@ -1,30 +1,29 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
+import { ACCOUNT_DELETION_MESSAGES } from '@/backend/accountDeletion';
 import { failureMessage } from '@/backend/failureMessage';
-
-import { ACCOUNT_DELETION_MESSAGES, deleteSharedAccount } from './accountDeletion';
+import { useDeleteAccount } from '@/backend/queries/account';
 
 /** Runs one deletion at a time and turns its failure into the screen's error text. */
 export function useAccountDeletion() {
-  const [busy, setBusy] = useState(false);
+  const deletion = useDeleteAccount();
+  const deleteAccount = deletion.run;
+  // Set once the account is gone: the sign-out, not this screen, ends the busy state.
+  const [deleted, setDeleted] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  // Guards presses that arrive before the busy state has rendered.
-  const running = useRef(false);
 
-  const remove = useCallback(async (password: string, confirmation: string) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await deleteSharedAccount(password, confirmation);
-      // Busy stays set: the sign-out replaces this screen.
-    } catch (failure) {
-      running.current = false;
-      setError(failureMessage(failure, ACCOUNT_DELETION_MESSAGES.failed));
-      setBusy(false);
-    }
-  }, []);
+  const remove = useCallback(
+    async (password: string, confirmation: string) => {
+      if (deleted) return;
+      setError(null);
+      try {
+        if (await deleteAccount({ password, confirmation })) setDeleted(true);
+      } catch (failure) {
+        setError(failureMessage(failure, ACCOUNT_DELETION_MESSAGES.failed));
+      }
+    },
+    [deleted, deleteAccount],
+  );
 
-  return { busy, error, remove };
+  return { busy: deletion.busy || deleted, error, remove };
 }

@@ -3,8 +3,8 @@
  * client pointed at the local backend as the signed-in learner.
  */
 
+import { deleteSharedAccount } from '@/backend/accountDeletion';
 import { updatePreferences } from '@/backend/lessonData';
-import { deleteSharedAccount } from '@/features/settings/accountDeletion';
 
 import { actAs, actAsNobody } from '../appClient';
 import { type Learner, startTestBackend, type TestBackend } from '../harness';
