@@ -9,6 +9,7 @@ import { unavailableReply } from '../http/unavailable';
 import { recoveryLink } from './appLink';
 import { EmailLimits } from './email-limits';
 import { type AuthSettings, hostedAuthSettings } from './hosted-settings';
+import { type AuthMailKind, renderAuthMail } from './mails';
 import { checkPassword, hashPassword, passwordProblem } from './passwords';
 import { SignInLimiter } from './rate-limit';
 import { AUTH_API_VERSION, authError, unsavedUser, userJson } from './responses';
@@ -183,34 +184,46 @@ export function authRoutes(ctx: BackendContext): Hono {
       const taken = await findUserByEmail(db, email);
       if (taken && !taken.email_confirmed_at) {
         const token = await createEmailToken(db, taken.id, 'signup');
-        await keepMail(email, 'Confirm your signup', 'signup', token);
+        await keepMail(email, 'confirmation', token);
       }
       return c.json(userJson(unsavedUser(email, metadata)));
     }
     const token = await createEmailToken(db, user.id, 'signup');
-    await keepMail(email, 'Confirm your signup', 'signup', token);
+    await keepMail(email, 'confirmation', token);
     return c.json(userJson(user));
   });
 
+  /**
+   * Writes an auth e-mail to the outbox from the project's own template (mails.ts), then a line
+   * for developers: this backend verifies a token only through `POST /verify`.
+   */
   async function keepMail(
     recipient: string,
-    subject: string,
-    type: string,
+    kind: AuthMailKind,
     token: string,
-    appLink: string | null = null,
-    siteLink: string | null = null,
+    redirectTo: string = settings.siteUrl,
   ) {
+    const type =
+      kind === 'recovery' ? 'recovery' : kind === 'confirmation' ? 'signup' : 'email_change';
+    const verify = new URL(`${ctx.url()}/auth/v1/verify`);
+    verify.searchParams.set('token', token);
+    verify.searchParams.set('type', type);
+    verify.searchParams.set('redirect_to', redirectTo);
+    const mail = renderAuthMail(kind, {
+      Email: recipient,
+      SiteURL: settings.siteUrl,
+      RedirectTo: redirectTo,
+      TokenHash: token,
+      ConfirmationURL: verify.toString(),
+    });
     await keepInOutbox(db, {
       recipient,
-      subject,
+      subject: mail.subject,
       body: [
-        `${subject}.`,
+        mail.body,
         '',
-        ...(appLink ? [`Open in the app: ${appLink}`, ''] : []),
-        ...(!appLink && siteLink ? [`Open: ${siteLink}`, ''] : []),
-        `Verify with POST ${ctx.url()}/auth/v1/verify and the JSON body`,
+        `本地后端：POST ${ctx.url()}/auth/v1/verify，JSON 正文`,
         JSON.stringify({ type, token_hash: token }),
-        'The link is valid for one hour.',
       ].join('\n'),
     });
     // The token stays in the outbox; the log only says where to look.
@@ -372,8 +385,10 @@ export function authRoutes(ctx: BackendContext): Hono {
       const user = await findUserByEmail(db, email);
       if (!user) return;
       const token = await createEmailToken(db, user.id, 'recovery');
-      const { link, toApp } = recoveryLink(redirectTo, token, settings);
-      await keepMail(email, 'Reset your password', 'recovery', token, toApp ? link : null, link);
+      // The template adds the token to the return address, as the hosted one does.
+      const returnTo = new URL(recoveryLink(redirectTo, token, settings).link);
+      returnTo.search = '';
+      await keepMail(email, 'recovery', token, returnTo.toString());
     });
     mails = mail.catch(() => undefined);
     runInBackground(mail);

@@ -28,11 +28,11 @@ async function resetLinkFor(databaseUrl, email) {
     for (let i = 0; i < 100 && rows.length === 0; i++) {
       if (i > 0) await new Promise((resolve) => setTimeout(resolve, 50));
       ({ rows } = await client.query(
-        "select body from devstack.outbox where recipient = $1 and subject = 'Reset your password' order by id desc limit 1",
+        "select body from devstack.outbox where recipient = $1 and subject = '重置学习账号密码' order by id desc limit 1",
         [email],
       ));
     }
-    const link = /^Open in the app: (\S+)$/m.exec(rows[0]?.body ?? '')?.[1];
+    const link = /^设置新密码：(\S+)$/m.exec(rows[0]?.body ?? '')?.[1];
     assert.ok(link, 'the reset e-mail links to the app');
     return link;
   } finally {

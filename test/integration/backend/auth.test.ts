@@ -207,15 +207,17 @@ describe('password recovery', () => {
     expect((await ask('http://127.0.0.1:9/reset-password')).error).toBeNull();
     expect((await ask('http://localhost:8081/reset-password')).error).toBeNull();
     const [toElsewhere, toOtherPort, toApp] = await mailsTo(email, 3);
-    const link = /^Open in the app: (\S+)$/m.exec(toApp!)?.[1] ?? '';
+    const link = /^设置新密码：(\S+)$/m.exec(toApp!)?.[1] ?? '';
     expect(link).toMatch(
       /^http:\/\/localhost:8081\/reset-password\?token_hash=[^&]+&type=recovery$/,
     );
-    expect(toElsewhere).not.toMatch(/Open in the app|elsewhere/);
+    expect(toElsewhere).not.toMatch(/elsewhere/);
     // An address the project does not list gets the site URL instead.
     for (const body of [toElsewhere, toOtherPort]) {
-      expect(body).toMatch(/^Open: https:\/\/echora\.app\/\?token_hash=[^&]+&type=recovery$/m);
-      expect(body).not.toMatch(/Open in the app|:9\//);
+      expect(body).toMatch(
+        /^设置新密码：https:\/\/echora\.app\/\?token_hash=[^&]+&type=recovery$/m,
+      );
+      expect(body).not.toMatch(/:9\//);
     }
 
     const tokenHash = new URL(link).searchParams.get('token_hash')!;
