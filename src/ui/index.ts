@@ -24,4 +24,5 @@ export { PRACTICE_ENDPOINT_NOTE, PracticeEndpointNote } from './PracticeEndpoint
 export { reviewDueLabel } from './reviewDueLabel';
 export { Screen } from './Screen';
 export { SentencePosition } from './SentencePosition';
+export { savedAgoLabel } from './savedAgoLabel';
 export { colors, fontSizes, spacing, uiStyles } from './theme';

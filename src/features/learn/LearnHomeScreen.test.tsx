@@ -1,10 +1,18 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { getAISettings } from '@/backend/aiSettings';
 import { useAuth } from '@/backend/auth';
 import { getLearnHome } from '@/backend/learnHomeData';
 import { listHistory } from '@/backend/lessonData';
+import { getMaterialDraft, saveMaterialDraft } from '@/backend/materialDraft';
+import {
+  getPendingLessonJob,
+  getPendingMaterialJob,
+  savePendingLessonJob,
+  savePendingMaterialJob,
+} from '@/backend/pendingCreationJobs';
 import { aiJobsQueryKey } from '@/backend/queries/aiJobs';
 import { aiSettingsQueryKey } from '@/backend/queries/aiSettings';
 import { resumeSessionQueryOptions } from '@/backend/queries/history';
@@ -12,6 +20,7 @@ import { reviewQueueQueryKey } from '@/backend/queries/review';
 import type { HistoryEntry } from '@/backend/records';
 import { getReviewQueue, startReview } from '@/backend/reviewData';
 import type { Review, ReviewQueue } from '@/backend/reviewRecords';
+import { FeedbackProvider } from '@/ui';
 
 import { LearnHomeScreen } from './LearnHomeScreen';
 
@@ -55,6 +64,11 @@ function entry(
   } satisfies HistoryEntry;
 }
 
+const SAFE_AREA = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
 function newClient() {
   return new QueryClient({ defaultOptions: { queries: { retry: false } } });
 }
@@ -62,7 +76,11 @@ function newClient() {
 function renderHome(client = newClient()) {
   return render(
     <QueryClientProvider client={client}>
-      <LearnHomeScreen />
+      <SafeAreaProvider initialMetrics={SAFE_AREA}>
+        <FeedbackProvider>
+          <LearnHomeScreen />
+        </FeedbackProvider>
+      </SafeAreaProvider>
     </QueryClientProvider>,
   );
 }
@@ -100,8 +118,9 @@ const aiSettings = (hasCustomKey: boolean) => ({
   verifiedAt: null,
 });
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.clearAllMocks();
+  await AsyncStorage.clear();
   jest.mocked(getAISettings).mockResolvedValue(aiSettings(true));
   jest
     .mocked(useAuth)
@@ -279,5 +298,80 @@ describe('今日复习', () => {
     fireEvent.press(screen.getByText('开始复习'));
     await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/review/review-9'));
     expect(startReview).toHaveBeenCalledWith(null);
+  });
+});
+
+describe('继续上次的材料', () => {
+  const draft = {
+    cefr: 'B2' as const,
+    generationRequest: '咖啡馆点单',
+    sourceMode: 'ai_generated' as const,
+    text: 'A'.repeat(120),
+    title: '在咖啡馆点单',
+  };
+
+  beforeEach(() => {
+    jest.mocked(listHistory).mockResolvedValue([]);
+  });
+
+  it('offers a kept draft with its age and opens its confirmation', async () => {
+    await saveMaterialDraft('u1', draft);
+    renderHome();
+
+    expect(await screen.findByText('继续上次的材料')).toBeTruthy();
+    expect(screen.getByText('在咖啡馆点单')).toBeTruthy();
+    expect(screen.getByText('刚刚保存')).toBeTruthy();
+    fireEvent.press(screen.getByText('继续确认材料'));
+    expect(mockRouter.push).toHaveBeenCalledWith('/materials/confirm');
+  });
+
+  it('offers a material the AI is still writing, opening the creation screen that waits for it', async () => {
+    await saveMaterialDraft('u1', draft);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await savePendingMaterialJob('u1', { cefr: 'B1', request: '机场值机的对话', jobId: 'job-1' });
+    renderHome();
+
+    expect(await screen.findByText('机场值机的对话')).toBeTruthy();
+    expect(screen.queryByText('在咖啡馆点单')).toBeNull();
+    expect(screen.getByText('AI 正在生成 · 刚刚开始')).toBeTruthy();
+    fireEvent.press(screen.getByText('查看生成进度'));
+    expect(mockRouter.push).toHaveBeenCalledWith('/materials/create');
+  });
+
+  it('丢弃 asks first; 保留 keeps the draft, 丢弃 forgets it and its remembered lesson', async () => {
+    await saveMaterialDraft('u1', draft);
+    await savePendingLessonJob('u1', {
+      cefr: 'B2',
+      text: draft.text,
+      title: draft.title,
+      materialId: 'm1',
+      jobId: 'job-2',
+    });
+    renderHome();
+
+    fireEvent.press(await screen.findByText('丢弃'));
+    expect(await screen.findByText('丢弃这份材料？')).toBeTruthy();
+    fireEvent.press(screen.getByText('保留'));
+    await waitFor(() => expect(screen.queryByText('丢弃这份材料？')).toBeNull());
+    expect(await getMaterialDraft('u1')).not.toBeNull();
+
+    fireEvent.press(screen.getByText('丢弃'));
+    // The dialog's own action, not the card's button under it.
+    const discard = await screen.findAllByText('丢弃');
+    fireEvent.press(discard[discard.length - 1]);
+    await waitFor(() => expect(screen.queryByText('继续上次的材料')).toBeNull());
+    expect(await getMaterialDraft('u1')).toBeNull();
+    expect(await getPendingLessonJob('u1')).toBeNull();
+  });
+
+  it('丢弃 of a material being written forgets only its job', async () => {
+    await savePendingMaterialJob('u1', { cefr: 'B1', request: '机场值机的对话', jobId: 'job-1' });
+    renderHome();
+
+    fireEvent.press(await screen.findByText('丢弃'));
+    const discard = await screen.findAllByText('丢弃');
+    fireEvent.press(discard[discard.length - 1]);
+    await waitFor(() => expect(screen.queryByText('继续上次的材料')).toBeNull());
+    expect(await getPendingMaterialJob('u1')).toBeNull();
   });
 });

@@ -11,6 +11,12 @@ import { learnHomeQueryOptions } from '@/backend/queries/learnHome';
 import { useRefetchStaleOnFocus } from '@/backend/queries/refetchStaleOnFocus';
 import { endPauseAndHoldReviews, reviewQueueQueryOptions } from '@/backend/queries/review';
 import { prefetchTraining } from '@/backend/queries/training';
+import {
+  discardUnfinishedMaterial,
+  type UnfinishedMaterial,
+  unfinishedMaterialQueryKey,
+  unfinishedMaterialQueryOptions,
+} from '@/backend/queries/unfinishedMaterial';
 import type { HistoryEntry } from '@/backend/records';
 import { ECHORA_TRANSCRIPT_UNLOCK_COUNT } from '@/lesson';
 import { useOpenReview } from '@/practice/useOpenReview';
@@ -25,12 +31,14 @@ import {
   SentencePosition,
   spacing,
   uiStyles,
+  useAppDialog,
 } from '@/ui';
 
 import { AISetupCard } from './AISetupCard';
 import { ReviewDueCard } from './ReviewDueCard';
 import { ReviewPauseCard } from './ReviewPauseCard';
 import { StartCard } from './StartCard';
+import { UnfinishedMaterialCard } from './UnfinishedMaterialCard';
 
 // Button labels go through a constant: the lint rule against raw text cannot see that
 // Button wraps its children in a Text.
@@ -82,6 +90,32 @@ export function LearnHomeScreen() {
     }
   };
   const openCreate = () => router.push('/materials/create');
+  const { showDialog } = useAppDialog();
+  const unfinished = useQuery(unfinishedMaterialQueryOptions(userId)).data ?? null;
+  useRefetchStaleOnFocus(unfinishedMaterialQueryKey(userId ?? 'guest'));
+  // A draft opens its confirmation; a material still being written the creation screen,
+  // which picks its job up again.
+  const openUnfinished = (material: UnfinishedMaterial) =>
+    router.push(material.kind === 'draft' ? '/materials/confirm' : '/materials/create');
+  const askDiscard = (material: UnfinishedMaterial) =>
+    showDialog({
+      title: '丢弃这份材料？',
+      message:
+        material.kind === 'draft'
+          ? '草稿会从这台设备删除，无法恢复。'
+          : '正在生成的材料不会再保存到这台设备。',
+      tone: 'danger',
+      actions: [
+        { label: '保留', variant: 'secondary' },
+        {
+          label: '丢弃',
+          variant: 'danger',
+          onPress: () => {
+            if (user) void discardUnfinishedMaterial(queryClient, user.id, material);
+          },
+        },
+      ],
+    });
 
   return (
     <Screen>
@@ -137,6 +171,13 @@ export function LearnHomeScreen() {
           error={review.error}
           onStart={review.open}
           onOpenBook={openBook}
+        />
+      ) : null}
+      {unfinished ? (
+        <UnfinishedMaterialCard
+          material={unfinished}
+          onOpen={() => openUnfinished(unfinished)}
+          onDiscard={() => askDiscard(unfinished)}
         />
       ) : null}
       <StartCard

@@ -4,8 +4,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { consumeDurableAIJob, generateLessonPlan } from '@/ai';
 import { useAuth } from '@/backend/auth';
 import { createLesson, createMaterial, startOrResumeSession } from '@/backend/lessonData';
+import { getMaterialDraft, type MaterialDraft, saveMaterialDraft } from '@/backend/materialDraft';
 import { MaterialConfirmScreen } from './MaterialConfirmScreen';
-import { getMaterialDraft, type MaterialDraft, saveMaterialDraft } from './materialDraft';
 import { DRAFT_EDIT_WRITE_DELAY_MS } from './useKeptDraftEdits';
 
 jest.mock('@/ai', () => ({ generateLessonPlan: jest.fn(), consumeDurableAIJob: jest.fn() }));

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/backend/auth';
+import type { MaterialDraft } from '@/backend/materialDraft';
 import { usePracticeEndpoint } from '@/backend/practiceEndpoint';
 import { FailureNotice } from '@/shell/FailureNotice';
 import {
@@ -17,9 +18,7 @@ import {
   Screen,
   uiStyles,
 } from '@/ui';
-
 import { formatUnitCount } from './formatUnitCount';
-import type { MaterialDraft } from './materialDraft';
 import { useKeptDraftEdits } from './useKeptDraftEdits';
 import { type MaterialConfirmInput, useMaterialConfirm } from './useMaterialConfirm';
 

@@ -1,14 +1,12 @@
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
-
+import type { MaterialSourceMode } from '@/backend/materialDraft';
 import type { EchoraCefr } from '@/lesson';
 import { FailureNotice } from '@/shell/FailureNotice';
 import { BackButton, BusyCard, Button, Card, Field, PageHeader, Screen, uiStyles } from '@/ui';
-
 import { BodyField } from './BodyField';
 import { CefrLevelPicker } from './CefrLevelPicker';
 import { MaterialModeSwitch } from './MaterialModeSwitch';
-import type { MaterialSourceMode } from './materialDraft';
 import { useMaterialCreate } from './useMaterialCreate';
 
 /** Stands in for an empty title field in both modes. */

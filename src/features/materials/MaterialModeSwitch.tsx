@@ -1,8 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { MaterialSourceMode } from '@/backend/materialDraft';
 import { colors, fontSizes, spacing } from '@/ui';
-
-import type { MaterialSourceMode } from './materialDraft';
 
 const MODES: { mode: MaterialSourceMode; label: string }[] = [
   { mode: 'pasted', label: '我有材料' },

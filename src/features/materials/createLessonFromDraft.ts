@@ -7,19 +7,19 @@ import {
   resumeLessonPlan,
 } from '@/ai';
 import { createLesson, createMaterial, startOrResumeSession } from '@/backend/lessonData';
-import type { TrainingSession } from '@/backend/records';
-import type { LessonPlan } from '@/contract';
-import { assertEchoraMaterialInput, trimText } from '@/lesson';
-
-import type { LessonStage } from './creationStages';
-import { clearMaterialDraft, type MaterialDraft, saveMaterialDraft } from './materialDraft';
+import { clearMaterialDraft, type MaterialDraft, saveMaterialDraft } from '@/backend/materialDraft';
 import {
   clearPendingLessonJob,
   getPendingLessonJob,
   isLessonOf,
   type PendingLessonJob,
   savePendingLessonJob,
-} from './pendingCreationJobs';
+} from '@/backend/pendingCreationJobs';
+import type { TrainingSession } from '@/backend/records';
+import type { LessonPlan } from '@/contract';
+import { assertEchoraMaterialInput, trimText } from '@/lesson';
+
+import type { LessonStage } from './creationStages';
 
 export type MaterialConfirmInput = { text: string; title: string };
 

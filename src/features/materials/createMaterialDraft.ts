@@ -6,16 +6,19 @@ import {
   isRejectedAIResult,
   resumeMaterialFromJob,
 } from '@/ai';
-import { assertEchoraMaterialInput, type EchoraCefr, trimText } from '@/lesson';
-
-import type { MaterialStage } from './creationStages';
-import { type MaterialDraft, type MaterialSourceMode, saveMaterialDraft } from './materialDraft';
+import {
+  type MaterialDraft,
+  type MaterialSourceMode,
+  saveMaterialDraft,
+} from '@/backend/materialDraft';
 import {
   clearPendingMaterialJob,
   getPendingMaterialJob,
   type PendingMaterialJob,
   savePendingMaterialJob,
-} from './pendingCreationJobs';
+} from '@/backend/pendingCreationJobs';
+import { assertEchoraMaterialInput, type EchoraCefr, trimText } from '@/lesson';
+import type { MaterialStage } from './creationStages';
 
 export type MaterialCreateInput = {
   cefr: EchoraCefr;

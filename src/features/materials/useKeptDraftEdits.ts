@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { getMaterialDraft, type MaterialDraft, saveMaterialDraft } from './materialDraft';
+import { getMaterialDraft, type MaterialDraft, saveMaterialDraft } from '@/backend/materialDraft';
 
 /** Long enough to write once per pause in typing, short enough to lose nothing to a reload. */
 export const DRAFT_EDIT_WRITE_DELAY_MS = 600;

@@ -12,14 +12,13 @@ import {
 } from '@/ai';
 import { useAuth } from '@/backend/auth';
 import { createLesson, createMaterial, startOrResumeSession } from '@/backend/lessonData';
-import { historyQueryKey } from '@/backend/queries/history';
-
 import {
   getMaterialDraft,
   type MaterialDraft,
   materialDraftQueryKey,
   materialDraftStorageKey,
-} from './materialDraft';
+} from '@/backend/materialDraft';
+import { historyQueryKey } from '@/backend/queries/history';
 import { useMaterialConfirm } from './useMaterialConfirm';
 
 jest.mock('@/ai', () => ({

@@ -3,10 +3,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAuth } from '@/backend/auth';
 import { failureMessage } from '@/backend/failureMessage';
+import { useMaterialDraftQuery } from '@/backend/materialDraft';
 import { useStartLessonSession } from '@/backend/queries/session';
 import { createLessonFromDraft, type MaterialConfirmInput } from './createLessonFromDraft';
 import { LESSON_STAGES } from './creationStages';
-import { useMaterialDraftQuery } from './materialDraft';
 
 export type { MaterialConfirmInput } from './createLessonFromDraft';
 

@@ -11,7 +11,7 @@ import {
 } from '@/ai';
 import { useAuth } from '@/backend/auth';
 
-import { getMaterialDraft } from './materialDraft';
+import { getMaterialDraft } from '@/backend/materialDraft';
 import { type MaterialCreateInput, useMaterialCreate } from './useMaterialCreate';
 
 jest.mock('@/ai', () => ({
@@ -321,8 +321,11 @@ describe('useMaterialCreate', () => {
         text: aiMaterial,
         title: 'AI 的标题',
       });
-      // Nothing is left to pick up once the draft is saved.
-      expect(await AsyncStorage.getAllKeys()).toEqual(['echora:material-draft:u1']);
+      // Nothing is left to pick up once the draft (and the time kept beside it) is saved.
+      expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual([
+        'echora:material-draft-saved-at:u1',
+        'echora:material-draft:u1',
+      ]);
     });
 
     it('opens in paste mode on a finished job whose material failed the checks, and forgets it', async () => {

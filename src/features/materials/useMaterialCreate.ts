@@ -3,6 +3,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAuth } from '@/backend/auth';
 import { failureMessage } from '@/backend/failureMessage';
+import type { MaterialDraft } from '@/backend/materialDraft';
+import type { PendingMaterialJob } from '@/backend/pendingCreationJobs';
 import { useWriteGuard } from '@/backend/queries/guardedMutation';
 import { useWriteMaterial } from '@/backend/queries/material';
 import { MATERIAL_INPUT_MESSAGES } from '@/lesson';
@@ -13,8 +15,6 @@ import {
   resumeMaterialDraft,
 } from './createMaterialDraft';
 import { MATERIAL_STAGES } from './creationStages';
-import type { MaterialDraft } from './materialDraft';
-import type { PendingMaterialJob } from './pendingCreationJobs';
 
 export type { MaterialCreateInput } from './createMaterialDraft';
 

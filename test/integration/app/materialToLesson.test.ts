@@ -5,9 +5,9 @@
  */
 
 import { listHistory } from '@/backend/lessonData';
+import { getMaterialDraft } from '@/backend/materialDraft';
 import { createLessonFromDraft } from '@/features/materials/createLessonFromDraft';
 import { createMaterialDraft } from '@/features/materials/createMaterialDraft';
-import { getMaterialDraft } from '@/features/materials/materialDraft';
 
 import { actAs, actAsNobody } from '../appClient';
 import { type Learner, startTestBackend, type TestBackend } from '../harness';

@@ -18,6 +18,14 @@ export function materialDraftStorageKey(userId: string): string {
   return `echora:material-draft:${userId}`;
 }
 
+/**
+ * When the draft was last saved, kept under a key of its own beside the draft: the draft's
+ * record keeps its members, and a draft saved before this key existed reads as of unknown age.
+ */
+export function materialDraftSavedAtStorageKey(userId: string): string {
+  return `echora:material-draft-saved-at:${userId}`;
+}
+
 export function materialDraftQueryKey(userId: string) {
   return ['echora', userId, 'material-draft'] as const;
 }
@@ -32,6 +40,13 @@ export async function saveMaterialDraft(userId: string, draft: MaterialDraft): P
     title: draft.title,
   };
   await AsyncStorage.setItem(materialDraftStorageKey(userId), JSON.stringify(stored));
+  await AsyncStorage.multiSet([[materialDraftSavedAtStorageKey(userId), new Date().toISOString()]]);
+}
+
+/** When the draft was last saved, or null when that is not known. */
+export async function getMaterialDraftSavedAt(userId: string): Promise<string | null> {
+  const raw = await AsyncStorage.getItem(materialDraftSavedAtStorageKey(userId));
+  return raw && !Number.isNaN(Date.parse(raw)) ? raw : null;
 }
 
 export async function getMaterialDraft(userId: string): Promise<MaterialDraft | null> {
@@ -51,6 +66,7 @@ export async function getMaterialDraft(userId: string): Promise<MaterialDraft | 
 
 export async function clearMaterialDraft(userId: string): Promise<void> {
   await AsyncStorage.removeItem(materialDraftStorageKey(userId));
+  await AsyncStorage.multiRemove([materialDraftSavedAtStorageKey(userId)]);
 }
 
 /**

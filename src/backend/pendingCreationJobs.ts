@@ -20,6 +20,8 @@ export type PendingMaterialJob = {
   cefr: EchoraCefr;
   request: string;
   jobId: string;
+  /** When the job was remembered; absent in records kept before it was. */
+  startedAt?: string;
 };
 
 const lessonJobKey = (userId: string) => `echora:lesson-job:${userId}`;
@@ -81,7 +83,8 @@ export function getPendingMaterialJob(userId: string): Promise<PendingMaterialJo
 }
 
 export async function savePendingMaterialJob(userId: string, job: PendingMaterialJob) {
-  await AsyncStorage.setItem(materialJobKey(userId), JSON.stringify(job));
+  const kept = { ...job, startedAt: job.startedAt ?? new Date().toISOString() };
+  await AsyncStorage.setItem(materialJobKey(userId), JSON.stringify(kept));
 }
 
 export async function clearPendingMaterialJob(userId: string): Promise<void> {
