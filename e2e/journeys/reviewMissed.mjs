@@ -50,13 +50,15 @@ export const reviewMissed = {
       await passSentence(page);
     }
 
-    // The summary's per-sentence list: the missed one with ✗, its answer and its English.
+    // The summary's per-sentence list: the missed one with ✗ and its answer; its English stays
+    // hidden, heard but never shown, since it was heard once only and a retrain follows.
     await text(page, '这一课完成了').waitFor();
     await text(page, '逐句回顾').waitFor();
     assert.equal(await text(page, '✗').count(), 1, 'one sentence was not understood');
     assert.equal(await text(page, '✓').count(), total - 1);
     await text(page, VAGUE_RETELL).waitFor();
-    await text(page, missed).first().waitFor();
+    assert.equal(await text(page, missed).count(), 0, 'a locked sentence is not shown');
+    assert.ok((await text(page, '你的复述').count()) >= 1);
     await text(page, '逐句回顾').scrollIntoViewIfNeeded();
     await ctx.shot(page, 'summary sentence review');
 

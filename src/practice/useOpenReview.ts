@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 
 import { useAuth } from '@/backend/auth';
 import { failureMessage } from '@/backend/failureMessage';
+import { keepRetrainReview } from '@/backend/queries/retrainReview';
 import { useStartReview } from '@/backend/queries/review';
 
 /**
@@ -23,7 +24,10 @@ export function useOpenReview(sessionId: string | null, failedMessage: string) {
     setError(null);
     try {
       const review = await startReview(sessionId);
-      if (review) router.push(`/review/${review.id}`);
+      if (!review) return;
+      // The summary reads back from it which sentences were retrained.
+      if (sessionId) await keepRetrainReview(userId, sessionId, review.id).catch(() => undefined);
+      router.push(`/review/${review.id}`);
     } catch (caught) {
       setError(failureMessage(caught, failedMessage));
     }

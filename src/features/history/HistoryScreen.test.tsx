@@ -83,14 +83,14 @@ describe('HistoryScreen', () => {
       entry({ status: 'completed', score: 85 }),
       '85%',
       '查看总结',
-      '/summary/s1',
+      '/summary/s1?from=history',
     ],
     [
       'a completed entry without a score',
       entry({ status: 'completed' }),
       '0%',
       '查看总结',
-      '/summary/s1',
+      '/summary/s1?from=history',
     ],
     ['an active entry', entry({}), '进行中', '继续训练', '/training/s1'],
     [

@@ -33,7 +33,7 @@ function entriesOf(pages: HistoryEntry[][] | undefined): HistoryEntry[] | undefi
 /** A completed session opens its summary; any other one goes back into training. */
 function historyEntryRoute(entry: Pick<HistoryEntry, 'sessionId' | 'status'>): Href {
   return entry.status === 'completed'
-    ? `/summary/${entry.sessionId}`
+    ? `/summary/${entry.sessionId}?from=history`
     : `/training/${entry.sessionId}`;
 }
 

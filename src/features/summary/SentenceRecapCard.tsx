@@ -1,31 +1,23 @@
-import { StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Button, Card, colors, ErrorNotice, fontSizes, spacing, uiStyles } from '@/ui';
+import { Card, colors, fontSizes, spacing, uiStyles } from '@/ui';
 
 import type { SentenceRecap } from './sentenceRecap';
 
-// Button labels; the button wraps them in its own text.
-const RETRAIN_LABEL = '重练未理解的句子';
-
 interface SentenceRecapCardProps {
   rows: SentenceRecap[];
-  /** Whether the session is over, so that its missed sentences are review items. */
-  canRetrain: boolean;
-  /** Offered when a sentence was not understood: starts a review of just those, at once. */
-  onRetrain: () => void;
-  busy: boolean;
-  error: string | null;
+  /** Plays a sentence's original; a replay on the summary, never counted as a listen. */
+  onPlay: (row: SentenceRecap) => void;
+  /** The row whose original is being spoken, if any. */
+  playingId: string | null;
 }
 
-/** Each sentence of the lesson: understood or not, the learner's final answer and the English. */
-export function SentenceRecapCard({
-  rows,
-  canRetrain,
-  onRetrain,
-  busy,
-  error,
-}: SentenceRecapCardProps) {
-  const missed = canRetrain && rows.some((row) => !row.understood);
+/**
+ * Each sentence of the lesson: understood or not, the learner's final answer and, only where
+ * the text unlocked in the session, the original; every original can be heard again.
+ */
+export function SentenceRecapCard({ rows, onPlay, playingId }: SentenceRecapCardProps) {
   return (
     <Card>
       <Text style={uiStyles.h2}>逐句回顾</Text>
@@ -38,19 +30,38 @@ export function SentenceRecapCard({
             {row.understood ? '✓' : '✗'}
           </Text>
           <View style={styles.texts}>
+            <Text style={styles.label}>你的复述</Text>
             <Text style={uiStyles.body}>{row.answer}</Text>
-            <Text style={styles.english} selectable>
-              {row.text}
-            </Text>
+            {row.unlocked ? (
+              <>
+                <Text style={styles.label}>原句</Text>
+                <Text style={styles.english} selectable>
+                  {row.text}
+                </Text>
+              </>
+            ) : null}
+            {row.retrained ? <Text style={styles.retrained}>已重练</Text> : null}
           </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="播放原句"
+            accessibilityState={{ busy: playingId === row.sentenceId }}
+            hitSlop={8}
+            disabled={playingId !== null}
+            onPress={() => onPlay(row)}
+            style={({ pressed }) => [
+              styles.play,
+              pressed || playingId !== null ? styles.faded : null,
+            ]}
+          >
+            <Ionicons
+              name={playingId === row.sentenceId ? 'volume-high' : 'play'}
+              size={18}
+              color={colors.primaryDark}
+            />
+          </Pressable>
         </View>
       ))}
-      {error ? <ErrorNotice message={error} /> : null}
-      {missed ? (
-        <Button icon="refresh" busy={busy} onPress={onRetrain}>
-          {RETRAIN_LABEL}
-        </Button>
-      ) : null}
     </Card>
   );
 }
@@ -59,5 +70,16 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: spacing.sm, alignItems: 'flex-start' },
   mark: { fontSize: fontSizes.mark, fontWeight: '900', width: 20 },
   texts: { flex: 1, gap: 2 },
+  label: { color: colors.muted, fontSize: fontSizes.caption, fontWeight: '800' },
   english: { color: colors.primaryDark, fontSize: fontSizes.body, fontWeight: '700' },
+  retrained: { color: colors.success, fontSize: fontSizes.caption, fontWeight: '800' },
+  play: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: colors.primarySoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  faded: { opacity: 0.55 },
 });

@@ -1,15 +1,17 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { generateSessionSummary } from '@/ai';
 import { useAuth } from '@/backend/auth';
-import { getLesson, getSession, saveSessionSummary } from '@/backend/lessonData';
+import { getLesson, getPreferences, getSession, saveSessionSummary } from '@/backend/lessonData';
 import { lessonQueryKey } from '@/backend/queries/lesson';
 import { sessionQueryKey } from '@/backend/queries/session';
 import type { Lesson, TrainingSession } from '@/backend/records';
-import { startReview } from '@/backend/reviewData';
+import { getReview, startReview } from '@/backend/reviewData';
 import type { Review } from '@/backend/reviewRecords';
 import type { CourseSummary } from '@/contract';
+import { systemSpeechSynthesizer } from '@/speech';
 import {
   deferred,
   makeAttempt,
@@ -23,12 +25,16 @@ jest.mock('@/backend/lessonData', () => ({
   getSession: jest.fn(),
   getLesson: jest.fn(),
   saveSessionSummary: jest.fn(),
+  getPreferences: jest.fn(),
 }));
-jest.mock('@/backend/reviewData', () => ({ startReview: jest.fn() }));
+jest.mock('@/backend/reviewData', () => ({ startReview: jest.fn(), getReview: jest.fn() }));
+jest.mock('@/speech', () => ({
+  systemSpeechSynthesizer: { speakSentence: jest.fn(async () => undefined), stop: jest.fn() },
+}));
 jest.mock('@/ai', () => ({ generateSessionSummary: jest.fn() }));
 jest.mock('@/backend/auth', () => ({ useAuth: jest.fn() }));
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), dismissTo: jest.fn() };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useFocusEffect: jest.fn() }));
 
 const USER = 'user-1';
 const summary: CourseSummary = {
@@ -61,7 +67,10 @@ const completedSession = () =>
     ],
   });
 
-function renderSummary(cached?: { session?: TrainingSession; lesson?: Lesson }) {
+function renderSummary(
+  cached?: { session?: TrainingSession; lesson?: Lesson },
+  from?: 'history' | 'training',
+) {
   jest.mocked(useAuth).mockReturnValue({ user: { id: USER } } as ReturnType<typeof useAuth>);
   const queryClient = new QueryClient({
     defaultOptions: { queries: { retry: false, gcTime: Number.POSITIVE_INFINITY } },
@@ -70,13 +79,21 @@ function renderSummary(cached?: { session?: TrainingSession; lesson?: Lesson }) 
   if (cached?.lesson) queryClient.setQueryData(lessonQueryKey(USER, 'lesson-1'), cached.lesson);
   return render(
     <QueryClientProvider client={queryClient}>
-      <SummaryScreen sessionId="session-1" />
+      <SummaryScreen sessionId="session-1" from={from} />
     </QueryClientProvider>,
   );
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.clearAllMocks();
+  await AsyncStorage.clear();
+  jest.mocked(getPreferences).mockResolvedValue({
+    defaultCefr: 'B1',
+    offlineSttEnabled: true,
+    voiceIdentifier: 'voice-1',
+    voiceLocale: 'en-GB',
+    speakingRate: 0.75,
+  } as Awaited<ReturnType<typeof getPreferences>>);
   calls = [];
   backendSession = completedSession();
   backendLesson = makeLesson();
@@ -260,26 +277,101 @@ describe('逐句回顾', () => {
       ],
     });
 
-  it('lists each sentence with its verdict, final answer and English, and retrains the missed ones', async () => {
+  it('labels the retell, shows the original only where it unlocked, and retrains the missed ones', async () => {
     backendSession = passedAnyway();
+    backendSession.progress[0] = { ...backendSession.progress[0]!, transcriptUnlocked: true };
     backendLesson = makeLesson({ summary });
     jest.mocked(startReview).mockResolvedValue({ id: 'review-1' } as Review);
     renderSummary();
 
     const understood = await screen.findByTestId('recap-s1');
     expect(within(understood).getByText('✓')).toBeTruthy();
+    expect(within(understood).getByText('你的复述')).toBeTruthy();
     expect(within(understood).getByText('Sleep fixes the body.')).toBeTruthy();
+    expect(within(understood).getByText('原句')).toBeTruthy();
     expect(within(understood).getByText('Sleep repairs the body.')).toBeTruthy();
+    // Still locked in the session: the retrain that follows must stay a listening test.
     const missed = screen.getByTestId('recap-s2');
     expect(within(missed).getByText('✗')).toBeTruthy();
     expect(within(missed).getByText('Brains sort things.')).toBeTruthy();
-    expect(within(missed).getByText('The brain sorts memories at night.')).toBeTruthy();
+    expect(within(missed).queryByText('原句')).toBeNull();
+    expect(screen.queryByText('The brain sorts memories at night.')).toBeNull();
     // Sentences never reached have no final answer to show.
     expect(screen.queryByTestId('recap-s3')).toBeNull();
 
     fireEvent.press(screen.getByText('重练未理解的句子'));
     await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/review/review-1'));
     expect(startReview).toHaveBeenCalledWith('session-1');
+  });
+
+  it('leads with the retrain right under the score, before the summary cards and the rows', async () => {
+    backendSession = passedAnyway();
+    backendLesson = makeLesson({ summary });
+    renderSummary();
+    await screen.findByTestId('recap-s2');
+    const order = [
+      '最终内容理解得分',
+      '重练未理解的句子',
+      '做得好的地方',
+      '逐句回顾',
+      '回到学习首页',
+    ];
+    const texts = screen
+      .getAllByText(/./)
+      .map((node) => node.props.children)
+      .filter((text): text is string => typeof text === 'string');
+    const positions = order.map((text) => texts.indexOf(text));
+    expect(positions.every((position) => position >= 0)).toBe(true);
+    expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+  });
+
+  it('plays any original with the learner voice and rate, reporting no listen', async () => {
+    backendSession = passedAnyway();
+    backendLesson = makeLesson({ summary });
+    renderSummary();
+    const missed = await screen.findByTestId('recap-s2');
+    await waitFor(() => expect(getPreferences).toHaveBeenCalled());
+    fireEvent.press(within(missed).getByLabelText('播放原句'));
+    await waitFor(() =>
+      expect(systemSpeechSynthesizer.speakSentence).toHaveBeenCalledWith(
+        'The brain sorts memories at night.',
+        'en-GB',
+        'voice-1',
+        0.75,
+      ),
+    );
+    // Heard, not shown: the text stays locked.
+    expect(screen.queryByText('The brain sorts memories at night.')).toBeNull();
+  });
+
+  it('marks a sentence its retrain finished and offers no second retrain', async () => {
+    backendSession = passedAnyway();
+    backendLesson = makeLesson({ summary });
+    jest.mocked(startReview).mockResolvedValue({ id: 'review-1' } as Review);
+    const first = renderSummary();
+    fireEvent.press(await screen.findByText('重练未理解的句子'));
+    await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/review/review-1'));
+    first.unmount();
+
+    jest.mocked(getReview).mockResolvedValue({
+      id: 'review-1',
+      items: [{ sentenceId: 's2', completedAt: '2026-12-26T10:00:00.000Z' }],
+    } as Review);
+    renderSummary();
+    const missed = await screen.findByTestId('recap-s2');
+    expect(await within(missed).findByText('已重练')).toBeTruthy();
+    expect(getReview).toHaveBeenCalledWith('review-1');
+    expect(screen.queryByText('重练未理解的句子')).toBeNull();
+  });
+
+  it.each([
+    ['the history', '/history', 'history'],
+    ['training', '/learn', 'training'],
+    ['a link', '/learn', undefined],
+  ] as const)('关闭 on a summary opened from %s goes to %s', async (_case, target, from) => {
+    renderSummary(undefined, from);
+    fireEvent.press(await screen.findByLabelText('关闭'));
+    expect(mockRouter.dismissTo).toHaveBeenCalledWith(target);
   });
 
   it('says in Chinese why a retrain could not start, and stays', async () => {

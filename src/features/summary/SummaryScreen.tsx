@@ -1,8 +1,18 @@
+import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
+import { useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { useAuth } from '@/backend/auth';
 import { usePracticeEndpoint } from '@/backend/practiceEndpoint';
+import { preferencesQueryOptions } from '@/backend/queries/preferences';
+import { useRefetchStaleOnFocus } from '@/backend/queries/refetchStaleOnFocus';
+import {
+  retrainedSentencesQueryKey,
+  retrainedSentencesQueryOptions,
+} from '@/backend/queries/retrainReview';
 import { useOpenReview } from '@/practice/useOpenReview';
+import { type PlaybackVoice, useReferencePlayback } from '@/practice/useReferencePlayback';
 import { FailureNotice } from '@/shell/FailureNotice';
 import {
   BackButton,
@@ -20,7 +30,7 @@ import {
 } from '@/ui';
 
 import { SentenceRecapCard } from './SentenceRecapCard';
-import { sentenceRecap } from './sentenceRecap';
+import { hasSentenceToRetrain, type SentenceRecap, sentenceRecap } from './sentenceRecap';
 import { SUMMARY_MESSAGES } from './summaryMessages';
 import { useSessionSummary } from './useSessionSummary';
 
@@ -29,7 +39,11 @@ const LABELS = {
   regenerate: '重新生成总结',
   learn: '回到学习首页',
   history: '查看学习记录',
+  retrain: '重练未理解的句子',
 } as const;
+
+/** Where the summary was opened from: "关闭" returns there. */
+export type SummaryOrigin = 'history' | 'training';
 
 function BulletList({ entries }: { entries: string[] }) {
   return (
@@ -43,12 +57,46 @@ function BulletList({ entries }: { entries: string[] }) {
 }
 
 /** The final understanding score of a session and the AI's course summary. */
-export function SummaryScreen({ sessionId }: { sessionId: string }) {
+export function SummaryScreen({
+  sessionId,
+  from = 'training',
+}: {
+  sessionId: string;
+  from?: SummaryOrigin;
+}) {
   const router = useRouter();
+  const { user } = useAuth();
+  const userId = user?.id ?? null;
   const { session, lesson, summary, loading, busy, error, regenerate } =
     useSessionSummary(sessionId);
   const practice = usePracticeEndpoint();
   const retraining = useOpenReview(sessionId, SUMMARY_MESSAGES.retrainFailed);
+  const retrained = useQuery(retrainedSentencesQueryOptions(userId, sessionId)).data;
+  useRefetchStaleOnFocus(retrainedSentencesQueryKey(userId ?? 'guest', sessionId));
+  const preferences = useQuery(preferencesQueryOptions(userId)).data;
+  // The original is heard with the learner's voice and rate; a replay here is no listen.
+  const voice = useMemo<PlaybackVoice | null>(
+    () =>
+      preferences
+        ? {
+            voiceLocale: preferences.voiceLocale,
+            voiceIdentifier: preferences.voiceIdentifier,
+            rate: preferences.speakingRate,
+          }
+        : null,
+    [preferences],
+  );
+  const [playError, setPlayError] = useState<string | null>(null);
+  const [playingId, setPlayingId] = useState<string | null>(null);
+  const replay = useReferencePlayback(sessionId, voice, setPlayError);
+  const playOriginal = (row: SentenceRecap) => {
+    setPlayingId(row.sentenceId);
+    void replay.playReference(row.text).finally(() => setPlayingId(null));
+  };
+  const rows = useMemo(
+    () => (session && lesson ? sentenceRecap(lesson, session, retrained) : []),
+    [session, lesson, retrained],
+  );
 
   if (loading) {
     return (
@@ -71,7 +119,7 @@ export function SummaryScreen({ sessionId }: { sessionId: string }) {
 
   return (
     <Screen>
-      <BackButton kind="close" label="关闭" fallback="/learn" />
+      <BackButton kind="close" label="关闭" fallback={from === 'history' ? '/history' : '/learn'} />
       <PageHeader eyebrow="Complete" title="这一课完成了" subtitle={lesson.title} />
       <Card tone="green">
         <Text style={styles.score}>{`${session.score ?? 0}%`}</Text>
@@ -82,6 +130,13 @@ export function SummaryScreen({ sessionId }: { sessionId: string }) {
           </Text>
         </View>
       </Card>
+      {/* What to do next comes first: the sentences missed, while any is left to retrain. */}
+      {retraining.error ? <ErrorNotice message={retraining.error} /> : null}
+      {session.status === 'completed' && hasSentenceToRetrain(rows) ? (
+        <Button icon="refresh" busy={retraining.busy} onPress={retraining.open}>
+          {LABELS.retrain}
+        </Button>
+      ) : null}
       {busy ? <BusyCard stage="正在根据每句最后一次回答生成总结…" /> : null}
       {error ? (
         <>
@@ -111,13 +166,8 @@ export function SummaryScreen({ sessionId }: { sessionId: string }) {
           </Card>
         </>
       ) : null}
-      <SentenceRecapCard
-        rows={sentenceRecap(lesson, session)}
-        canRetrain={session.status === 'completed'}
-        onRetrain={retraining.open}
-        busy={retraining.busy}
-        error={retraining.error}
-      />
+      {playError ? <ErrorNotice message={playError} /> : null}
+      <SentenceRecapCard rows={rows} onPlay={playOriginal} playingId={playingId} />
       <Button onPress={() => router.replace('/learn')}>{LABELS.learn}</Button>
       <Button tone="secondary" onPress={() => router.replace('/history')}>
         {LABELS.history}

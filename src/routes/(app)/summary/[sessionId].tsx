@@ -3,6 +3,6 @@ import { useLocalSearchParams } from 'expo-router';
 import { SummaryScreen } from '@/signedIn';
 
 export default function SummaryRoute() {
-  const { sessionId } = useLocalSearchParams<{ sessionId: string }>();
-  return <SummaryScreen sessionId={sessionId} />;
+  const { sessionId, from } = useLocalSearchParams<{ sessionId: string; from?: string }>();
+  return <SummaryScreen sessionId={sessionId} from={from === 'history' ? 'history' : 'training'} />;
 }
