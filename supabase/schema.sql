@@ -3048,6 +3048,48 @@ $$;
 
 
 --
+-- Name: finish_echora_session(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.finish_echora_session(p_session_id uuid, p_sentence_id uuid DEFAULT NULL::uuid) RETURNS json
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_user uuid := echora_private.require_user();
+  v_session public.echora_training_sessions;
+begin
+  if p_sentence_id is not null then
+    perform public.advance_echora_session(p_session_id, p_sentence_id);
+  end if;
+  v_session := echora_private.owned_session(p_session_id, v_user);
+
+  return pg_catalog.json_build_object(
+    'session', echora_private.session_json(v_session.id),
+    'lesson_summary', (
+      select l.summary from public.echora_lessons l
+      where l.id = v_session.lesson_id and l.user_id = v_user
+    ),
+    'has_custom_key', exists (
+      select 1 from public.orvo_ai_settings s where s.user_id = v_user
+    ),
+    'summary_attempts', case when v_session.status = 'completed' then coalesce((
+      select pg_catalog.json_agg(pg_catalog.json_build_object(
+        'answer', a.transcript,
+        'sentence', coalesce(st.text, ''),
+        'understood', a.understood
+      ) order by p.ordinal)
+      from public.echora_sentence_progress p
+      join public.echora_attempts a on a.id = p.final_attempt_id
+      left join public.echora_sentences st on st.id = p.sentence_id
+      where p.session_id = v_session.id
+    ), '[]'::json) end
+  );
+end
+$$;
+
+
+--
 -- Name: finish_orvo_ai_generation_job(uuid, jsonb, integer); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -5981,6 +6023,14 @@ GRANT ALL ON FUNCTION public.end_echora_review_pause() TO authenticated;
 
 REVOKE ALL ON FUNCTION public.fail_orvo_ai_generation_job(p_job_id uuid, p_error_message text, p_attempt integer) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.fail_orvo_ai_generation_job(p_job_id uuid, p_error_message text, p_attempt integer) TO service_role;
+
+
+--
+-- Name: FUNCTION finish_echora_session(p_session_id uuid, p_sentence_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.finish_echora_session(p_session_id uuid, p_sentence_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.finish_echora_session(p_session_id uuid, p_sentence_id uuid) TO authenticated;
 
 
 --

@@ -5,6 +5,7 @@ import aiGenerationJobs from '../../supabase/functions/ai-generation-jobs/handle
 import aiSettings from '../../supabase/functions/ai-settings/handler';
 import chatCompletions from '../../supabase/functions/chat-completions/handler';
 import deleteAccount from '../../supabase/functions/delete-account/handler';
+import sessionSummary from '../../supabase/functions/session-summary/handler';
 import type { BackendContext } from '../http/context';
 
 /** The same handlers the hosted platform deploys, run in this process. */
@@ -13,6 +14,7 @@ export const edgeFunctions: Record<string, (req: Request) => Promise<Response>> 
   'ai-settings': aiSettings,
   'chat-completions': chatCompletions,
   'delete-account': deleteAccount,
+  'session-summary': sessionSummary,
 };
 
 // Each request sees the settings of the server that received it (tests may run several), and

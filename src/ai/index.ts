@@ -37,8 +37,10 @@ export {
 } from './materialTask';
 export { isRejectedAIResult, RejectedAIResultError } from './rejectedResult';
 export {
+  awaitSessionSummary,
   buildSummaryRequest,
   generateSessionSummary,
+  readSessionSummary,
   SUMMARIZE_SESSION_TOOL,
   type SummaryAttempt,
 } from './summaryTask';

@@ -1,40 +1,23 @@
-import { consumeDurableAIJob } from '@/backend/aiJobs';
-import type { AIRequest } from '@/backend/aiRequest';
+import type { AIGenerationJob } from '@/backend/aiJobRecord';
+import { consumeDurableAIJob, waitForDurableAIJob } from '@/backend/aiJobs';
 import { type CourseSummary, parseEchoraCourseSummary, SUMMARIZE_SESSION_TOOL } from '@/contract';
+// The request is written in one place for the app and the edge function that starts a finished
+// session's summary.
+import {
+  buildSummaryRequest,
+  type SummaryAttempt,
+} from '../../supabase/functions/_shared/session-summary-request';
 import { parseToolArguments } from './aiAnswer';
 import { runJobTask } from './jobPath';
 import { requireEchoraAIKey } from './keyGate';
 
-/** One sentence's final attempt, as the summary task sends it. */
-export interface SummaryAttempt {
-  answer: string;
-  sentence: string;
-  understood: boolean;
-}
+export { buildSummaryRequest, SUMMARIZE_SESSION_TOOL, type SummaryAttempt };
 
-export { SUMMARIZE_SESSION_TOOL };
-
-const SUMMARY_SYSTEM_PROMPT =
-  'Summarize content understanding in Chinese. Use only the final attempt for each sentence. Keep advice concrete and encouraging. Call summarize_echora_session.';
-
-export function buildSummaryRequest(finalAttempts: SummaryAttempt[], score: number): AIRequest {
-  // Rebuilt member by member so the JSON keeps the fixed order and nothing else the
-  // caller's objects might carry.
-  const attempts = finalAttempts.map(({ answer, sentence, understood }) => ({
-    answer,
-    sentence,
-    understood,
-  }));
-  return {
-    max_tokens: 2200,
-    messages: [
-      { role: 'system', content: SUMMARY_SYSTEM_PROMPT },
-      { role: 'user', content: JSON.stringify({ attempts, calculatedScore: score }) },
-    ],
-    task_type: 'echora.session.summarize',
-    tool_choice: { type: 'function', function: { name: SUMMARIZE_SESSION_TOOL.function.name } },
-    tools: [SUMMARIZE_SESSION_TOOL],
-  };
+/** The course summary a completed summary job carries, read and checked as the task reads it. */
+export function readSessionSummary(job: AIGenerationJob): CourseSummary {
+  return parseEchoraCourseSummary(
+    parseToolArguments(job.resultPayload, SUMMARIZE_SESSION_TOOL.function.name),
+  );
 }
 
 /**
@@ -56,9 +39,21 @@ export async function generateSessionSummary(input: {
     },
     buildSummaryRequest(input.finalAttempts, input.score),
   );
-  const summary = parseEchoraCourseSummary(
-    parseToolArguments(job.resultPayload, SUMMARIZE_SESSION_TOOL.function.name),
-  );
+  const summary = readSessionSummary(job);
   await consumeDurableAIJob(job.id);
   return { jobId: job.id, summary };
+}
+
+/**
+ * Waits for the summary job the backend started with the session's last step and reads its
+ * summary; `settle` consumes the job, for the caller to run beside storing the summary (one
+ * round trip fewer than one after the other; a job whose consume failed only stays listed among
+ * the finished ones).
+ */
+export async function awaitSessionSummary(
+  jobId: string,
+): Promise<{ summary: CourseSummary; settle: () => Promise<void> }> {
+  const job = await waitForDurableAIJob(jobId);
+  const summary = readSessionSummary(job);
+  return { summary, settle: () => consumeDurableAIJob(job.id) };
 }

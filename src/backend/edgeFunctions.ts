@@ -13,7 +13,8 @@ export type EdgeFunctionName =
   | 'chat-completions'
   | 'ai-generation-jobs'
   | 'ai-settings'
-  | 'delete-account';
+  | 'delete-account'
+  | 'session-summary';
 
 function messageFromBody(body: unknown): string {
   if (typeof body === 'string') return body;

@@ -25,6 +25,14 @@ export const PREFLIGHT_PATHS = {
     '/rest/v1/rpc/get_echora_progress',
     '/rest/v1/rpc/list_orvo_active_ai_generation_jobs',
   ],
+  /** Training's steps and its last one: the session's end with the summary's start, its poll and store. */
+  training: [
+    '/rest/v1/rpc/advance_echora_session',
+    '/functions/v1/session-summary',
+    '/rest/v1/rpc/get_orvo_ai_generation_job',
+    '/rest/v1/rpc/consume_orvo_ai_generation_job',
+    '/rest/v1/rpc/complete_echora_session',
+  ],
 } as const;
 
 const asked = new Set<string>();

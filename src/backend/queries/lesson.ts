@@ -3,6 +3,7 @@ import { type QueryClient, queryOptions, useQueryClient } from '@tanstack/react-
 import type { CourseSummary } from '@/contract';
 
 import { getLesson, saveSessionSummary } from '../lessonData';
+import type { Lesson } from '../records';
 import { FRESH_READ } from './freshRead';
 import { useGuardedMutation } from './guardedMutation';
 import { sessionQueryKey } from './session';
@@ -33,28 +34,38 @@ export async function refreshLesson(
   );
 }
 
+/** A summary as the AI's summary task (which the caller brings) composed it. */
+export interface ComposedSummary {
+  summary: CourseSummary;
+  /** What else its job asks once the summary is used (consuming it), run beside the store. */
+  settle?: () => Promise<void>;
+}
+
 /** A completed session's summary to write and store with its lesson. */
 export interface SummaryToStore {
   sessionId: string;
   lessonId: string;
-  /** Composes the summary: the AI's summary task, which the caller brings. */
-  compose: () => Promise<CourseSummary>;
+  compose: () => Promise<ComposedSummary>;
 }
 
 /**
  * Has the summary written and stores it; the session the backend answers with is held, and the
- * lesson, which now carries the summary, is read again before the write counts as done (a failed
- * read fails it, so the screen offers the retry).
+ * summary goes on the cached lesson as it was stored, without reading the lesson again.
  */
 export function useSaveSessionSummary(userId: string | null) {
   const queryClient = useQueryClient();
   return useGuardedMutation({
-    write: async ({ sessionId, compose }: SummaryToStore) =>
-      saveSessionSummary(sessionId, await compose()),
-    onSuccess: async (session, { sessionId, lessonId }) => {
+    write: async ({ sessionId, compose }: SummaryToStore) => {
+      const { summary, settle } = await compose();
+      const [session] = await Promise.all([saveSessionSummary(sessionId, summary), settle?.()]);
+      return { session, summary };
+    },
+    onSuccess: ({ session, summary }, { sessionId, lessonId }) => {
       if (!userId) return;
       queryClient.setQueryData(sessionQueryKey(userId, sessionId), session);
-      await refreshLesson(queryClient, userId, lessonId);
+      queryClient.setQueryData<Lesson>(lessonQueryKey(userId, lessonId), (cached) =>
+        cached ? { ...cached, summary } : cached,
+      );
     },
   });
 }

@@ -11,11 +11,13 @@ import {
   submitAttempt,
 } from '../lessonData';
 import type { TrainingSession } from '../records';
+import { finishSession } from '../sessionFinish';
 import { FRESH_READ } from './freshRead';
 import { useGuardedMutation, type WriteGuard } from './guardedMutation';
 import { markHistoryOutdated, markHistoryStale } from './history';
 import { markProgressStale } from './progress';
 import { markReviewQueueStale } from './review';
+import { holdSummaryStart } from './summaryStart';
 
 export function sessionQueryKey(userId: string, sessionId: string) {
   return ['echora', userId, 'session', sessionId] as const;
@@ -123,6 +125,12 @@ export interface SentenceToLeave {
   sentenceId: string;
   /** Marks a sentence not understood as continued before moving on. */
   continueAnyway: boolean;
+  /**
+   * Given for the lesson's last sentence: the key of its summary's job. The step then goes
+   * through the one call that completes the session and starts the summary (`finishSession`),
+   * whose start is held for the summary screen.
+   */
+  summaryJobKey?: string;
 }
 
 /**
@@ -134,9 +142,19 @@ export function useAdvanceSession(userId: string | null, guard?: WriteGuard) {
   const queryClient = useQueryClient();
   return useGuardedMutation(
     {
-      write: async ({ sessionId, sentenceId, continueAnyway }: SentenceToLeave) => {
+      write: async ({ sessionId, sentenceId, continueAnyway, summaryJobKey }: SentenceToLeave) => {
         if (continueAnyway) await continueSentence(sessionId, sentenceId);
-        return advanceSession(sessionId, sentenceId);
+        if (summaryJobKey === undefined) return advanceSession(sessionId, sentenceId);
+        const finished = await finishSession({
+          sessionId,
+          sentenceId,
+          idempotencyKey: summaryJobKey,
+        });
+        if (finished.session.status === 'completed' && userId) {
+          queryClient.setQueryData(sessionQueryKey(userId, sessionId), finished.session);
+          holdSummaryStart(queryClient, userId, finished);
+        }
+        return finished.session;
       },
       onSuccess: async (next, { sessionId }) => {
         if (!userId) return;

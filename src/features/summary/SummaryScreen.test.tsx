@@ -2,14 +2,17 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { generateSessionSummary } from '@/ai';
+import { awaitSessionSummary } from '@/ai';
+import type { AIGenerationJob } from '@/backend/aiJobRecord';
 import { useAuth } from '@/backend/auth';
 import { getLesson, getPreferences, getSession, saveSessionSummary } from '@/backend/lessonData';
 import { lessonQueryKey } from '@/backend/queries/lesson';
 import { sessionQueryKey } from '@/backend/queries/session';
+import { type SummaryStart, summaryStartQueryKey } from '@/backend/queries/summaryStart';
 import type { Lesson, TrainingSession } from '@/backend/records';
 import { getReview, startReview } from '@/backend/reviewData';
 import type { Review } from '@/backend/reviewRecords';
+import { finishSession } from '@/backend/sessionFinish';
 import type { CourseSummary } from '@/contract';
 import { systemSpeechSynthesizer } from '@/speech';
 import {
@@ -31,7 +34,11 @@ jest.mock('@/backend/reviewData', () => ({ startReview: jest.fn(), getReview: je
 jest.mock('@/speech', () => ({
   systemSpeechSynthesizer: { speakSentence: jest.fn(async () => undefined), stop: jest.fn() },
 }));
-jest.mock('@/ai', () => ({ generateSessionSummary: jest.fn() }));
+jest.mock('@/backend/sessionFinish', () => ({ finishSession: jest.fn() }));
+jest.mock('@/ai', () => ({
+  awaitSessionSummary: jest.fn(),
+  idempotency: (kind: string) => `echora:${kind}:1:abc`,
+}));
 jest.mock('@/backend/auth', () => ({ useAuth: jest.fn() }));
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), dismissTo: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useFocusEffect: jest.fn() }));
@@ -68,7 +75,7 @@ const completedSession = () =>
   });
 
 function renderSummary(
-  cached?: { session?: TrainingSession; lesson?: Lesson },
+  cached?: { session?: TrainingSession; lesson?: Lesson; start?: SummaryStart },
   from?: 'history' | 'training',
 ) {
   jest.mocked(useAuth).mockReturnValue({ user: { id: USER } } as ReturnType<typeof useAuth>);
@@ -77,6 +84,9 @@ function renderSummary(
   });
   if (cached?.session) queryClient.setQueryData(sessionQueryKey(USER, 'session-1'), cached.session);
   if (cached?.lesson) queryClient.setQueryData(lessonQueryKey(USER, 'lesson-1'), cached.lesson);
+  if (cached?.start) {
+    queryClient.setQueryData(summaryStartQueryKey(USER, 'session-1'), cached.start);
+  }
   return render(
     <QueryClientProvider client={queryClient}>
       <SummaryScreen sessionId="session-1" from={from} />
@@ -105,9 +115,23 @@ beforeEach(async () => {
     calls.push('getLesson');
     return backendLesson;
   });
-  jest.mocked(generateSessionSummary).mockImplementation(async () => {
-    calls.push('generateSessionSummary');
-    return { jobId: 'job-1', summary };
+  jest.mocked(finishSession).mockImplementation(async () => {
+    calls.push('finishSession');
+    return {
+      session: backendSession,
+      summary: null,
+      job: { id: 'job-1' } as AIGenerationJob,
+      summaryError: null,
+    };
+  });
+  jest.mocked(awaitSessionSummary).mockImplementation(async (jobId) => {
+    calls.push(`awaitSessionSummary ${jobId}`);
+    return {
+      summary,
+      settle: async () => {
+        calls.push('consume');
+      },
+    };
   });
   jest.mocked(saveSessionSummary).mockImplementation(async () => {
     calls.push('saveSessionSummary');
@@ -127,24 +151,55 @@ it('reads afresh instead of trusting the copy training cached, and summarises on
   expect(screen.getByText('Sleep and memory')).toBeTruthy();
   expect(screen.getByText('• 注意时间细节')).toBeTruthy();
   expect(screen.getByText('再听一遍第二句。')).toBeTruthy();
+  // The summary shows from the job's result: the lesson is not read again, and the job is
+  // consumed while the summary is stored.
   expect(calls).toEqual([
     'getSession',
     'getLesson',
-    'generateSessionSummary',
+    'finishSession',
+    'awaitSessionSummary job-1',
     'saveSessionSummary',
-    'getLesson',
+    'consume',
   ]);
-  expect(generateSessionSummary).toHaveBeenCalledWith({
-    finalAttempts: [
-      { answer: 'Sleep fixes the body.', sentence: 'Sleep repairs the body.', understood: true },
-      { answer: 'No idea.', sentence: '', understood: false },
-    ],
-    score: 50,
+  expect(finishSession).toHaveBeenCalledWith({
+    sessionId: 'session-1',
+    sentenceId: null,
+    idempotencyKey: expect.stringMatching(/^echora:summary:/),
   });
   expect(saveSessionSummary).toHaveBeenCalledWith('session-1', summary);
 });
 
-it('sends 0 and shows 0% for a session without score, with no attempts at all', async () => {
+it("waits for the job training's last step started, with the session and lesson it held", async () => {
+  renderSummary({
+    session: backendSession,
+    lesson: makeLesson(),
+    start: { jobId: 'job-7', error: null },
+  });
+  expect(screen.queryByTestId('summary-loading')).toBeNull();
+  expect(screen.getByText('50%')).toBeTruthy();
+  await screen.findByText('• 抓住了主要动作');
+  expect(calls).toEqual(['awaitSessionSummary job-7', 'saveSessionSummary', 'consume']);
+});
+
+it("shows why training's last step made no job, and the button starts one", async () => {
+  renderSummary({
+    session: backendSession,
+    lesson: makeLesson(),
+    start: { jobId: null, error: 'Echora 需要你自己的 AI Key。配置并验证后即可生成与评估。' },
+  });
+  await screen.findByText('Echora 需要你自己的 AI Key。配置并验证后即可生成与评估。');
+  expect(calls).toEqual([]);
+  fireEvent.press(screen.getByText('重新生成总结'));
+  await screen.findByText('• 抓住了主要动作');
+  expect(calls).toEqual([
+    'finishSession',
+    'awaitSessionSummary job-1',
+    'saveSessionSummary',
+    'consume',
+  ]);
+});
+
+it('shows 0% for a session without score', async () => {
   backendSession = makeSession({
     status: 'completed',
     score: null,
@@ -152,16 +207,30 @@ it('sends 0 and shows 0% for a session without score, with no attempts at all', 
   });
   renderSummary();
   await screen.findByText('0%');
-  await waitFor(() =>
-    expect(generateSessionSummary).toHaveBeenCalledWith({ finalAttempts: [], score: 0 }),
-  );
+  await waitFor(() => expect(finishSession).toHaveBeenCalledTimes(1));
 });
 
-it('shows a stored summary without asking the AI', async () => {
-  backendLesson = makeLesson({ summary });
+it.each([
+  [
+    'stored with the lesson',
+    () => {
+      backendLesson = makeLesson({ summary });
+    },
+  ],
+  [
+    'answered by the backend (a second session of a summarised lesson)',
+    () => {
+      jest.mocked(finishSession).mockImplementationOnce(async () => {
+        calls.push('finishSession');
+        return { session: backendSession, summary, job: null, summaryError: null };
+      });
+    },
+  ],
+])('shows a summary %s without asking the AI', async (_case, arrange) => {
+  arrange();
   renderSummary();
   await screen.findByText('• 抓住了主要动作');
-  expect(generateSessionSummary).not.toHaveBeenCalled();
+  expect(awaitSessionSummary).not.toHaveBeenCalled();
 });
 
 it.each([
@@ -185,34 +254,45 @@ it('starts nothing for a session that is not completed', async () => {
   expect(screen.getByText('回到学习首页')).toBeTruthy();
   expect(screen.getByText('查看学习记录')).toBeTruthy();
   expect(screen.queryByText('重新生成总结')).toBeNull();
-  expect(generateSessionSummary).not.toHaveBeenCalled();
+  expect(finishSession).not.toHaveBeenCalled();
 });
 
 it.each([
   [
-    new Error('Echora 需要你自己的 AI Key。配置并验证后即可生成与评估。'),
+    'no own key',
+    () =>
+      jest.mocked(finishSession).mockResolvedValueOnce({
+        session: backendSession,
+        summary: null,
+        job: null,
+        summaryError: 'Echora 需要你自己的 AI Key。配置并验证后即可生成与评估。',
+      }),
     'Echora 需要你自己的 AI Key。配置并验证后即可生成与评估。',
   ],
-  [new Error(''), '课程总结生成失败。'],
+  [
+    'a failed job without a message',
+    () => jest.mocked(awaitSessionSummary).mockRejectedValueOnce(new Error('')),
+    '课程总结生成失败。',
+  ],
 ])(
-  'after a failed generation (%p) only the button starts exactly one more',
-  async (failure, message) => {
-    jest.mocked(generateSessionSummary).mockRejectedValueOnce(failure);
+  'after a failed generation (%s) only the button starts exactly one more',
+  async (_case, fail, message) => {
+    fail();
     renderSummary();
     await screen.findByText(message);
-    expect(generateSessionSummary).toHaveBeenCalledTimes(1);
+    expect(finishSession).toHaveBeenCalledTimes(1);
 
-    const running = deferred<{ jobId: string; summary: CourseSummary }>();
-    jest.mocked(generateSessionSummary).mockReturnValueOnce(running.promise);
+    const running = deferred<{ summary: CourseSummary; settle: () => Promise<void> }>();
+    jest.mocked(awaitSessionSummary).mockReturnValueOnce(running.promise);
     fireEvent.press(screen.getByText('重新生成总结'));
     await screen.findByText('正在根据每句最后一次回答生成总结…');
     // The error and its button are gone while the new generation runs.
     expect(screen.queryByText('重新生成总结')).toBeNull();
-    expect(generateSessionSummary).toHaveBeenCalledTimes(2);
+    expect(finishSession).toHaveBeenCalledTimes(2);
 
-    running.resolve({ jobId: 'job-2', summary });
+    running.resolve({ summary, settle: async () => undefined });
     await screen.findByText('• 抓住了主要动作');
-    expect(generateSessionSummary).toHaveBeenCalledTimes(2);
+    expect(finishSession).toHaveBeenCalledTimes(2);
   },
 );
 
@@ -221,18 +301,7 @@ it('keeps the summary lost when storing it fails, and says why', async () => {
   renderSummary();
   await screen.findByText('训练会话不存在。');
   expect(screen.queryByText('• 抓住了主要动作')).toBeNull();
-});
-
-it('keeps the score on screen and offers a retry when the re-read after storing fails', async () => {
-  jest
-    .mocked(getLesson)
-    .mockImplementationOnce(async () => backendLesson)
-    .mockRejectedValueOnce(new Error('网络连接失败。'));
-  renderSummary();
-  await screen.findByText('网络连接失败。');
-  expect(screen.getByText('50%')).toBeTruthy();
   expect(screen.getByText('重新生成总结')).toBeTruthy();
-  expect(screen.queryByText('课程总结不存在或无权访问。')).toBeNull();
 });
 
 it.each([
@@ -245,7 +314,7 @@ it.each([
   fail();
   renderSummary({ session: makeSession(), lesson: makeLesson() });
   await screen.findByText('课程总结不存在或无权访问。');
-  expect(generateSessionSummary).not.toHaveBeenCalled();
+  expect(finishSession).not.toHaveBeenCalled();
 });
 
 it.each([

@@ -1,49 +1,62 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { generateSessionSummary, type SummaryAttempt } from '@/ai';
+import { awaitSessionSummary, idempotency } from '@/ai';
 import { useAuth } from '@/backend/auth';
 import { failureMessage } from '@/backend/failureMessage';
-import { lessonQueryOptions, useSaveSessionSummary } from '@/backend/queries/lesson';
-import { sessionQueryOptions } from '@/backend/queries/session';
-import type { Lesson, TrainingSession } from '@/backend/records';
+import {
+  type ComposedSummary,
+  lessonQueryKey,
+  lessonQueryOptions,
+  useSaveSessionSummary,
+} from '@/backend/queries/lesson';
+import { sessionQueryKey, sessionQueryOptions } from '@/backend/queries/session';
+import { type SummaryStart, takeSummaryStart } from '@/backend/queries/summaryStart';
+import type { TrainingSession } from '@/backend/records';
+import { finishSession } from '@/backend/sessionFinish';
 
 import { SUMMARY_MESSAGES } from './summaryMessages';
 
-/** The final attempt of every sentence that has one, in the session's progress order. */
-function summaryAttempts(session: TrainingSession, lesson: Lesson): SummaryAttempt[] {
-  const texts = new Map<string, string>();
-  for (const item of lesson.items) {
-    for (const sentence of item.sentences) texts.set(sentence.id, sentence.text);
-  }
-  return session.progress.flatMap((entry) =>
-    entry.finalAttempt
-      ? [
-          {
-            answer: entry.finalAttempt.transcript,
-            sentence: texts.get(entry.sentenceId) ?? '',
-            understood: entry.finalAttempt.understood,
-          },
-        ]
-      : [],
-  );
-}
+const CACHE_ONLY = { enabled: false } as const;
+
+/** Ends a generation that made no job: the backend said why, or a summary was there already. */
+class NoSummaryJob extends Error {}
 
 /**
- * The summary of one session. The session and its lesson are read afresh on every visit and
- * cached copies are never shown: training opens this screen the moment the backend reports
- * the session completed, and only a fresh read carries that. A visit starts at most one
- * generation on its own; after a failure only `regenerate()` starts another.
+ * The summary of one session. Opened by training's last step, it takes what that step's one call
+ * answered (the completed session, the summary's job already started) and shows the session and
+ * lesson training held while it waits for the job. Opened any other way (the history, a reload),
+ * the session and its lesson are read afresh and cached copies are never shown, and a completed
+ * session without a summary has its summary started by the same call. Either way the summary
+ * shows from the job's result. A visit starts at most one generation on its own; after a failure
+ * only `regenerate()` starts another.
  */
 export function useSessionSummary(sessionId: string) {
   const { user } = useAuth();
   const userId = user?.id ?? null;
+  const queryClient = useQueryClient();
 
-  // Latched once this visit's fresh read has arrived: a later re-read that fails (the one after
-  // storing the summary, or on return to the app) keeps the rows on screen beside its message.
-  const sessionRead = useRef(false);
+  // Taken once per visit, and only with the session and lesson it belongs to in the cache.
+  const [start] = useState<SummaryStart | null>(() => {
+    if (!userId) return null;
+    const held = takeSummaryStart(queryClient, userId, sessionId);
+    const session = queryClient.getQueryData<TrainingSession>(sessionQueryKey(userId, sessionId));
+    const lessonCached =
+      session !== undefined &&
+      queryClient.getQueryData(lessonQueryKey(userId, session.lessonId)) !== undefined;
+    return held && lessonCached ? held : null;
+  });
+  const handedOver = start !== null;
+
+  // Latched once this visit's fresh read has arrived: a later re-read that fails (on return to
+  // the app) keeps the rows on screen beside its message.
+  const sessionRead = useRef(handedOver);
   const lessonReadFor = useRef('');
-  const sessionQuery = useQuery(sessionQueryOptions(userId, sessionId, true));
+  const sessionQuery = useQuery(
+    handedOver
+      ? { ...sessionQueryOptions(userId, sessionId), ...CACHE_ONLY }
+      : sessionQueryOptions(userId, sessionId, true),
+  );
   if (sessionQuery.isFetchedAfterMount && sessionQuery.status === 'success') {
     sessionRead.current = true;
   }
@@ -52,8 +65,15 @@ export function useSessionSummary(sessionId: string) {
   // session's: the id in a copy the cache holds (training's, on the way here) starts both reads
   // together.
   const lessonId = session?.lessonId ?? sessionQuery.data?.lessonId ?? '';
-  const lessonQuery = useQuery(lessonQueryOptions(userId, lessonId, true));
-  if (lessonId !== '' && lessonQuery.isFetchedAfterMount && lessonQuery.status === 'success') {
+  const lessonQuery = useQuery(
+    handedOver
+      ? { ...lessonQueryOptions(userId, lessonId), ...CACHE_ONLY }
+      : lessonQueryOptions(userId, lessonId, true),
+  );
+  if (
+    lessonId !== '' &&
+    (handedOver || (lessonQuery.isFetchedAfterMount && lessonQuery.status === 'success'))
+  ) {
     lessonReadFor.current = lessonId;
   }
   const lesson =
@@ -65,34 +85,63 @@ export function useSessionSummary(sessionId: string) {
   const started = useRef(false);
 
   const loading =
-    (userId !== null && sessionId !== '' && !sessionQuery.isFetchedAfterMount) ||
-    (session !== undefined && lessonId !== '' && !lessonQuery.isFetchedAfterMount);
+    !handedOver &&
+    ((userId !== null && sessionId !== '' && !sessionQuery.isFetchedAfterMount) ||
+      (session !== undefined && lessonId !== '' && !lessonQuery.isFetchedAfterMount));
+
+  // One generation: the job (started by training's last step, or here), waited for and stored.
+  const run = useCallback(
+    async (forLesson: string, jobOf: () => Promise<string>) => {
+      setError(null);
+      try {
+        await storeSummary({
+          sessionId,
+          lessonId: forLesson,
+          compose: async (): Promise<ComposedSummary> => awaitSessionSummary(await jobOf()),
+        });
+      } catch (caught) {
+        if (caught instanceof NoSummaryJob && caught.message === '') return;
+        setError(failureMessage(caught, SUMMARY_MESSAGES.generationFailed));
+      }
+    },
+    [sessionId, storeSummary],
+  );
 
   const generate = useCallback(async () => {
     if (!session || !lesson || lesson.summary || !userId) return;
-    setError(null);
-    try {
-      await storeSummary({
+    const forLesson = lesson.id;
+    await run(forLesson, async () => {
+      const finished = await finishSession({
         sessionId: session.id,
-        lessonId: lesson.id,
-        compose: async () => {
-          const { summary } = await generateSessionSummary({
-            finalAttempts: summaryAttempts(session, lesson),
-            score: session.score ?? 0,
-          });
-          return summary;
-        },
+        sentenceId: null,
+        idempotencyKey: idempotency('summary'),
       });
-    } catch (caught) {
-      setError(failureMessage(caught, SUMMARY_MESSAGES.generationFailed));
-    }
-  }, [session, lesson, userId, storeSummary]);
+      if (finished.summary) {
+        // Stored meanwhile (another device): shown as it is.
+        const summary = finished.summary;
+        queryClient.setQueryData(lessonQueryKey(userId, forLesson), (cached: unknown) =>
+          cached && typeof cached === 'object' ? { ...cached, summary } : cached,
+        );
+        throw new NoSummaryJob('');
+      }
+      if (finished.summaryError) throw new NoSummaryJob(finished.summaryError);
+      if (!finished.job) throw new NoSummaryJob(SUMMARY_MESSAGES.generationFailed);
+      return finished.job.id;
+    });
+  }, [session, lesson, userId, run, queryClient]);
 
   useEffect(() => {
     if (session?.status !== 'completed' || !lesson || lesson.summary || started.current) return;
     started.current = true;
-    generate();
-  }, [session, lesson, generate]);
+    if (!start) {
+      generate();
+    } else if (start.error) {
+      setError(start.error);
+    } else if (start.jobId) {
+      const jobId = start.jobId;
+      run(lesson.id, async () => jobId);
+    }
+  }, [session, lesson, start, generate, run]);
 
   const regenerate = useCallback(() => {
     started.current = true;

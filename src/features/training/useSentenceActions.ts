@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 
-import { evaluateRetell } from '@/ai';
+import { evaluateRetell, idempotency } from '@/ai';
 import { failureMessage } from '@/backend/failureMessage';
 import { useWriteGuard } from '@/backend/queries/guardedMutation';
 import { useAdvanceSession, useSubmitAttempt } from '@/backend/queries/session';
@@ -22,6 +22,11 @@ export interface SentenceActionsOptions {
   /** Puts an answer back into the field and the draft of the named sentence. */
   restoreAnswer: (sentenceId: string, text: string) => void;
   setError: (message: string | null) => void;
+}
+
+/** Whether the sentence is the lesson's last, whose step also starts the summary. */
+function isLastSentence(lesson: Lesson | undefined, sentenceId: string): boolean {
+  return lesson?.items.at(-1)?.sentences.at(-1)?.id === sentenceId;
 }
 
 interface HeldEvaluation {
@@ -118,13 +123,19 @@ export function useSentenceActions(options: SentenceActionsOptions) {
       if (!sentence) return;
       setError(null);
       try {
-        const next = await leaveSentence({ sessionId, sentenceId: sentence.id, continueAnyway });
+        const next = await leaveSentence({
+          sessionId,
+          sentenceId: sentence.id,
+          continueAnyway,
+          // The last step also starts the summary, which the summary screen then waits for.
+          summaryJobKey: isLastSentence(lesson, sentence.id) ? idempotency('summary') : undefined,
+        });
         if (next?.status === 'completed') router.replace(`/summary/${sessionId}`);
       } catch (caught) {
         setError(failureMessage(caught, TRAINING_MESSAGES.advanceFailed));
       }
     },
-    [sentence, sessionId, router, leaveSentence, setError],
+    [sentence, lesson, sessionId, router, leaveSentence, setError],
   );
 
   return { submitting, evaluation, submit, goNext };

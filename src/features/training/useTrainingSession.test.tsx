@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { AppState } from 'react-native';
 
 import { evaluateRetell } from '@/ai';
+import type { AIGenerationJob } from '@/backend/aiJobRecord';
 import { useAuth } from '@/backend/auth';
 import {
   advanceSession,
@@ -16,7 +17,9 @@ import {
   submitAttempt,
 } from '@/backend/lessonData';
 import { historyQueryKey } from '@/backend/queries/history';
+import { takeSummaryStart } from '@/backend/queries/summaryStart';
 import type { TrainingSession } from '@/backend/records';
+import { finishSession } from '@/backend/sessionFinish';
 import { answerDraftKey, getAnswerDraft, saveAnswerDraft } from '@/practice/answerDraft';
 import { systemSpeechRecognizer, systemSpeechSynthesizer } from '@/speech';
 import {
@@ -38,7 +41,11 @@ jest.mock('@/backend/lessonData', () => ({
   continueSentence: jest.fn(),
   advanceSession: jest.fn(),
 }));
-jest.mock('@/ai', () => ({ evaluateRetell: jest.fn() }));
+jest.mock('@/ai', () => ({
+  evaluateRetell: jest.fn(),
+  idempotency: (kind: string) => `echora:${kind}:1:abc`,
+}));
+jest.mock('@/backend/sessionFinish', () => ({ finishSession: jest.fn() }));
 jest.mock('@/speech', () => ({
   systemSpeechSynthesizer: { speakSentence: jest.fn(), stop: jest.fn() },
   systemSpeechRecognizer: {
@@ -559,6 +566,38 @@ describe('goNext', () => {
     // The history must not keep showing the session as running.
     expect(queryClient.getQueryState(historyQueryKey(USER))?.isInvalidated).toBe(true);
   });
+
+  it.each([
+    [false, ['finishSession']],
+    [true, ['continueSentence', 'finishSession']],
+  ])(
+    'from the last sentence (continueAnyway %s) finishes the session and starts its summary in one call: %j',
+    async (continueAnyway, expected) => {
+      const { result, queryClient } = await ready(
+        makeSession({ currentSentenceId: 's4', progress: [makeProgress('s4')] }),
+      );
+      const completed = makeSession({ status: 'completed', currentSentenceId: null, score: 75 });
+      jest.mocked(finishSession).mockImplementation(
+        logged('finishSession', async () => ({
+          session: completed,
+          summary: null,
+          job: { id: 'job-9' } as AIGenerationJob,
+          summaryError: null,
+        })),
+      );
+      await act(() => result.current.goNext(continueAnyway));
+      expect(calls).toEqual(expected);
+      expect(finishSession).toHaveBeenCalledWith({
+        sessionId: SESSION,
+        sentenceId: 's4',
+        idempotencyKey: 'echora:summary:1:abc',
+      });
+      expect(mockRouter.replace).toHaveBeenCalledWith(`/summary/${SESSION}`);
+      // The summary screen takes the completed session and the started job from here.
+      expect(queryClient.getQueryData(['echora', USER, 'session', SESSION])).toEqual(completed);
+      expect(takeSummaryStart(queryClient, USER, SESSION)).toEqual({ jobId: 'job-9', error: null });
+    },
+  );
 
   it("shows the advance's session at once, and an older read still under way cannot undo it", async () => {
     const { result, queryClient } = await ready();

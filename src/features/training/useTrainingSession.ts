@@ -2,6 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
 
 import { useAuth } from '@/backend/auth';
+import { PREFLIGHT_PATHS, usePreflightsAhead } from '@/backend/preflights';
 import { speechRecognitionQueryOptions } from '@/backend/queries/deviceSpeech';
 import { lessonQueryOptions } from '@/backend/queries/lesson';
 import { preferencesQueryOptions } from '@/backend/queries/preferences';
@@ -22,6 +23,8 @@ export function useTrainingSession(sessionId: string) {
   const { user } = useAuth();
   const userId = user?.id ?? null;
   const queryClient = useQueryClient();
+  // While the learner listens, so that no step (the last one with its summary) waits on one.
+  usePreflightsAhead(PREFLIGHT_PATHS.training);
 
   const sessionQuery = useQuery(sessionQueryOptions(userId, sessionId));
   const session = sessionQuery.data;

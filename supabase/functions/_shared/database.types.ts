@@ -1195,6 +1195,13 @@ export type Database = {
         };
         Returns: Json;
       };
+      finish_echora_session: {
+        Args: {
+          p_session_id: string | null;
+          p_sentence_id?: string | null;
+        };
+        Returns: Json;
+      };
       finish_orvo_ai_generation_job: {
         Args: {
           p_job_id: string | null;

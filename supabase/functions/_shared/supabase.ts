@@ -43,3 +43,28 @@ export async function callRpc<Name extends FunctionName>(
   }
   return data as FunctionReturns<Name>;
 }
+
+/**
+ * Calls a database function as the learner whose access token this is: the function sees the
+ * learner as its caller (`auth.uid()`), as when the app calls it. Errors as for `callRpc`; the
+ * caller confirms the token with `authenticate` (an expired one is refused here too).
+ */
+export async function callRpcAsLearner<Name extends FunctionName>(
+  accessToken: string,
+  name: Name,
+  args: FunctionArgs<Name>,
+): Promise<FunctionReturns<Name>> {
+  const client = createClient<Database>(env.supabaseUrl(), env.publishableKey(), {
+    auth: serverAuth,
+    global: { headers: { Authorization: `Bearer ${accessToken}` } },
+  });
+  const { data, error, status } = await client.rpc(name, args);
+  if (error) {
+    if (status >= 400 && status < 500 && error.message) {
+      throw new HttpError(status === 404 ? 404 : 400, error.message);
+    }
+    console.error(`[functions] ${name} failed (${status}): ${error.message}`);
+    throw new HttpError(status === 503 || status === 0 ? 503 : 500, GENERIC_FAILURE);
+  }
+  return data as FunctionReturns<Name>;
+}
