@@ -45,7 +45,8 @@ const asked = new Set<string>();
  * requests are answered by its CORS layer. The phone app sends no preflights and asks nothing.
  */
 export function askPreflightsAhead(paths: readonly string[]): void {
-  if (Platform.OS !== 'web' || !supabaseUrl || typeof fetch !== 'function') return;
+  // (Read with care: the integration tests run this code with a react-native of their own.)
+  if (Platform?.OS !== 'web' || !supabaseUrl || typeof fetch !== 'function') return;
   for (const path of paths) {
     if (asked.has(path)) continue;
     asked.add(path);
