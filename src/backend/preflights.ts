@@ -19,7 +19,8 @@ const CLIENT_HEADERS = {
 export const PREFLIGHT_PATHS = {
   /** "登录" and the reads that start as soon as its token arrives, side by side. */
   signIn: [
-    '/auth/v1/token',
+    // The whole address: a browser keeps a preflight's answer per address, its query included.
+    '/auth/v1/token?grant_type=password',
     '/rest/v1/rpc/get_echora_learn_home',
     '/rest/v1/rpc/list_echora_history',
     '/rest/v1/rpc/get_echora_progress',
