@@ -1,5 +1,6 @@
 import { type Context, Hono } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import { isFailureCode } from '../../src/contract/failureCodes.ts';
 import { AccessTokenError, verifyAccessToken } from '../auth/tokens';
 import { type ApiRole, type PgErrorFields, pgErrorFields } from '../db/database';
 import { isDatabaseUnavailable } from '../db/unavailable';
@@ -30,11 +31,16 @@ const SERVER_FAILURE = 'Internal server error';
  * A Postgres error as the client sees it. A refusal (4xx) keeps its message, which the
  * functions wrote for the learner or which names what was wrong with the request; a server
  * failure (5xx) says only that, with its code, since its texts name process ids, relation oids,
- * statements and files. The database's detail and hint never leave: they are for the log.
+ * statements and files. The database's detail and hint never leave (they are for the log), but
+ * for a refusal's stable code.
  */
 function databaseError(c: Context, fn: string, status: ContentfulStatusCode, pg: PgErrorFields) {
   const code = pg.code ?? 'XX000';
-  if (status < 500) return postgrestError(c, status, code, pg.message);
+  // A refusal's stable code (echora_private.fail puts it in the detail) is no database detail:
+  // it is what the callers tell refusals apart by, as PostgREST passes it on.
+  if (status < 500) {
+    return postgrestError(c, status, code, pg.message, isFailureCode(pg.detail) ? pg.detail : null);
+  }
   const detail = pg.detail ? ` (${withoutPaths(pg.detail)})` : '';
   console.error(`[rest] rpc ${fn} failed: ${code} ${withoutPaths(pg.message)}${detail}`);
   return postgrestError(c, status, code, SERVER_FAILURE);

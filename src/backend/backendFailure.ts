@@ -1,17 +1,20 @@
 /**
  * A failure the backend answered, with the HTTP status and the Postgres or PostgREST code it
  * came with, so a caller can tell a lasting answer (not found, no access, invalid input) from a
- * passing one (no connection, a server down) without reading its words.
+ * passing one (no connection, a server down) without reading its words; and the refusal's
+ * stable code (`echora.session_not_found`, …), the empty text when the answer carried none.
  */
 export class BackendFailure extends Error {
   readonly status: number;
   readonly code: string;
+  readonly failureCode: string;
 
-  constructor(message: string, status: number, code = '') {
+  constructor(message: string, status: number, code = '', failureCode = '') {
     super(message);
     this.name = 'BackendFailure';
     this.status = status;
     this.code = code;
+    this.failureCode = failureCode;
   }
 }
 

@@ -2,6 +2,7 @@
  * The one door to the backend's edge functions: the not-configured check, the session token
  * and the reading of a failure's own text, whose server-written Chinese sentence comes first.
  */
+import { isFailureCode } from '@/contract';
 import { isJsonObject, type JsonObject } from '@/lesson';
 
 import { BackendFailure } from './backendFailure';
@@ -36,13 +37,19 @@ function isResponse(value: unknown): value is Response {
   );
 }
 
+/** What a failed edge function call answered: its message and its stable code, if any. */
+export interface EdgeFunctionFailure {
+  message: string;
+  failureCode: string;
+}
+
 /**
- * The message of a failed edge function call. The client library reports every non-2xx
- * answer with one generic sentence and keeps the answer itself as `context`, so the
- * server's own message is read from that body when it has one.
+ * The message and code of a failed edge function call. The client library reports every
+ * non-2xx answer with one generic sentence and keeps the answer itself as `context`, so the
+ * server's own message and code are read from that body when it has them.
  */
-export async function edgeFunctionErrorMessage(error: unknown): Promise<string> {
-  const fallback = error instanceof Error ? error.message : '';
+export async function edgeFunctionFailure(error: unknown): Promise<EdgeFunctionFailure> {
+  const fallback = { message: error instanceof Error ? error.message : '', failureCode: '' };
   const context = (error as { context?: unknown } | null)?.context;
   if (!isResponse(context)) return fallback;
   try {
@@ -54,10 +61,19 @@ export async function edgeFunctionErrorMessage(error: unknown): Promise<string> 
       // A body that is not JSON is only used when it looks like a plain sentence.
       body = /^\s*</.test(raw) ? '' : raw.trim();
     }
-    return messageFromBody(body) || fallback;
+    const code = isJsonObject(body) ? body.code : undefined;
+    return {
+      message: messageFromBody(body) || fallback.message,
+      failureCode: isFailureCode(code) ? code : '',
+    };
   } catch {
     return fallback;
   }
+}
+
+/** The message of a failed edge function call (see `edgeFunctionFailure`). */
+export async function edgeFunctionErrorMessage(error: unknown): Promise<string> {
+  return (await edgeFunctionFailure(error)).message;
 }
 
 export interface EdgeCallOptions {
@@ -80,10 +96,16 @@ export async function invokeEdgeFunction(
   if (!client) throw new Error(options.notConfiguredMessage ?? BACKEND_NOT_CONFIGURED_MESSAGE);
   const { data, error } = await client.functions.invoke(name, { body });
   if (error) {
-    const message = (await edgeFunctionErrorMessage(error)) || options.fallbackMessage;
+    const failure = await edgeFunctionFailure(error);
+    const message = failure.message || options.fallbackMessage;
     // Only an answered call has a status; one that was never sent counts as status 0.
     const context = (error as { context?: unknown }).context;
-    throw new BackendFailure(message, isResponse(context) ? context.status : 0);
+    throw new BackendFailure(
+      message,
+      isResponse(context) ? context.status : 0,
+      '',
+      failure.failureCode,
+    );
   }
   return data;
 }

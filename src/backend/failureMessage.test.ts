@@ -1,3 +1,4 @@
+import { BackendFailure } from './backendFailure';
 import { FAILURE_MESSAGES, failureMessage, learnerMessage } from './failureMessage';
 
 const {
@@ -79,5 +80,21 @@ describe('failureMessage', () => {
     ['nothing at all', undefined, 'fallback'],
   ])('%s', (_name, error, shown) => {
     expect(failureMessage(error, 'fallback')).toBe(shown);
+  });
+});
+
+describe('failureMessage with a stable code', () => {
+  it.each([
+    // The code decides over the words, whatever language they are in.
+    ['echora.auth_required', 'authentication required', '登录状态已失效，请重新登录。'],
+    ['echora.lesson_not_found', 'Failed to fetch lesson not found', '课程不存在或无权访问。'],
+    ['echora.unavailable', '出错了', service],
+    // A code without words of the app's own: the message, read as before.
+    ['echora.no_key', 'Echora 需要你自己的 AI Key。', 'Echora 需要你自己的 AI Key。'],
+    ['echora.refused', 'Failed to fetch', network],
+    // No code: the words alone.
+    ['', 'JWT expired', session],
+  ])('%s with "%s" shows "%s"', (code, message, shown) => {
+    expect(failureMessage(new BackendFailure(message, 400, 'P0001', code), '兜底')).toBe(shown);
   });
 });

@@ -45,6 +45,28 @@ const RAW_TEXT_KINDS: readonly (readonly [pattern: RegExp, message: string])[] =
   ],
 ];
 
+// The stable codes whose failures the app words itself; any other code's message was written
+// for the learner and is shown as it comes.
+const CODE_MESSAGES: ReadonlyMap<string, string> = new Map([
+  ['echora.auth_required', '登录状态已失效，请重新登录。'],
+  ['echora.session_expired', FAILURE_MESSAGES.sessionExpired],
+  ['echora.material_not_found', '材料不存在或无权访问。'],
+  ['echora.lesson_not_found', '课程不存在或无权访问。'],
+  ['echora.invalid_cefr', '请选择有效的 CEFR 难度。'],
+  ['echora.unavailable', FAILURE_MESSAGES.serviceUnavailable],
+]);
+
+/** The app's own words for a failure's stable code, or undefined when it has none. */
+export function failureCodeMessage(code: string): string | undefined {
+  return CODE_MESSAGES.get(code);
+}
+
+function failureCodeOf(error: unknown): string {
+  if (typeof error !== 'object' || error === null || !('failureCode' in error)) return '';
+  const { failureCode } = error as { failureCode: unknown };
+  return typeof failureCode === 'string' ? failureCode : '';
+}
+
 // A text with Chinese in it was written for the learner (by this app or by the server) and is
 // shown as it is.
 const CHINESE = /[\u3400-\u9fff]/;
@@ -71,8 +93,14 @@ function rawMessage(error: unknown): string {
   return '';
 }
 
-/** The learner-facing text of a failure, or the caller's fallback when it carries none. */
+/**
+ * The learner-facing text of a failure, or the caller's fallback when it carries none. A
+ * failure's stable code decides first; the words of a library or platform, which come without
+ * one, are read only after.
+ */
 export function failureMessage(error: unknown, fallback: string): string {
+  const coded = failureCodeMessage(failureCodeOf(error));
+  if (coded) return coded;
   const raw = rawMessage(error);
   return raw.trim() === '' ? fallback : learnerMessage(raw);
 }

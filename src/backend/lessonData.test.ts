@@ -199,6 +199,26 @@ describe.each(operations)('%s', (_name, run, fn, args, reply) => {
     rpc.mockResolvedValue({ data: null, error: { message: 'deadlock detected' } });
     await expect(run()).rejects.toThrow('deadlock detected');
   });
+
+  it('reads a refusal by its stable code before its words', async () => {
+    rpc.mockResolvedValue({
+      data: null,
+      error: { code: 'P0002', message: 'row not found', details: 'echora.lesson_not_found' },
+    });
+    await expect(run()).rejects.toMatchObject({
+      message: '课程不存在或无权访问。',
+      failureCode: 'echora.lesson_not_found',
+    });
+    // A code the app has no words of its own for shows the message written for the learner.
+    rpc.mockResolvedValue({
+      data: null,
+      error: { code: 'P0001', message: '本次训练已结束。', details: 'echora.session_ended' },
+    });
+    await expect(run()).rejects.toMatchObject({
+      message: '本次训练已结束。',
+      failureCode: 'echora.session_ended',
+    });
+  });
 });
 
 describe('replies', () => {

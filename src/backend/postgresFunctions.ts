@@ -5,10 +5,13 @@
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { isFailureCode } from '@/contract';
+
 import { BackendFailure } from './backendFailure';
 import { BACKEND_NOT_CONFIGURED_MESSAGE } from './backendMessages';
 import { supabase } from './client';
 import { normalizeDataError } from './dataErrors';
+import { failureCodeMessage } from './failureMessage';
 
 type BackendClient = NonNullable<typeof supabase>;
 type BackendSchema =
@@ -23,7 +26,10 @@ export type PostgresFunctionArgs<Fn extends PostgresFunctionName> =
 export interface PostgresCallOptions {
   /** The failure of a build without a backend client; the shared message unless given. */
   notConfiguredMessage?: string;
-  /** The text shown for the backend's error message (which may be empty); unchanged unless given. */
+  /**
+   * The text shown for the backend's error message (which may be empty) when its stable code has
+   * no words of the app's own; unchanged unless given.
+   */
   errorMessage?: (backendMessage: string) => string;
 }
 
@@ -42,10 +48,14 @@ export async function callPostgresFunction<Fn extends PostgresFunctionName>(
   const { data, error, status } = await client.rpc(fn, args);
   if (error) {
     const message = textOf(error.message);
+    // A refusal of the functions carries its stable code in `details`.
+    const failureCode = isFailureCode(error.details) ? error.details : '';
     throw new BackendFailure(
-      options.errorMessage ? options.errorMessage(message) : message,
+      failureCodeMessage(failureCode) ??
+        (options.errorMessage ? options.errorMessage(message) : message),
       status,
       textOf(error.code),
+      failureCode,
     );
   }
   return data;

@@ -6,6 +6,7 @@
 export * from './aiJobRecord.ts';
 export * from './aiResults.ts';
 export * from './aiSettingsRecord.ts';
+export * from './failureCodes.ts';
 export * from './learnerProgressRecord.ts';
 export * from './lessonRecords.ts';
 export * from './reviewRecords.ts';

@@ -148,7 +148,11 @@ describe('ai-settings served by deno run', () => {
         body: JSON.stringify({ action: 'get' }),
       });
       assert.equal(res.status, 401);
-      assert.deepEqual(await res.json(), { ok: false, error: '登录状态失效，请重新登录。' });
+      assert.deepEqual(await res.json(), {
+        ok: false,
+        error: '登录状态失效，请重新登录。',
+        code: 'echora.session_expired',
+      });
     });
   }
 

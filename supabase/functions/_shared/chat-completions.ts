@@ -1,4 +1,5 @@
 import type { AIEndpoint } from '../../../src/contract/aiSettingsRecord.ts';
+import { EDGE_FAILURE_CODES as CODES } from '../../../src/contract/failureCodes.ts';
 import { checkPublicHost, parseBaseUrl } from './endpoint-address.ts';
 import { HttpError, isObject } from './http.ts';
 import { MAX_JSON_DEPTH } from './json-depth.ts';
@@ -48,7 +49,7 @@ const REQUEST_MEMBERS = new Set([
 /** The request to send to the provider: its known members; the caller adds the learner's model. */
 export function providerRequest(request: unknown): Record<string, unknown> {
   if (!isObject(request) || !Array.isArray(request.messages) || request.messages.length === 0) {
-    throw new HttpError(400, 'AI 请求格式不正确：缺少 messages。');
+    throw new HttpError(400, 'AI 请求格式不正确：缺少 messages。', CODES.badRequest);
   }
   const out: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(request)) {
@@ -76,7 +77,7 @@ async function readCapped(response: Response, maxBytes: number): Promise<Uint8Ar
   const declared = Number(response.headers.get('content-length') ?? '0');
   if (declared > maxBytes) {
     await response.body?.cancel().catch(() => undefined);
-    throw new HttpError(502, AI_TOO_LARGE);
+    throw new HttpError(502, AI_TOO_LARGE, CODES.aiReplyTooLarge);
   }
   if (!response.body) return new Uint8Array();
   const reader = response.body.getReader();
@@ -88,7 +89,7 @@ async function readCapped(response: Response, maxBytes: number): Promise<Uint8Ar
     total += value.byteLength;
     if (total > maxBytes) {
       await reader.cancel().catch(() => undefined);
-      throw new HttpError(502, AI_TOO_LARGE);
+      throw new HttpError(502, AI_TOO_LARGE, CODES.aiReplyTooLarge);
     }
     chunks.push(value);
   }
@@ -139,11 +140,12 @@ export async function postChatCompletion(
       throw new HttpError(
         controller.signal.aborted ? 504 : 502,
         controller.signal.aborted ? AI_TIMEOUT : AI_UNREACHABLE,
+        controller.signal.aborted ? CODES.aiTimeout : CODES.aiUnreachable,
       );
     }
     if (response.status >= 300 && response.status < 400) {
       await response.body?.cancel().catch(() => undefined);
-      throw new HttpError(502, AI_REDIRECT);
+      throw new HttpError(502, AI_REDIRECT, CODES.aiRedirect);
     }
     let bytes: Uint8Array;
     try {
@@ -153,6 +155,7 @@ export async function postChatCompletion(
       throw new HttpError(
         controller.signal.aborted ? 504 : 502,
         controller.signal.aborted ? AI_TIMEOUT : AI_UNREACHABLE,
+        controller.signal.aborted ? CODES.aiTimeout : CODES.aiUnreachable,
       );
     }
     let parsed: unknown;
@@ -171,9 +174,10 @@ export async function postChatCompletion(
         detail
           ? `AI 服务返回错误（HTTP ${response.status}）：${detail}`
           : `AI 服务返回错误（HTTP ${response.status}）。`,
+        CODES.aiProviderError,
       );
     }
-    if (!isJson || !isObject(parsed)) throw new HttpError(502, AI_NOT_JSON);
+    if (!isJson || !isObject(parsed)) throw new HttpError(502, AI_NOT_JSON, CODES.aiReplyNotJson);
     return parsed;
   } finally {
     clearTimeout(timer);
@@ -199,7 +203,7 @@ export function checkCompletion(
   const choices = reply.choices;
   const first = Array.isArray(choices) ? choices[0] : undefined;
   const message = isObject(first) ? first.message : undefined;
-  if (!isObject(message)) throw new HttpError(502, AI_MALFORMED);
+  if (!isObject(message)) throw new HttpError(502, AI_MALFORMED, CODES.aiReplyMalformed);
   const tool = requiredToolName(request);
   if (!tool) return;
   const calls = Array.isArray(message.tool_calls) ? message.tool_calls : [];
@@ -212,10 +216,10 @@ export function checkCompletion(
   ) as { function: { arguments?: unknown } } | undefined;
   const args = call?.function.arguments;
   if (typeof args === 'object' && args !== null) return;
-  if (typeof args !== 'string') throw new HttpError(502, AI_NO_TOOL_CALL);
+  if (typeof args !== 'string') throw new HttpError(502, AI_NO_TOOL_CALL, CODES.aiNoToolCall);
   try {
     JSON.parse(args);
   } catch {
-    throw new HttpError(502, AI_BAD_TOOL_ARGUMENTS);
+    throw new HttpError(502, AI_BAD_TOOL_ARGUMENTS, CODES.aiBadToolArguments);
   }
 }

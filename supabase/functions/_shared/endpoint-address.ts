@@ -1,6 +1,7 @@
 import { lookup } from 'node:dns/promises';
 import { isIP } from 'node:net';
 import ipaddr from 'ipaddr.js';
+import { EDGE_FAILURE_CODES as CODES } from '../../../src/contract/failureCodes.ts';
 import { HttpError } from './http.ts';
 
 /**
@@ -58,12 +59,14 @@ export function parseBaseUrl(raw: string, allowHosts: string[]): URL {
   try {
     url = new URL(raw.trim());
   } catch {
-    throw new HttpError(400, BAD_BASE_URL);
+    throw new HttpError(400, BAD_BASE_URL, CODES.invalidBaseUrl);
   }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new HttpError(400, BAD_BASE_URL);
-  if (url.username || url.password) throw new HttpError(400, NO_CREDENTIALS_IN_URL);
+  if (url.protocol !== 'https:' && url.protocol !== 'http:')
+    throw new HttpError(400, BAD_BASE_URL, CODES.invalidBaseUrl);
+  if (url.username || url.password)
+    throw new HttpError(400, NO_CREDENTIALS_IN_URL, CODES.credentialsInUrl);
   if (url.protocol === 'http:' && !allowHosts.includes(bareHost(url))) {
-    throw new HttpError(400, HTTPS_ONLY);
+    throw new HttpError(400, HTTPS_ONLY, CODES.httpsOnly);
   }
   url.hash = '';
   url.search = '';
@@ -90,18 +93,18 @@ export async function checkPublicHost(
   if (allowHosts.includes(host)) return null;
   const literal = isIP(host);
   if (literal) {
-    if (isForbiddenAddress(host)) throw new HttpError(400, PRIVATE_ADDRESS);
+    if (isForbiddenAddress(host)) throw new HttpError(400, PRIVATE_ADDRESS, CODES.privateAddress);
     return [{ address: host, family: literal === 6 ? 6 : 4 }];
   }
   let addresses: { address: string; family: number }[];
   try {
     addresses = await lookup(host, { all: true, verbatim: true });
   } catch {
-    throw new HttpError(400, UNRESOLVED_HOST);
+    throw new HttpError(400, UNRESOLVED_HOST, CODES.unresolvedHost);
   }
-  if (addresses.length === 0) throw new HttpError(400, UNRESOLVED_HOST);
+  if (addresses.length === 0) throw new HttpError(400, UNRESOLVED_HOST, CODES.unresolvedHost);
   if (addresses.some((a) => isForbiddenAddress(a.address))) {
-    throw new HttpError(400, PRIVATE_ADDRESS);
+    throw new HttpError(400, PRIVATE_ADDRESS, CODES.privateAddress);
   }
   return addresses.map((a) => ({ address: a.address, family: a.family === 6 ? 6 : 4 }));
 }

@@ -1,3 +1,7 @@
+import {
+  EDGE_FAILURE_CODES as CODES,
+  type FailureCode,
+} from '../../../src/contract/failureCodes.ts';
 /** Responses, request bodies and errors shared by the edge functions. */
 
 import { MAX_JSON_DEPTH, nestedDeeperThan } from './json-depth.ts';
@@ -13,11 +17,15 @@ export const corsHeaders: Record<string, string> = {
   'Access-Control-Max-Age': '86400',
 };
 
-/** A failure with the one message the learner sees, and the status that fits it. */
+/**
+ * A failure with the one message the learner sees, the status that fits it and its stable code,
+ * which callers read instead of the words.
+ */
 export class HttpError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    readonly code: FailureCode,
   ) {
     super(message);
   }
@@ -34,12 +42,14 @@ export function json(body: unknown, status = 200): Response {
 }
 
 export function failure(err: unknown): Response {
-  if (err instanceof HttpError) return json({ ok: false, error: err.message }, err.status);
+  if (err instanceof HttpError) {
+    return json({ ok: false, error: err.message, code: err.code }, err.status);
+  }
   // Unexpected: log the cause for the operator, show the learner a plain text.
   console.error(
     `[functions] unexpected failure: ${err instanceof Error ? err.message : String(err)}`,
   );
-  return json({ ok: false, error: GENERIC_FAILURE }, 500);
+  return json({ ok: false, error: GENERIC_FAILURE, code: CODES.unavailable }, 500);
 }
 
 export function isObject(value: unknown): value is Record<string, unknown> {
@@ -49,17 +59,19 @@ export function isObject(value: unknown): value is Record<string, unknown> {
 /** The request's JSON object body; anything else is the caller's mistake (4xx). */
 export async function readJsonObject(req: Request): Promise<Record<string, unknown>> {
   const declared = Number(req.headers.get('content-length') ?? '0');
-  if (declared > MAX_BODY_BYTES) throw new HttpError(413, '请求内容过大。');
+  if (declared > MAX_BODY_BYTES) throw new HttpError(413, '请求内容过大。', CODES.requestTooLarge);
   const text = await req.text();
-  if (text.length > MAX_BODY_BYTES) throw new HttpError(413, '请求内容过大。');
+  if (text.length > MAX_BODY_BYTES)
+    throw new HttpError(413, '请求内容过大。', CODES.requestTooLarge);
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
-    throw new HttpError(400, '请求内容不是有效的 JSON。');
+    throw new HttpError(400, '请求内容不是有效的 JSON。', CODES.badRequest);
   }
-  if (!isObject(value)) throw new HttpError(400, '请求内容必须是 JSON 对象。');
-  if (nestedDeeperThan(value, MAX_JSON_DEPTH)) throw new HttpError(400, '请求内容嵌套过深。');
+  if (!isObject(value)) throw new HttpError(400, '请求内容必须是 JSON 对象。', CODES.badRequest);
+  if (nestedDeeperThan(value, MAX_JSON_DEPTH))
+    throw new HttpError(400, '请求内容嵌套过深。', CODES.badRequest);
   return value;
 }
 
@@ -69,7 +81,8 @@ export function postHandler(
 ): (req: Request) => Promise<Response> {
   return async (req) => {
     if (req.method === 'OPTIONS') return new Response(null, { status: 204, headers: corsHeaders });
-    if (req.method !== 'POST') return json({ ok: false, error: '只支持 POST 请求。' }, 405);
+    if (req.method !== 'POST')
+      return json({ ok: false, error: '只支持 POST 请求。', code: CODES.methodNotAllowed }, 405);
     try {
       return await handle(req);
     } catch (err) {

@@ -1,4 +1,5 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { EDGE_FAILURE_CODES as CODES, isFailureCode } from '../../../src/contract/failureCodes.ts';
 import type { Database, FunctionArgs, FunctionName, FunctionReturns } from './database.types.ts';
 import { env } from './env.ts';
 import { GENERIC_FAILURE, HttpError } from './http.ts';
@@ -35,11 +36,17 @@ export async function callRpc<Name extends FunctionName>(
   const { data, error, status } = await serviceClient().rpc(name, args);
   if (error) {
     if (status >= 400 && status < 500 && error.message) {
-      throw new HttpError(status === 404 ? 404 : 400, error.message);
+      // The function's own refusal: its message and the stable code it carries in `details`.
+      const code = isFailureCode(error.details) ? error.details : CODES.badRequest;
+      throw new HttpError(status === 404 ? 404 : 400, error.message, code);
     }
     console.error(`[functions] ${name} failed (${status}): ${error.message}`);
     // The database cannot be reached (or the API in front of it): a passing outage.
-    throw new HttpError(status === 503 || status === 0 ? 503 : 500, GENERIC_FAILURE);
+    throw new HttpError(
+      status === 503 || status === 0 ? 503 : 500,
+      GENERIC_FAILURE,
+      CODES.unavailable,
+    );
   }
   return data as FunctionReturns<Name>;
 }

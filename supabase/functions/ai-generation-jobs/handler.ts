@@ -1,4 +1,5 @@
 import type { JobClaim } from '../../../src/contract/aiJobRecord.ts';
+import { EDGE_FAILURE_CODES as CODES } from '../../../src/contract/failureCodes.ts';
 import { runInBackground } from '../_shared/background.ts';
 import { authenticate } from '../_shared/caller.ts';
 import { env } from '../_shared/env.ts';
@@ -20,14 +21,15 @@ export default postHandler(async (req) => {
   const caller = await authenticate(req);
   const body = await readJsonObject(req);
   const jobId = body.job_id;
-  if (typeof jobId !== 'string' || !UUID.test(jobId)) throw new HttpError(404, JOB_NOT_FOUND);
+  if (typeof jobId !== 'string' || !UUID.test(jobId))
+    throw new HttpError(404, JOB_NOT_FOUND, CODES.jobNotFound);
 
   const claim = (await callRpc('claim_orvo_ai_generation_job', {
     p_job_id: jobId,
     p_user_id: caller.id,
     p_lease_seconds: env.aiJobLeaseSeconds(),
   })) as ClaimReply | null;
-  if (!claim?.job) throw new HttpError(404, JOB_NOT_FOUND);
+  if (!claim?.job) throw new HttpError(404, JOB_NOT_FOUND, CODES.jobNotFound);
   if (!claim.claimed) {
     return json({ ok: true, claimed: false, status: claim.job.status ?? null });
   }

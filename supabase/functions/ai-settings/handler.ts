@@ -1,3 +1,4 @@
+import { EDGE_FAILURE_CODES as CODES } from '../../../src/contract/failureCodes.ts';
 import { callOptions } from '../_shared/ai-endpoint.ts';
 import { authenticate } from '../_shared/caller.ts';
 import { AI_MALFORMED, checkCompletion, postChatCompletion } from '../_shared/chat-completions.ts';
@@ -21,12 +22,13 @@ function cleanInput(body: Record<string, unknown>): EndpointInput {
   const field = (name: string) =>
     typeof body[name] === 'string' ? (body[name] as string).trim() : '';
   const input = { apiKey: field('apiKey'), baseUrl: field('baseUrl'), model: field('model') };
-  if (!input.apiKey || !input.baseUrl || !input.model) throw new HttpError(400, INCOMPLETE_INPUT);
+  if (!input.apiKey || !input.baseUrl || !input.model)
+    throw new HttpError(400, INCOMPLETE_INPUT, CODES.aiSettingsIncomplete);
   if (input.apiKey.length > 1000 || input.baseUrl.length > 2000 || input.model.length > 200) {
-    throw new HttpError(400, TOO_LONG);
+    throw new HttpError(400, TOO_LONG, CODES.aiSettingsTooLong);
   }
   // The key travels in a header: printable ASCII only.
-  if (!/^[\x21-\x7e]+$/.test(input.apiKey)) throw new HttpError(400, BAD_KEY);
+  if (!/^[\x21-\x7e]+$/.test(input.apiKey)) throw new HttpError(400, BAD_KEY, CODES.invalidApiKey);
   return {
     ...input,
     baseUrl: parseBaseUrl(input.baseUrl, env.aiAllowHosts()).href.replace(/\/+$/, ''),
@@ -48,7 +50,7 @@ async function verifyEndpoint(input: EndpointInput): Promise<void> {
   try {
     checkCompletion(request, reply);
   } catch {
-    throw new HttpError(502, AI_MALFORMED);
+    throw new HttpError(502, AI_MALFORMED, CODES.aiReplyMalformed);
   }
 }
 
@@ -86,6 +88,6 @@ export default postHandler(async (req) => {
         settings: await callRpc('delete_orvo_ai_settings', { p_user_id: caller.id }),
       });
     default:
-      throw new HttpError(400, UNKNOWN_ACTION);
+      throw new HttpError(400, UNKNOWN_ACTION, CODES.unknownAction);
   }
 });

@@ -1,3 +1,4 @@
+import { EDGE_FAILURE_CODES as CODES } from '../../../src/contract/failureCodes.ts';
 import { authenticate } from '../_shared/caller.ts';
 import { GENERIC_FAILURE, HttpError, json, postHandler, readJsonObject } from '../_shared/http.ts';
 import { publicClient, serviceClient } from '../_shared/supabase.ts';
@@ -17,11 +18,11 @@ export default postHandler(async (req) => {
   const caller = await authenticate(req);
   const body = await readJsonObject(req);
   if (typeof body.password !== 'string' || body.password === '')
-    throw new HttpError(400, NO_PASSWORD);
+    throw new HttpError(400, NO_PASSWORD, CODES.passwordRequired);
   if (typeof body.confirmation !== 'string' || body.confirmation.trim() !== DELETION_PHRASE) {
-    throw new HttpError(400, WRONG_PHRASE);
+    throw new HttpError(400, WRONG_PHRASE, CODES.confirmationMismatch);
   }
-  if (!caller.email) throw new HttpError(400, WRONG_PASSWORD);
+  if (!caller.email) throw new HttpError(400, WRONG_PASSWORD, CODES.wrongPassword);
 
   const check = publicClient();
   const { data, error } = await check.auth.signInWithPassword({
@@ -29,14 +30,15 @@ export default postHandler(async (req) => {
     password: body.password,
   });
   if (error || data.user?.id !== caller.id) {
-    if (error && (error.status ?? 0) >= 500) throw new HttpError(500, GENERIC_FAILURE);
-    throw new HttpError(403, WRONG_PASSWORD);
+    if (error && (error.status ?? 0) >= 500)
+      throw new HttpError(500, GENERIC_FAILURE, CODES.unavailable);
+    throw new HttpError(403, WRONG_PASSWORD, CODES.wrongPassword);
   }
 
   const { error: deleteError } = await serviceClient().auth.admin.deleteUser(caller.id);
   if (deleteError) {
     console.error(`[delete-account] deleting ${caller.id} failed: ${deleteError.message}`);
-    throw new HttpError(500, DELETION_FAILED);
+    throw new HttpError(500, DELETION_FAILED, CODES.deletionFailed);
   }
   return json({ ok: true });
 });

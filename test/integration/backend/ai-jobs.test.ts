@@ -44,6 +44,19 @@ async function useEndpoint(learner: Learner, baseUrl: string) {
   if (error) throw new Error(error.message);
 }
 
+it('renews only the lease of a running attempt', async () => {
+  const service = createClient(backend.url, backend.serviceRoleKey, {
+    auth: { persistSession: false },
+    realtime: { transport: WebSocket as never },
+  });
+  const { data, error } = await service.rpc('renew_orvo_ai_generation_job_lease', {
+    p_job_id: crypto.randomUUID(),
+    p_attempt: 1,
+    p_lease_seconds: 60,
+  });
+  expect({ data, error }).toEqual({ data: false, error: null });
+});
+
 describe('dispatching jobs', () => {
   it('runs a job once: a second dispatch of a finished job changes nothing and still succeeds', async () => {
     const learner = await backend.signUp();
@@ -69,7 +82,7 @@ describe('dispatching jobs', () => {
       const { error } = await dispatch(other.client, jobId);
       expect(await functionError(error)).toEqual({
         status: 404,
-        body: { ok: false, error: 'AI 生成任务不存在。' },
+        body: { ok: false, error: 'AI 生成任务不存在。', code: 'echora.job_not_found' },
       });
     }
     expect((await getJob(owner.client, job.id)).status).toBe('queued');
@@ -97,7 +110,7 @@ describe('dispatching jobs', () => {
     });
     expect(await functionError(error)).toEqual({
       status: 401,
-      body: { ok: false, error: '登录状态失效，请重新登录。' },
+      body: { ok: false, error: '登录状态失效，请重新登录。', code: 'echora.session_expired' },
     });
   });
 });
@@ -127,19 +140,35 @@ describe('forwarding to the learner endpoint', () => {
 
 describe('a misbehaving endpoint ends as a failed job or a clear error, never as a stored result', () => {
   const lessonRequest = buildLessonRequest('B1', 'Some material.', 'Title');
-  const cases: [HostileMode, string][] = [
-    ['status-500', 'AI 服务返回错误（HTTP 500）：upstream exploded'],
-    ['status-401-echo-key', 'AI 服务返回错误（HTTP 401）：Incorrect API key provided: ***'],
-    ['status-401-echo-key-variants', 'AI 服务返回错误（HTTP 401）：Key *** denied; see ***…***'],
-    ['hang', 'AI 服务响应超时，请稍后重试。'],
-    ['not-json', 'AI 服务返回的内容不是有效的 JSON。'],
-    ['garbage-tool-arguments', 'AI 返回的结构化参数不是有效 JSON。'],
-    ['no-choices', 'AI 服务的回答格式不正确（缺少 choices[0].message）。'],
-    ['huge', 'AI 服务返回的内容过大，已拒绝。'],
-    ['redirect', 'AI 服务返回了重定向，已拒绝。请填写最终的 Base URL。'],
+  const cases: [HostileMode, string, string][] = [
+    ['status-500', 'AI 服务返回错误（HTTP 500）：upstream exploded', 'echora.ai_provider_error'],
+    [
+      'status-401-echo-key',
+      'AI 服务返回错误（HTTP 401）：Incorrect API key provided: ***',
+      'echora.ai_provider_error',
+    ],
+    [
+      'status-401-echo-key-variants',
+      'AI 服务返回错误（HTTP 401）：Key *** denied; see ***…***',
+      'echora.ai_provider_error',
+    ],
+    ['hang', 'AI 服务响应超时，请稍后重试。', 'echora.ai_timeout'],
+    ['not-json', 'AI 服务返回的内容不是有效的 JSON。', 'echora.ai_reply_not_json'],
+    [
+      'garbage-tool-arguments',
+      'AI 返回的结构化参数不是有效 JSON。',
+      'echora.ai_bad_tool_arguments',
+    ],
+    [
+      'no-choices',
+      'AI 服务的回答格式不正确（缺少 choices[0].message）。',
+      'echora.ai_reply_malformed',
+    ],
+    ['huge', 'AI 服务返回的内容过大，已拒绝。', 'echora.ai_reply_too_large'],
+    ['redirect', 'AI 服务返回了重定向，已拒绝。请填写最终的 Base URL。', 'echora.ai_redirect'],
   ];
 
-  it.each(cases)('%s', async (mode, message) => {
+  it.each(cases)('%s', async (mode, message, code) => {
     const learner = await backend.signUp();
     await useEndpoint(learner, hostile.baseUrl(mode));
 
@@ -151,7 +180,7 @@ describe('a misbehaving endpoint ends as a failed job or a clear error, never as
     });
     const reply = await functionError(error);
     expect(reply.status).toBeGreaterThanOrEqual(400);
-    expect(reply.body).toEqual({ ok: false, error: message });
+    expect(reply.body).toEqual({ ok: false, error: message, code });
     expect(JSON.stringify(reply.body)).not.toContain(HOSTILE_KEY);
   });
 

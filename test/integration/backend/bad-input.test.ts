@@ -189,8 +189,19 @@ describe('a database error reaches the client without what the database said abo
       400,
       { code: 'P0001', message: '这句已经复习完成。', details: null, hint: null },
     ],
+    [
+      'a refusal keeps its stable code',
+      `raise exception '这句已经复习完成。' using errcode = 'P0001', detail = 'echora.review_item_done'`,
+      400,
+      {
+        code: 'P0001',
+        message: '这句已经复习完成。',
+        details: 'echora.review_item_done',
+        hint: null,
+      },
+    ],
   ])('%s', async (_label, raise, status, json) => {
-    const name = `echora_test_failure_${status}_${json.code.toLowerCase()}`;
+    const name = `echora_test_failure_${status}_${json.code.toLowerCase()}${json.details ? '_coded' : ''}`;
     await backend.backend.db.exec(`
       create function public.${name}() returns void language plpgsql as $$
       begin

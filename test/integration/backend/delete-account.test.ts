@@ -59,19 +59,27 @@ it.each([
     { confirmation: '永久注销', password: 'not-my-password' },
     403,
     '当前密码不正确，账号未注销。',
+    'echora.wrong_password',
   ],
   [
     'a wrong phrase',
     { confirmation: '永久注销。', password: 'practice-password-1' },
     400,
     '请输入“永久注销”确认。',
+    'echora.confirmation_mismatch',
   ],
-  ['no password', { confirmation: '永久注销' }, 400, '请输入当前密码。'],
-])('refuses %s and keeps everything', async (_label, body, status, message) => {
+  [
+    'no password',
+    { confirmation: '永久注销' },
+    400,
+    '请输入当前密码。',
+    'echora.password_required',
+  ],
+])('refuses %s and keeps everything', async (_label, body, status, message, code) => {
   const learner = await learnerWithData();
   const before = await rowsOf(learner.user.id);
   const { error } = await deleteAccount(learner, body);
-  expect(await functionError(error)).toEqual({ status, body: { ok: false, error: message } });
+  expect(await functionError(error)).toEqual({ status, body: { ok: false, error: message, code } });
   expect(await rowsOf(learner.user.id)).toEqual(before);
 });
 
