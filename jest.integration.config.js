@@ -17,5 +17,9 @@ module.exports = {
   // jose ships only ES modules; everything else the backend uses has a CommonJS build.
   transformIgnorePatterns: ['/node_modules/(?!(jose)/)'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  // Every Postgres function's reply checked against its schema, and every function checked once.
+  setupFilesAfterEnv: ['<rootDir>/test/integration/replyCheck.ts'],
+  globalSetup: '<rootDir>/test/integration/replySetup.ts',
+  globalTeardown: '<rootDir>/test/integration/replyCoverage.ts',
   testTimeout: 120000,
 };

@@ -14,6 +14,7 @@ import {
   optionalText,
   positiveCountOr,
   positiveCountOrNull,
+  readWith,
   record,
   recordList,
   text,
@@ -156,7 +157,8 @@ export const reviewBookEntryRecord = record(
     lastVerdictAt: optionalText,
     /** The review of the last verdict, for "判错了"; offered only when `canOverrule`. */
     lastReviewId: optionalText,
-    canOverrule: exactlyTrue,
+    // Null before any verdict.
+    canOverrule: readWith(v.nullable(v.boolean()), (value) => value === true),
   },
   { missing: '' },
 );

@@ -221,3 +221,42 @@ it('learns an item while two reviews start, without a deadlock', async () => {
     await blocker.end();
   }
 });
+
+it('answers the review book, its verdict and item actions, the pause and the learn home', async () => {
+  const { client } = await backend.signUp();
+  const session = await trainLesson(client, [0, 1, 2]);
+  const review = await call(client, 'start_echora_review', { p_session_id: session.id });
+  const [first, second, third] = review.items;
+  const args = { p_review_id: review.id, p_item_id: first.item_id };
+  await call(client, 'record_echora_review_playback', {
+    ...args,
+    p_completed: true,
+    p_playback_token: 'book-1',
+  });
+  await call(client, 'submit_echora_review_attempt', {
+    ...args,
+    p_evaluation: evaluation(false),
+    p_transcript: 'Not sure.',
+  });
+  await call(client, 'record_echora_review_result', args);
+
+  expect(await call(client, 'overrule_echora_review_verdict', args)).toMatchObject({
+    id: review.id,
+  });
+  const book = await call(client, 'list_echora_review_book');
+  expect(book).toHaveLength(3);
+  expect(
+    await call(client, 'set_echora_review_item_learned', {
+      p_item_id: second.item_id,
+      p_learned: true,
+    }),
+  ).toMatchObject({ items: [] });
+  expect(
+    await call(client, 'remove_echora_review_item', { p_item_id: third.item_id }),
+  ).toBeTruthy();
+  expect(await call(client, 'pause_echora_reviews', { p_days: 3 })).toMatchObject({
+    pause_days: 3,
+  });
+  expect(await call(client, 'end_echora_review_pause')).toMatchObject({ paused_until: null });
+  expect(await call(client, 'get_echora_learn_home')).toMatchObject({ resume: [] });
+});
