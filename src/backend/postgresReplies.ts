@@ -21,6 +21,7 @@ import {
   reviewQueueRecord,
   reviewRecord,
   sentenceProgressRecord,
+  storedSummaryRecord,
   trainingSessionRecord,
 } from '@/contract';
 import type { FunctionName } from './database.types';
@@ -47,6 +48,16 @@ export const POSTGRES_REPLIES = {
   continue_echora_sentence: session,
   advance_echora_session: session,
   complete_echora_session: session,
+  finish_echora_session: v.strictObject({
+    session,
+    lesson_summary: v.nullable(storedSummaryRecord.sent),
+    has_custom_key: v.boolean(),
+    summary_attempts: v.nullable(
+      v.array(
+        v.strictObject({ answer: v.string(), sentence: v.string(), understood: v.boolean() }),
+      ),
+    ),
+  }),
   list_echora_history: history,
   get_echora_preferences: preferencesRecord.sent,
   update_echora_preferences: preferencesRecord.sent,

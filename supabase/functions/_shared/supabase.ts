@@ -26,6 +26,29 @@ export function publicClient(): SupabaseClient<Database> {
 }
 
 /**
+ * A database function's failure as the functions answer it: the function's own refusal keeps its
+ * message, the stable code it carries in `details` and a 4xx status; anything else is logged and
+ * answered with a plain text.
+ */
+function rpcFailure(
+  name: string,
+  status: number,
+  error: { message: string; details?: unknown },
+): HttpError {
+  if (status >= 400 && status < 500 && error.message) {
+    const code = isFailureCode(error.details) ? error.details : CODES.badRequest;
+    return new HttpError(status === 404 ? 404 : 400, error.message, code);
+  }
+  console.error(`[functions] ${name} failed (${status}): ${error.message}`);
+  // The database cannot be reached (or the API in front of it): a passing outage.
+  return new HttpError(
+    status === 503 || status === 0 ? 503 : 500,
+    GENERIC_FAILURE,
+    CODES.unavailable,
+  );
+}
+
+/**
  * Calls a service-role database function. Errors the function raised for the learner keep
  * their message and a 4xx status; anything else is logged and answered with a plain text.
  */
@@ -34,20 +57,7 @@ export async function callRpc<Name extends FunctionName>(
   args: FunctionArgs<Name>,
 ): Promise<FunctionReturns<Name>> {
   const { data, error, status } = await serviceClient().rpc(name, args);
-  if (error) {
-    if (status >= 400 && status < 500 && error.message) {
-      // The function's own refusal: its message and the stable code it carries in `details`.
-      const code = isFailureCode(error.details) ? error.details : CODES.badRequest;
-      throw new HttpError(status === 404 ? 404 : 400, error.message, code);
-    }
-    console.error(`[functions] ${name} failed (${status}): ${error.message}`);
-    // The database cannot be reached (or the API in front of it): a passing outage.
-    throw new HttpError(
-      status === 503 || status === 0 ? 503 : 500,
-      GENERIC_FAILURE,
-      CODES.unavailable,
-    );
-  }
+  if (error) throw rpcFailure(name, status, error);
   return data as FunctionReturns<Name>;
 }
 
@@ -66,12 +76,6 @@ export async function callRpcAsLearner<Name extends FunctionName>(
     global: { headers: { Authorization: `Bearer ${accessToken}` } },
   });
   const { data, error, status } = await client.rpc(name, args);
-  if (error) {
-    if (status >= 400 && status < 500 && error.message) {
-      throw new HttpError(status === 404 ? 404 : 400, error.message);
-    }
-    console.error(`[functions] ${name} failed (${status}): ${error.message}`);
-    throw new HttpError(status === 503 || status === 0 ? 503 : 500, GENERIC_FAILURE);
-  }
+  if (error) throw rpcFailure(name, status, error);
   return data as FunctionReturns<Name>;
 }

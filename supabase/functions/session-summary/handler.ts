@@ -43,13 +43,13 @@ export default postHandler(async (req) => {
   const sentenceId = body.sentence_id ?? null;
   const jobKey = body.idempotency_key;
   if (typeof sessionId !== 'string' || !UUID.test(sessionId)) {
-    throw new HttpError(404, SESSION_NOT_FOUND);
+    throw new HttpError(404, SESSION_NOT_FOUND, 'echora.session_not_found');
   }
   if (sentenceId !== null && (typeof sentenceId !== 'string' || !UUID.test(sentenceId))) {
-    throw new HttpError(400, '还没有学到这个句子。');
+    throw new HttpError(400, '还没有学到这个句子。', 'echora.sentence_not_reached');
   }
   if (typeof jobKey !== 'string' || jobKey.length < 1 || jobKey.length > 200) {
-    throw new HttpError(400, BAD_KEY);
+    throw new HttpError(400, BAD_KEY, 'echora.invalid_job');
   }
 
   // The session's step needs no more than the learner's token: both go out at once.
