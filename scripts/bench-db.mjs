@@ -3,11 +3,13 @@
 // sessions (over 1,000,000 progress rows in all) and as many review items, then times the history
 // list (its first page, a page from the middle of the learner's history, and the lookup of the
 // session to resume, made to lie in that middle), a session read, a playback report, the review
-// queue, the start of a review and the learner's progress (streak, weeks, totals; seeded with a
-// retell per progress row over 60 days) at 1 and at 50 concurrent connections, next to `select 1` on
-// the same connections, with the rows each answer carries and the plans of the history queries at
-// 50 connections; last what a progress call costs in a new time zone, with an unknown zone and
-// with another zone on every call, next to one in the kept zone. Prints the figures; asserts nothing.
+// queue, the start of a review, the review book's first page and the learner's progress (streak,
+// weeks, totals; seeded with a retell per progress row over 60 days) at 1 and at 50 concurrent
+// connections, next to `select 1` on the same connections, with the rows each answer carries and
+// the plans of the history queries at 50 connections; then what a progress call costs in a new
+// time zone, with an unknown zone and with another zone on every call, next to one in the kept
+// zone; last the database time of one review answer (FSRS) at 10 and 10,000 items, next to the
+// fixed-ladder answer it replaced. Prints the figures; asserts nothing.
 import pg from 'pg';
 import { applyMigrations } from '../test/support/migrations.mjs';
 import { startThrowawayPostgres } from '../test/support/throwaway-pg.mjs';
@@ -110,6 +112,9 @@ async function seed(client) {
     await seedAttempts(client, cls);
     await seedReviewItems(client, cls);
   }
+  // Each item with an FSRS memory state and its first log entry, as the move from the ladder
+  // left every item that existed then.
+  await client.query('select echora_private.move_review_items_to_fsrs()');
   await client.query('analyze');
   const { rows } = await client.query(
     `select (select count(*) from public.echora_training_sessions)::int as sessions,
@@ -238,6 +243,12 @@ function caller(name, learner) {
           `select public.get_echora_review_queue() from (select set_config('request.jwt.claims', $1, true)) x`,
           [claim],
         );
+    case 'list_echora_review_book':
+      return (c) =>
+        c.query(
+          `select public.list_echora_review_book() from (select set_config('request.jwt.claims', $1, true)) x`,
+          [claim],
+        );
     case 'get_echora_progress':
       return (c) =>
         c.query(
@@ -260,7 +271,11 @@ function rowsOf(name, reply) {
   // A multi-statement call answers one result per statement; the function's is the third.
   const res = Array.isArray(reply) ? reply[2] : reply;
   const value = res.rows[0] ? Object.values(res.rows[0])[0] : null;
-  if (name.startsWith('list_echora_history') || name.startsWith('history'))
+  if (
+    name.startsWith('list_echora_history') ||
+    name.startsWith('history') ||
+    name === 'list_echora_review_book'
+  )
     return Array.isArray(value) ? value.length : 0;
   if (
     [
@@ -398,6 +413,7 @@ const FUNCTIONS = [
   'record_echora_sentence_playback',
   'get_echora_review_queue',
   'start_echora_review',
+  'list_echora_review_book',
   'get_echora_progress',
 ];
 const HISTORY_CALLS = FUNCTIONS.slice(0, 3);
@@ -423,6 +439,106 @@ async function placeMiddles(client, learners) {
       );
     }
   }
+}
+
+// One review answer's database time, measured inside the database: a review of the due batch
+// is started and its first item heard and answered (not understood, so the schedule always moves),
+// then only the call that leaves the item is timed, and everything is rolled back. The fixed
+// ladder's answer, which FSRS replaced, is rebuilt here from its last body to compare with.
+const ANSWER_SQL = `
+create schema if not exists bench;
+create or replace function bench.ladder_record_review_result(
+  p_user uuid, p_review_id uuid, p_item_id uuid, p_now timestamptz
+) returns uuid
+language plpgsql
+set search_path = ''
+as $$
+declare
+  v_review public.echora_review_sessions;
+  v_entry public.echora_review_session_items;
+  v_item public.echora_review_items;
+  v_understood boolean;
+  v_next_position integer;
+  v_step integer;
+  v_due timestamptz;
+  v_learned boolean;
+begin
+  v_review := echora_private.owned_review(p_review_id, p_user);
+  v_entry := echora_private.review_entry(v_review, p_item_id);
+  select a.understood into v_understood from public.echora_review_attempts a where a.id = v_entry.final_attempt_id;
+  select * into v_item from public.echora_review_items r where r.id = p_item_id for update;
+  if v_understood and v_item.due_at > p_now then
+    v_step := v_item.step; v_due := v_item.due_at; v_learned := false;
+  else
+    select n.step, n.due_at, n.learned into v_step, v_due, v_learned
+    from echora_private.next_review(v_item.step, v_understood, p_now) n;
+  end if;
+  update public.echora_review_items r
+  set step = v_step, due_at = v_due, learned_at = case when v_learned then p_now end,
+      review_count = r.review_count + 1, last_reviewed_at = p_now, updated_at = p_now
+  where r.id = p_item_id;
+  update public.echora_review_session_items e
+  set status = case when v_understood then 'understood' else 'continued' end, completed_at = p_now
+  where e.review_id = v_review.id and e.position = v_entry.position;
+  select pg_catalog.min(e.position) into v_next_position
+  from public.echora_review_session_items e where e.review_id = v_review.id and e.position > v_entry.position;
+  update public.echora_review_sessions v
+  set current_position = v_next_position,
+      understood_count = v.understood_count + case when v_understood then 1 else 0 end,
+      status = case when v_next_position is null then 'completed' else v.status end,
+      completed_at = case when v_next_position is null then p_now else v.completed_at end,
+      updated_at = p_now
+  where v.id = v_review.id;
+  return v_review.id;
+end
+$$;
+create or replace function bench.answer_ms(p_user uuid, p_ladder boolean) returns double precision
+language plpgsql
+as $$
+declare
+  v_review uuid;
+  v_item uuid;
+  t0 timestamptz;
+begin
+  perform set_config('request.jwt.claims', json_build_object('sub', p_user, 'role', 'authenticated')::text, true);
+  v_review := echora_private.start_review(p_user, null, now());
+  select e.item_id into v_item from public.echora_review_session_items e where e.review_id = v_review and e.position = 0;
+  update public.echora_review_session_items e set listen_count = 1 where e.review_id = v_review and e.position = 0;
+  perform public.submit_echora_review_attempt(jsonb_build_object(
+    'understood', false, 'feedbackZh', '漏掉了时间。', 'missingPointsZh', jsonb_build_array('时间'),
+    'recommendedRetellEn', 'People sleep.', 'expressionTips', '[]'::jsonb), v_item, v_review, 'Retold.');
+  t0 := clock_timestamp();
+  if p_ladder then
+    perform bench.ladder_record_review_result(p_user, v_review, v_item, now());
+  else
+    perform echora_private.record_review_result(p_user, v_review, v_item, now());
+  end if;
+  return extract(epoch from clock_timestamp() - t0) * 1000;
+end
+$$;`;
+const ANSWERS_PER_LEARNER = 8;
+
+async function measureAnswers(client, learners) {
+  await client.query(ANSWER_SQL);
+  const figures = {};
+  for (const kind of ['fsrs', 'ladder']) {
+    for (const cls of CLASSES) {
+      const samples = [];
+      for (let round = 0; round < ANSWERS_PER_LEARNER; round++) {
+        for (const learner of learners[cls.name]) {
+          await client.query('begin');
+          const { rows } = await client.query('select bench.answer_ms($1, $2) as ms', [
+            learner.id,
+            kind === 'ladder',
+          ]);
+          await client.query('rollback');
+          samples.push(rows[0].ms);
+        }
+      }
+      figures[`${kind}:${cls.sessions}`] = stats(samples);
+    }
+  }
+  return figures;
 }
 
 async function main() {
@@ -483,6 +599,7 @@ async function main() {
     const zoneCosts = [];
     for (const cls of CLASSES) zoneCosts.push(await zoneCost(probe, learners[cls.name][1], cls));
     await probe.end();
+    const answers = await measureAnswers(admin, learners);
     await admin.end();
 
     console.log('');
@@ -522,6 +639,23 @@ async function main() {
       );
       console.log(line('with an unknown time zone', unknown));
       console.log(line('in another zone on every call', hopping));
+    }
+    // A review answer's database time: FSRS at 10 and 10,000 items (goal: at most 1.2x), and
+    // against the fixed-ladder answer at the same size (goal: at most 2x).
+    console.log('');
+    for (const cls of CLASSES) {
+      const fsrs = answers[`fsrs:${cls.sessions}`];
+      const ladder = answers[`ladder:${cls.sessions}`];
+      console.log(
+        `review answer, learner with ${cls.sessions} review items: FSRS median ${fsrs.median.toFixed(3)} ms (p95 ${fsrs.p95.toFixed(3)}), fixed ladder ${ladder.median.toFixed(3)} ms (p95 ${ladder.p95.toFixed(3)}): ${(fsrs.median / ladder.median).toFixed(2)}x the ladder, goal at most 2x${fsrs.median / ladder.median <= 2 ? ', goal met' : ', goal missed'}`,
+      );
+    }
+    {
+      const small = answers[`fsrs:${CLASSES[0].sessions}`];
+      const large = answers[`fsrs:${CLASSES[1].sessions}`];
+      console.log(
+        `review answer (FSRS): 10,000 vs 10 review items median ${(large.median / small.median).toFixed(2)}x, goal at most 1.2x${large.median / small.median <= 1.2 ? ', goal met' : ', goal missed'}`,
+      );
     }
     for (const { call, sessions, plan } of plans) {
       console.log(`\nplan of ${call} at 50 connections, learner with ${sessions} sessions:`);

@@ -118,6 +118,86 @@ $$;
 
 
 --
+-- Name: echora_review_items; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.echora_review_items (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    user_id uuid NOT NULL,
+    sentence_id uuid NOT NULL,
+    lesson_id uuid NOT NULL,
+    session_id uuid,
+    step integer DEFAULT 0 NOT NULL,
+    due_at timestamp with time zone NOT NULL,
+    listen_count integer DEFAULT 0 NOT NULL,
+    review_count integer DEFAULT 0 NOT NULL,
+    last_reviewed_at timestamp with time zone,
+    learned_at timestamp with time zone,
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    updated_at timestamp with time zone DEFAULT now() NOT NULL,
+    fsrs_stability double precision,
+    fsrs_difficulty double precision,
+    fsrs_reps integer DEFAULT 0 NOT NULL,
+    fsrs_lapses integer DEFAULT 0 NOT NULL,
+    fsrs_last_review timestamp with time zone,
+    fsrs_scheduled_days integer,
+    fuzz_seed text DEFAULT substr((gen_random_uuid())::text, 1, 8) NOT NULL,
+    CONSTRAINT echora_review_items_fsrs_lapses_check CHECK ((fsrs_lapses >= 0)),
+    CONSTRAINT echora_review_items_fsrs_reps_check CHECK ((fsrs_reps >= 0)),
+    CONSTRAINT echora_review_items_fsrs_scheduled_days_check CHECK ((fsrs_scheduled_days >= 0)),
+    CONSTRAINT echora_review_items_listen_count_check CHECK ((listen_count >= 0)),
+    CONSTRAINT echora_review_items_review_count_check CHECK ((review_count >= 0)),
+    CONSTRAINT echora_review_items_step_check CHECK (((step >= 0) AND (step <= 5)))
+);
+
+
+--
+-- Name: answer_review_item(public.echora_review_items, integer, timestamp with time zone, boolean, uuid, uuid, timestamp with time zone); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.answer_review_item(v_item public.echora_review_items, p_grade integer, p_now timestamp with time zone, p_understood boolean, p_review_id uuid, p_attempt_id uuid, p_overruled_at timestamp with time zone) RETURNS void
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  v_retention double precision := echora_private.review_retention(v_item.user_id);
+  v_next record;
+  v_after public.echora_review_items;
+begin
+  select * into v_next from echora_private.fsrs_review(
+    v_item.fsrs_stability, v_item.fsrs_difficulty, v_item.fsrs_reps, v_item.fsrs_lapses,
+    v_item.fsrs_last_review, p_grade, p_now, v_retention, v_item.fuzz_seed
+  );
+  update public.echora_review_items r
+  set fsrs_stability = v_next.stability,
+      fsrs_difficulty = v_next.difficulty,
+      fsrs_reps = v_next.reps,
+      fsrs_lapses = v_next.lapses,
+      fsrs_last_review = p_now,
+      fsrs_scheduled_days = v_next.scheduled_days,
+      due_at = v_next.due_at,
+      step = case when p_grade = 3 then least(r.step + 1, 5) else 0 end,
+      learned_at = case
+        when p_grade = 3 and v_next.scheduled_days > echora_private.review_learned_after_days() then p_now
+      end,
+      review_count = r.review_count + 1,
+      last_reviewed_at = p_now,
+      updated_at = p_now
+  where r.id = v_item.id
+  returning * into v_after;
+  insert into public.echora_review_log (
+    user_id, item_id, review_id, attempt_id, kind, reviewed_at, understood, grade, retention,
+    state_before, state_after, overruled_at
+  ) values (
+    v_item.user_id, v_item.id, p_review_id, p_attempt_id, 'review', p_now, p_understood, p_grade,
+    v_retention, echora_private.review_item_state_json(v_item),
+    echora_private.review_item_state_json(v_after), p_overruled_at
+  );
+end
+$$;
+
+
+--
 -- Name: assert_cefr(text); Type: FUNCTION; Schema: echora_private; Owner: -
 --
 
@@ -431,35 +511,28 @@ CREATE FUNCTION echora_private.fsrs_fuzz_factor(p_seed text) RETURNS double prec
     AS $$
 declare
   v_two32 constant double precision := 4294967296;
-  v_n double precision := 4022871197;
+  -- The generator's state after mashing its three blanks, and the first blank's mash.
+  v_n double precision := 3941471299;
+  v_blank constant double precision := 0.8633289230056107;
   v_h double precision;
-  v_part text;
-  v_mashed double precision[] := '{}';
-  v_s double precision[] := '{}';
+  v_s0 double precision;
   v_t double precision;
 begin
-  foreach v_part in array array[' ', ' ', ' ', p_seed, p_seed, p_seed] loop
-    for i in 1 .. pg_catalog.char_length(v_part) loop
-      v_n := v_n + pg_catalog.ascii(pg_catalog.substr(v_part, i, 1));
-      v_h := 0.02519603282416938 * v_n;
-      v_n := pg_catalog.floor(v_h);
-      v_n := v_n - v_two32 * pg_catalog.floor(v_n / v_two32);
-      v_h := v_h - v_n;
-      v_h := v_h * v_n;
-      v_n := pg_catalog.floor(v_h);
-      v_n := v_n - v_two32 * pg_catalog.floor(v_n / v_two32);
-      v_h := v_h - v_n;
-      v_n := v_n + v_h * v_two32;
-    end loop;
-    v_h := pg_catalog.floor(v_n);
-    v_h := v_h - v_two32 * pg_catalog.floor(v_h / v_two32);
-    v_mashed := v_mashed || (v_h * 2.3283064365386963e-10);
+  for i in 1 .. pg_catalog.char_length(p_seed) loop
+    v_h := 0.02519603282416938 * (v_n + pg_catalog.ascii(pg_catalog.substr(p_seed, i, 1)));
+    v_n := pg_catalog.floor(v_h);
+    v_n := v_n - v_two32 * pg_catalog.floor(v_n / v_two32);
+    v_h := (v_h - v_n) * v_n;
+    v_n := pg_catalog.floor(v_h);
+    v_n := v_n - v_two32 * pg_catalog.floor(v_n / v_two32);
+    v_n := v_n + (v_h - v_n) * v_two32;
   end loop;
-  for i in 1 .. 3 loop
-    v_s := v_s || (v_mashed[i] - v_mashed[i + 3]
-      + case when v_mashed[i] - v_mashed[i + 3] < 0 then 1 else 0 end);
-  end loop;
-  v_t := 2091639 * v_s[1] + 1 * 2.3283064365386963e-10;
+  v_h := pg_catalog.floor(v_n);
+  v_s0 := v_blank - (v_h - v_two32 * pg_catalog.floor(v_h / v_two32)) * 2.3283064365386963e-10;
+  if v_s0 < 0 then
+    v_s0 := v_s0 + 1;
+  end if;
+  v_t := 2091639 * v_s0 + 2.3283064365386963e-10;
   return v_t - pg_catalog.floor(v_t);
 end
 $$;
@@ -1092,40 +1165,6 @@ $$;
 
 
 --
--- Name: echora_review_items; Type: TABLE; Schema: public; Owner: -
---
-
-CREATE TABLE public.echora_review_items (
-    id uuid DEFAULT gen_random_uuid() NOT NULL,
-    user_id uuid NOT NULL,
-    sentence_id uuid NOT NULL,
-    lesson_id uuid NOT NULL,
-    session_id uuid,
-    step integer DEFAULT 0 NOT NULL,
-    due_at timestamp with time zone NOT NULL,
-    listen_count integer DEFAULT 0 NOT NULL,
-    review_count integer DEFAULT 0 NOT NULL,
-    last_reviewed_at timestamp with time zone,
-    learned_at timestamp with time zone,
-    created_at timestamp with time zone DEFAULT now() NOT NULL,
-    updated_at timestamp with time zone DEFAULT now() NOT NULL,
-    fsrs_stability double precision,
-    fsrs_difficulty double precision,
-    fsrs_reps integer DEFAULT 0 NOT NULL,
-    fsrs_lapses integer DEFAULT 0 NOT NULL,
-    fsrs_last_review timestamp with time zone,
-    fsrs_scheduled_days integer,
-    fuzz_seed text DEFAULT (gen_random_uuid())::text NOT NULL,
-    CONSTRAINT echora_review_items_fsrs_lapses_check CHECK ((fsrs_lapses >= 0)),
-    CONSTRAINT echora_review_items_fsrs_reps_check CHECK ((fsrs_reps >= 0)),
-    CONSTRAINT echora_review_items_fsrs_scheduled_days_check CHECK ((fsrs_scheduled_days >= 0)),
-    CONSTRAINT echora_review_items_listen_count_check CHECK ((listen_count >= 0)),
-    CONSTRAINT echora_review_items_review_count_check CHECK ((review_count >= 0)),
-    CONSTRAINT echora_review_items_step_check CHECK (((step >= 0) AND (step <= 5)))
-);
-
-
---
 -- Name: owned_review_item(uuid, uuid); Type: FUNCTION; Schema: echora_private; Owner: -
 --
 
@@ -1601,28 +1640,24 @@ begin
 
   select * into v_item from public.echora_review_items r where r.id = p_item_id for update;
   if v_understood and v_item.due_at > p_now then
+    -- Understood before it was due: practice, logged, the schedule unmoved.
+    update public.echora_review_items r
+    set review_count = r.review_count + 1, last_reviewed_at = p_now, updated_at = p_now
+    where r.id = p_item_id;
     insert into public.echora_review_log (
       user_id, item_id, review_id, attempt_id, kind, reviewed_at, understood, grade, retention,
-      state_before, state_after
+      state_before, state_after, overruled_at
     ) values (
       p_user, v_item.id, v_review.id, v_entry.final_attempt_id, 'practice', p_now, v_ai_understood, null,
-      null, echora_private.review_item_state_json(v_item), echora_private.review_item_state_json(v_item)
+      null, echora_private.review_item_state_json(v_item), echora_private.review_item_state_json(v_item),
+      v_overruled_at
     );
   else
-    perform echora_private.schedule_review_item(
-      p_item_id, case when v_understood then 3 else 1 end, p_now, 'review', v_ai_understood,
-      v_review.id, v_entry.final_attempt_id
+    perform echora_private.answer_review_item(
+      v_item, case when v_understood then 3 else 1 end, p_now, v_ai_understood,
+      v_review.id, v_entry.final_attempt_id, v_overruled_at
     );
   end if;
-  if v_overruled_at is not null then
-    update public.echora_review_log g set overruled_at = v_overruled_at
-    where g.attempt_id = v_entry.final_attempt_id;
-  end if;
-  update public.echora_review_items r
-  set review_count = r.review_count + 1,
-      last_reviewed_at = p_now,
-      updated_at = p_now
-  where r.id = p_item_id;
 
   update public.echora_review_session_items e
   set status = case when v_understood then 'understood' else 'continued' end,
@@ -5496,6 +5531,13 @@ REVOKE ALL ON FUNCTION echora_private.active_review_pause(p_user uuid, p_now tim
 --
 
 REVOKE ALL ON FUNCTION echora_private.add_review_items() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION answer_review_item(v_item public.echora_review_items, p_grade integer, p_now timestamp with time zone, p_understood boolean, p_review_id uuid, p_attempt_id uuid, p_overruled_at timestamp with time zone); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.answer_review_item(v_item public.echora_review_items, p_grade integer, p_now timestamp with time zone, p_understood boolean, p_review_id uuid, p_attempt_id uuid, p_overruled_at timestamp with time zone) FROM PUBLIC;
 
 
 --
