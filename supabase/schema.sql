@@ -1309,6 +1309,8 @@ declare
   v_this_week date;
   v_latest public.echora_progress_days;
   v_streak integer := 0;
+  v_cursor date;
+  v_run_start date;
   v_state public.echora_progress_state;
 begin
   -- Read without a lock: the figures are only read here, unless the zone has to change.
@@ -1353,8 +1355,30 @@ begin
   where d.user_id = p_user and d.day <= v_today
   order by d.day desc
   limit 1;
-  if v_latest.day >= v_today - 1 then
-    v_streak := v_latest.day - v_latest.run_start + 1;
+  if not exists (select 1 from public.echora_review_pauses z where z.user_id = p_user) then
+    if v_latest.day >= v_today - 1 then
+      v_streak := v_latest.day - v_latest.run_start + 1;
+    end if;
+  else
+    -- Days of a pause ("休息几天") count as kept: walk back from today over runs of practice
+    -- and paused days; today itself may still be to come.
+    v_cursor := v_today;
+    for i in 1 .. 1000 loop
+      select d.run_start into v_run_start
+      from public.echora_progress_days d
+      where d.user_id = p_user and d.day = v_cursor;
+      if found then
+        v_streak := v_streak + (v_cursor - v_run_start + 1);
+        v_cursor := v_run_start - 1;
+      elsif echora_private.review_paused_on(p_user, v_zone, v_cursor) then
+        v_streak := v_streak + 1;
+        v_cursor := v_cursor - 1;
+      elsif v_cursor = v_today then
+        v_cursor := v_cursor - 1;
+      else
+        exit;
+      end if;
+    end loop;
   end if;
 
   select * into v_state from public.echora_progress_state s where s.user_id = p_user;
@@ -1380,7 +1404,14 @@ begin
     'weeks', (
       select pg_catalog.json_agg(pg_catalog.json_build_object(
         'week_start', w.week_start,
-        'understood', coalesce(k.understood_count, 0)
+        'understood', coalesce(k.understood_count, 0),
+        -- Days of the week (up to today) on which reviews were paused, drawn as such.
+        'paused_days', (
+          select pg_catalog.count(*)::integer
+          from pg_catalog.generate_series(w.week_start, least(w.week_start + 6, v_today), interval '1 day') d
+          where exists (select 1 from public.echora_review_pauses z where z.user_id = p_user)
+            and echora_private.review_paused_on(p_user, v_zone, d::date)
+        )
       ) order by w.week_start)
       from (
         select (v_this_week - 7 * g)::date as week_start
@@ -2075,6 +2106,23 @@ $$;
 CREATE FUNCTION echora_private.review_learned_after_days() RETURNS integer
     LANGUAGE sql IMMUTABLE
     AS $$ select 60 $$;
+
+
+--
+-- Name: review_paused_on(uuid, text, date); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.review_paused_on(p_user uuid, p_zone text, p_day date) RETURNS boolean
+    LANGUAGE sql STABLE
+    SET search_path TO ''
+    AS $$
+  select exists (
+    select 1 from public.echora_review_pauses z
+    where z.user_id = p_user
+      and echora_private.local_day(z.started_at, p_zone) <= p_day
+      and p_day < echora_private.local_day(coalesce(z.ended_at, z.ends_at), p_zone)
+  )
+$$;
 
 
 --
@@ -5937,6 +5985,13 @@ REVOKE ALL ON FUNCTION echora_private.review_json(p_review_id uuid) FROM PUBLIC;
 --
 
 REVOKE ALL ON FUNCTION echora_private.review_learned_after_days() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION review_paused_on(p_user uuid, p_zone text, p_day date); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.review_paused_on(p_user uuid, p_zone text, p_day date) FROM PUBLIC;
 
 
 --

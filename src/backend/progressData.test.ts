@@ -10,7 +10,7 @@ describe('normalizeLearnerProgress', () => {
         completed_lessons: 2,
         review_waiting: 3,
         weeks: [
-          { week_start: '2026-12-14', understood: 5 },
+          { week_start: '2026-12-14', understood: 5, paused_days: 3 },
           { week_start: '2026-12-21', understood: 7 },
         ],
         zone_change_at: '2026-12-23T17:01:00+00:00',
@@ -22,8 +22,8 @@ describe('normalizeLearnerProgress', () => {
       completedLessons: 2,
       reviewWaiting: 3,
       weeks: [
-        { weekStart: '2026-12-14', understood: 5 },
-        { weekStart: '2026-12-21', understood: 7 },
+        { weekStart: '2026-12-14', understood: 5, pausedDays: 3 },
+        { weekStart: '2026-12-21', understood: 7, pausedDays: 0 },
       ],
       zoneChangeAt: '2026-12-23T17:01:00+00:00',
     });
@@ -48,6 +48,6 @@ describe('normalizeLearnerProgress', () => {
   it('keeps a week without practice as a week of 0', () => {
     expect(
       normalizeLearnerProgress({ weeks: [{ week_start: '2026-12-14' }, 'week'] }).weeks,
-    ).toEqual([{ weekStart: '2026-12-14', understood: 0 }]);
+    ).toEqual([{ weekStart: '2026-12-14', understood: 0, pausedDays: 0 }]);
   });
 });

@@ -13,6 +13,8 @@ export const progressWeekRecord = record(
     /** The Monday the week starts on, as YYYY-MM-DD in the learner's time zone. */
     weekStart: text,
     understood: wholeCount,
+    /** Days of the week, up to today, on which reviews were paused ("休息几天"). */
+    pausedDays: wholeCount,
   },
   { missing: '' },
 );

@@ -28,7 +28,11 @@ function progress(overrides: Partial<LearnerProgress> = {}): LearnerProgress {
     weekUnderstood: 5,
     completedLessons: 2,
     reviewWaiting: 4,
-    weeks: mondays.map((weekStart, i) => ({ weekStart, understood: [0, 2, 0, 0, 7, 0, 1, 5][i] })),
+    weeks: mondays.map((weekStart, i) => ({
+      weekStart,
+      understood: [0, 2, 0, 0, 7, 0, 1, 5][i] ?? 0,
+      pausedDays: 0,
+    })),
     zoneChangeAt: null,
     ...overrides,
   };
@@ -74,6 +78,15 @@ describe('ProgressCard', () => {
     ]);
   });
 
+  it('draws the paused days of a week under its bar, and says them', async () => {
+    const weeks = progress().weeks.map((week, i) => (i === 6 ? { ...week, pausedDays: 3 } : week));
+    jest.mocked(getProgress).mockResolvedValue(progress({ weeks }));
+    renderCard();
+    expect(await screen.findByText('休3天')).toBeTruthy();
+    expect(screen.getByLabelText('12月14日起一周：理解 1 句，休息 3 天')).toBeTruthy();
+    expect(screen.getAllByText(/^休\d+天$/)).toHaveLength(1);
+  });
+
   it('tells a new learner when recording starts instead of showing zeros', async () => {
     jest.mocked(getProgress).mockResolvedValue(
       progress({
@@ -82,7 +95,7 @@ describe('ProgressCard', () => {
         weekUnderstood: 0,
         completedLessons: 0,
         reviewWaiting: 0,
-        weeks: mondays.map((weekStart) => ({ weekStart, understood: 0 })),
+        weeks: mondays.map((weekStart) => ({ weekStart, understood: 0, pausedDays: 0 })),
       }),
     );
     renderCard();

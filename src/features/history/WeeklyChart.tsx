@@ -16,10 +16,11 @@ function shortDate(weekStart: string): string {
 
 /** What a screen reader says for one bar; the last week is this one. */
 export function weekBarLabel(week: ProgressWeek, isThisWeek: boolean): string {
-  if (isThisWeek) return `本周：理解 ${week.understood} 句`;
+  const paused = week.pausedDays ? `，休息 ${week.pausedDays} 天` : '';
+  if (isThisWeek) return `本周：理解 ${week.understood} 句${paused}`;
   const [, month, day] = week.weekStart.split('-').map(Number);
   const start = month && day ? `${month}月${day}日起一周` : '那一周';
-  return `${start}：理解 ${week.understood} 句`;
+  return `${start}：理解 ${week.understood} 句${paused}`;
 }
 
 /**
@@ -72,6 +73,10 @@ export function WeeklyChart({ weeks }: { weeks: readonly ProgressWeek[] }) {
               <Text style={[styles.axis, isThisWeek && styles.axisNow]}>
                 {isThisWeek ? '本周' : shortDate(week.weekStart)}
               </Text>
+              {/* Paused days are kept days: drawn under the week, not as a gap. */}
+              {week.pausedDays ? (
+                <Text style={styles.paused}>{`休${week.pausedDays}天`}</Text>
+              ) : null}
             </View>
           );
         })}
@@ -87,4 +92,5 @@ const styles = StyleSheet.create({
   value: { color: colors.text, fontSize: fontSizes.caption, fontWeight: '800' },
   axis: { color: colors.muted, fontSize: fontSizes.axis },
   axisNow: { color: colors.primaryDark, fontWeight: '800' },
+  paused: { color: colors.accentGold, fontSize: fontSizes.axis, fontWeight: '800' },
 });
