@@ -3574,7 +3574,7 @@ begin
   if (p_before_created_at is null) <> (p_before_id is null) then
     perform echora_private.fail('分页参数无效。');
   end if;
-  return echora_private.review_book(echora_private.require_user(), p_before_created_at, p_before_id, 50);
+  return echora_private.review_book(echora_private.require_user(), p_before_created_at, p_before_id, 20);
 end
 $$;
 
@@ -4802,6 +4802,13 @@ CREATE INDEX echora_review_items_session_idx ON public.echora_review_items USING
 --
 
 CREATE INDEX echora_review_items_user_idx ON public.echora_review_items USING btree (user_id);
+
+
+--
+-- Name: echora_review_log_answers_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX echora_review_log_answers_idx ON public.echora_review_log USING btree (user_id, reviewed_at) WHERE (kind = 'review'::text);
 
 
 --

@@ -82,7 +82,7 @@ export async function recordReviewResult(reviewId: string, itemId: string): Prom
 }
 
 /** How many items a page of the review book holds (the backend's page size). */
-export const REVIEW_BOOK_PAGE_SIZE = 50;
+export const REVIEW_BOOK_PAGE_SIZE = 20;
 
 /** Where the next page of the review book starts: after this item. */
 export interface ReviewBookCursor {

@@ -207,7 +207,7 @@ function nextReviewBookPage(page: ReviewBookEntry[]): ReviewBookCursor | null {
   return { createdAt: last.createdAt, itemId: last.itemId };
 }
 
-/** The review book ("复习本"), newest items first, a page of 50 after another. */
+/** The review book ("复习本"), newest items first, a page of 20 after another. */
 export function reviewBookQueryOptions(userId: string | null) {
   return infiniteQueryOptions({
     queryKey: reviewBookQueryKey(userId ?? 'guest'),

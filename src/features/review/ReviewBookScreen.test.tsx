@@ -16,7 +16,7 @@ import { FeedbackProvider } from '@/ui';
 import { ReviewBookScreen } from './ReviewBookScreen';
 
 jest.mock('@/backend/reviewData', () => ({
-  REVIEW_BOOK_PAGE_SIZE: 50,
+  REVIEW_BOOK_PAGE_SIZE: 20,
   getReviewQueue: jest.fn(),
   listReviewBook: jest.fn(),
   overruleReviewVerdict: jest.fn(),

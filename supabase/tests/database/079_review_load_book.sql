@@ -203,20 +203,22 @@ select is(
 select is((select status from public.echora_review_sessions where id = :'bob_retrain'), 'abandoned',
   'the retrain that held it is abandoned');
 
--- The book in pages of 50, newest first, each item once.
+-- The book in pages of 20, newest first, each item once.
 select tests.authenticate_as(:'alice');
 select public.list_echora_review_book() as page1 \gset
-select is(json_array_length(:'page1'::json), 25, 'Alice''s 25 items on one page');
+select is(json_array_length(:'page1'::json), 20, 'the first page holds 20 of Alice''s 25 items');
 select is(
   (select count(*)::int from json_array_elements(:'page1'::json) b
    where b ->> 'lesson_title' = 'Coffee culture' and b ->> 'point_title' like 'Point %' and json_array_length(b -> 'blackboard') = 1
      and b ->> 'due_at' is not null and b ->> 'last_verdict_at' is not null),
-  25, 'each with its lesson, point, blackboard, due time and last verdict'
+  20, 'each with its lesson, point, blackboard, due time and last verdict'
 );
+select public.list_echora_review_book(
+  (:'page1'::json -> 19 ->> 'created_at')::timestamptz, (:'page1'::json -> 19 ->> 'item_id')::uuid) as page2 \gset
 select is(
-  json_array_length(public.list_echora_review_book(
-    (:'page1'::json -> 9 ->> 'created_at')::timestamptz, (:'page1'::json -> 9 ->> 'item_id')::uuid)),
-  15, 'the page after the 10th item holds the other 15'
+  (select count(distinct b ->> 'item_id')::int from (
+     select json_array_elements(:'page1'::json) b union all select json_array_elements(:'page2'::json)) x),
+  25, 'the second page holds the other 5, none twice'
 );
 select throws_ok('select public.list_echora_review_book(now(), null)', 'P0001', '分页参数无效。', 'half a cursor is refused');
 
