@@ -148,10 +148,19 @@ export function useSubmitReviewAttempt(userId: string | null, guard?: WriteGuard
 }
 
 /**
- * Leaves a review item with its final verdict; the review the backend answers with is shown at
- * once. The queue and the progress are marked outdated (the item may have left the queue), and
- * the history too once the review is completed.
+ * A review the backend answers with once an item is left: shown at once, the queue, the review
+ * book and the progress marked outdated (the item may have left the queue), and the history too
+ * once the review is completed.
  */
+function holdLeftReview(queryClient: QueryClient, userId: string, next: Review): void {
+  holdReview(queryClient, userId, next);
+  markReviewQueueStale(queryClient, userId);
+  markReviewBookStale(queryClient, userId);
+  markProgressStale(queryClient, userId);
+  if (next.status === 'completed') markHistoryStale(queryClient, userId);
+}
+
+/** Leaves a review item with its final verdict (see `holdLeftReview` for what it updates). */
 export function useRecordReviewResult(userId: string | null, guard?: WriteGuard) {
   const queryClient = useQueryClient();
   return useGuardedMutation(
@@ -159,12 +168,7 @@ export function useRecordReviewResult(userId: string | null, guard?: WriteGuard)
       write: ({ reviewId, itemId }: { reviewId: string; itemId: string }) =>
         recordReviewResult(reviewId, itemId),
       onSuccess: (next) => {
-        if (!userId) return;
-        holdReview(queryClient, userId, next);
-        markReviewQueueStale(queryClient, userId);
-        markReviewBookStale(queryClient, userId);
-        markProgressStale(queryClient, userId);
-        if (next.status === 'completed') markHistoryStale(queryClient, userId);
+        if (userId) holdLeftReview(queryClient, userId, next);
       },
     },
     guard,
@@ -189,12 +193,7 @@ export function useOverruleReviewVerdict(userId: string | null, guard?: WriteGua
       write: ({ reviewId, itemId }: { reviewId: string; itemId: string }) =>
         overruleReviewVerdict(reviewId, itemId),
       onSuccess: (next) => {
-        if (!userId) return;
-        holdReview(queryClient, userId, next);
-        markReviewQueueStale(queryClient, userId);
-        markReviewBookStale(queryClient, userId);
-        markProgressStale(queryClient, userId);
-        if (next.status === 'completed') markHistoryStale(queryClient, userId);
+        if (userId) holdLeftReview(queryClient, userId, next);
       },
     },
     guard,
