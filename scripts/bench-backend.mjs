@@ -36,6 +36,7 @@ import pg from 'pg';
 import WebSocket from 'ws';
 import { freePort } from '../test/support/free-port.mjs';
 import { startThrowawayPostgres } from '../test/support/throwaway-pg.mjs';
+import { BENCH_EVALUATION as EVALUATION } from './bench-evaluation.mjs';
 import { learnerMint, startPacedCrowd } from './bench-paced-crowd.mjs';
 import { runPGliteRow } from './bench-pglite.mjs';
 import { leanFetch } from './lean-fetch.mjs';
@@ -71,13 +72,6 @@ const PLAN = {
       (_, j) => `Sentence ${j + 1} of point ${i + 1} is about the morning train.`,
     ),
   })),
-};
-const EVALUATION = {
-  understood: true,
-  feedbackZh: '理解正确。',
-  missingPointsZh: [],
-  recommendedRetellEn: 'The train was late.',
-  expressionTips: [],
 };
 
 const emptyTimings = () => Object.fromEntries([...CALLS, 'trivial'].map((c) => [c, []]));

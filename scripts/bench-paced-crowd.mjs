@@ -26,6 +26,7 @@ import { createClient } from '@supabase/supabase-js';
 import bcrypt from 'bcryptjs';
 import { SignJWT } from 'jose';
 import WebSocket from 'ws';
+import { BENCH_EVALUATION as EVALUATION } from './bench-evaluation.mjs';
 import { leanFetch } from './lean-fetch.mjs';
 
 const GOAL_P95_MS = 50;
@@ -84,13 +85,6 @@ const PLAN = {
   })),
 };
 const SENTENCES = PLAN.items.reduce((n, item) => n + item.sentences.length, 0);
-const EVALUATION = {
-  understood: true,
-  feedbackZh: '理解正确。',
-  missingPointsZh: [],
-  recommendedRetellEn: 'The train was late.',
-  expressionTips: [],
-};
 
 // A learner's day, step by step. A training step is whichever of the sentence's eight calls is
 // next for that learner; a generation step belongs to a learner who generates that day.

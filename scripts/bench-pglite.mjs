@@ -15,6 +15,7 @@ import { performance } from 'node:perf_hooks';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { freePort } from '../test/support/free-port.mjs';
+import { BENCH_EVALUATION as EVALUATION } from './bench-evaluation.mjs';
 import { leanFetch } from './lean-fetch.mjs';
 
 const GOAL_LEARNERS = 50;
@@ -29,13 +30,6 @@ const PLAN = {
     blackboard: ['train'],
     sentences: Array.from({ length: 4 }, (_, j) => `Sentence ${j + 1} of point ${i + 1}.`),
   })),
-};
-const EVALUATION = {
-  understood: true,
-  feedbackZh: '理解正确。',
-  missingPointsZh: [],
-  recommendedRetellEn: 'The train was late.',
-  expressionTips: [],
 };
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
