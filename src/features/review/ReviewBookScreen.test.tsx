@@ -123,8 +123,12 @@ it('runs "判错了", "已掌握" and its undoing for the item pressed', async (
   renderBook();
   fireEvent.press(await screen.findByText('判错了'));
   await waitFor(() => expect(overruleReviewVerdict).toHaveBeenCalledWith('review-1', 'queued'));
+  // Each action keeps the book's buttons busy until its read is back: press once they are free,
+  // as a learner can.
+  await waitFor(() => expect(screen.getByLabelText('已掌握')).toBeEnabled());
   fireEvent.press(screen.getByLabelText('已掌握'));
   await waitFor(() => expect(setReviewItemLearned).toHaveBeenCalledWith('queued', true));
+  await waitFor(() => expect(screen.getByText('撤销已掌握')).toBeEnabled());
   fireEvent.press(screen.getByText('撤销已掌握'));
   await waitFor(() => expect(setReviewItemLearned).toHaveBeenCalledWith('known', false));
   // Each action reads the book again, so its result is in view.
