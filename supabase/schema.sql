@@ -1029,6 +1029,22 @@ $$;
 
 
 --
+-- Name: note_word_lookup(uuid, uuid, uuid, text); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.note_word_lookup(p_user uuid, p_session uuid, p_sentence uuid, p_word text) RETURNS void
+    LANGUAGE sql
+    SET search_path TO ''
+    AS $$
+  insert into public.echora_word_lookups (user_id, session_id, sentence_id, word)
+  select p_user, t.id, p_sentence, pg_catalog.lower(p_word)
+  from public.echora_training_sessions t
+  where t.id = p_session and t.user_id = p_user
+  on conflict do nothing
+$$;
+
+
+--
 -- Name: overrule_review_verdict(uuid, uuid, uuid, timestamp with time zone); Type: FUNCTION; Schema: echora_private; Owner: -
 --
 
@@ -3424,6 +3440,34 @@ $$;
 
 
 --
+-- Name: get_echora_word_gloss(uuid, uuid, text, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_echora_word_gloss(p_user_id uuid, p_sentence_id uuid, p_word text, p_session_id uuid DEFAULT NULL::uuid) RETURNS jsonb
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_gloss jsonb;
+begin
+  perform orvo_private.require_user_id(p_user_id);
+  if not exists (
+    select 1 from public.echora_sentences s where s.id = p_sentence_id and s.user_id = p_user_id
+  ) then
+    perform echora_private.fail('sentence not found', 'P0002');
+  end if;
+  select g.gloss into v_gloss from public.echora_word_glosses g
+  where g.user_id = p_user_id and g.sentence_id = p_sentence_id
+    and g.word = pg_catalog.lower(p_word);
+  if v_gloss is not null then
+    perform echora_private.note_word_lookup(p_user_id, p_session_id, p_sentence_id, p_word);
+  end if;
+  return v_gloss;
+end
+$$;
+
+
+--
 -- Name: get_orvo_ai_endpoint(uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -3575,6 +3619,40 @@ begin
     perform echora_private.fail('分页参数无效。');
   end if;
   return echora_private.review_book(echora_private.require_user(), p_before_created_at, p_before_id, 20);
+end
+$$;
+
+
+--
+-- Name: list_echora_session_words(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.list_echora_session_words(p_session_id uuid) RETURNS json
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_user uuid := echora_private.require_user();
+begin
+  if not exists (
+    select 1 from public.echora_training_sessions t where t.id = p_session_id and t.user_id = v_user
+  ) then
+    perform echora_private.fail('训练会话不存在。', 'P0002');
+  end if;
+  return coalesce((
+    select pg_catalog.json_agg(pg_catalog.json_build_object(
+      'sentence_id', k.sentence_id,
+      'word', coalesce(g.gloss ->> 'word', k.word),
+      'lemma', g.gloss ->> 'lemma',
+      'part_of_speech', g.gloss ->> 'partOfSpeech',
+      'meaning_zh', g.gloss ->> 'meaningZh',
+      'looked_up_at', k.looked_up_at
+    ) order by k.looked_up_at, k.word)
+    from public.echora_word_lookups k
+    join public.echora_word_glosses g
+      on g.user_id = k.user_id and g.sentence_id = k.sentence_id and g.word = k.word
+    where k.session_id = p_session_id and k.user_id = v_user
+  ), '[]'::json);
 end
 $$;
 
@@ -3824,6 +3902,38 @@ begin
   where j.id = v_job.id
   returning * into v_job;
   return orvo_private.job_json(v_job);
+end
+$$;
+
+
+--
+-- Name: save_echora_word_gloss(uuid, uuid, text, jsonb, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.save_echora_word_gloss(p_user_id uuid, p_sentence_id uuid, p_word text, p_gloss jsonb, p_session_id uuid DEFAULT NULL::uuid) RETURNS jsonb
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_gloss jsonb;
+begin
+  perform orvo_private.require_user_id(p_user_id);
+  if not exists (
+    select 1 from public.echora_sentences s where s.id = p_sentence_id and s.user_id = p_user_id
+  ) then
+    perform echora_private.fail('sentence not found', 'P0002');
+  end if;
+  if p_gloss is null or pg_catalog.jsonb_typeof(p_gloss) <> 'object' then
+    perform echora_private.fail('invalid gloss', '22023');
+  end if;
+  insert into public.echora_word_glosses (user_id, sentence_id, word, gloss)
+  values (p_user_id, p_sentence_id, pg_catalog.lower(p_word), p_gloss)
+  on conflict (user_id, sentence_id, word) do nothing;
+  select g.gloss into v_gloss from public.echora_word_glosses g
+  where g.user_id = p_user_id and g.sentence_id = p_sentence_id
+    and g.word = pg_catalog.lower(p_word);
+  perform echora_private.note_word_lookup(p_user_id, p_session_id, p_sentence_id, p_word);
+  return v_gloss;
 end
 $$;
 
@@ -4368,6 +4478,35 @@ CREATE TABLE public.echora_time_zone_names (
 
 
 --
+-- Name: echora_word_glosses; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.echora_word_glosses (
+    user_id uuid NOT NULL,
+    sentence_id uuid NOT NULL,
+    word text NOT NULL,
+    gloss jsonb NOT NULL,
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    CONSTRAINT echora_word_glosses_gloss_check CHECK ((jsonb_typeof(gloss) = 'object'::text)),
+    CONSTRAINT echora_word_glosses_word_check CHECK (((char_length(word) >= 1) AND (char_length(word) <= 40)))
+);
+
+
+--
+-- Name: echora_word_lookups; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.echora_word_lookups (
+    user_id uuid NOT NULL,
+    session_id uuid NOT NULL,
+    sentence_id uuid NOT NULL,
+    word text NOT NULL,
+    looked_up_at timestamp with time zone DEFAULT now() NOT NULL,
+    CONSTRAINT echora_word_lookups_word_check CHECK (((char_length(word) >= 1) AND (char_length(word) <= 40)))
+);
+
+
+--
 -- Name: orvo_ai_settings; Type: TABLE; Schema: public; Owner: -
 --
 
@@ -4610,6 +4749,22 @@ ALTER TABLE ONLY public.echora_time_zone_names
 
 ALTER TABLE ONLY public.echora_training_sessions
     ADD CONSTRAINT echora_training_sessions_pkey PRIMARY KEY (id);
+
+
+--
+-- Name: echora_word_glosses echora_word_glosses_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_word_glosses
+    ADD CONSTRAINT echora_word_glosses_pkey PRIMARY KEY (user_id, sentence_id, word);
+
+
+--
+-- Name: echora_word_lookups echora_word_lookups_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_word_lookups
+    ADD CONSTRAINT echora_word_lookups_pkey PRIMARY KEY (session_id, sentence_id, word);
 
 
 --
@@ -4942,6 +5097,27 @@ CREATE INDEX echora_sessions_lesson_idx ON public.echora_training_sessions USING
 --
 
 CREATE UNIQUE INDEX echora_sessions_one_active_uidx ON public.echora_training_sessions USING btree (lesson_id) WHERE (status = 'active'::text);
+
+
+--
+-- Name: echora_word_glosses_sentence_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX echora_word_glosses_sentence_idx ON public.echora_word_glosses USING btree (sentence_id);
+
+
+--
+-- Name: echora_word_lookups_sentence_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX echora_word_lookups_sentence_idx ON public.echora_word_lookups USING btree (sentence_id);
+
+
+--
+-- Name: echora_word_lookups_user_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX echora_word_lookups_user_idx ON public.echora_word_lookups USING btree (user_id);
 
 
 --
@@ -5400,6 +5576,46 @@ ALTER TABLE ONLY public.echora_training_sessions
 
 
 --
+-- Name: echora_word_glosses echora_word_glosses_sentence_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_word_glosses
+    ADD CONSTRAINT echora_word_glosses_sentence_id_fkey FOREIGN KEY (sentence_id) REFERENCES public.echora_sentences(id) ON DELETE CASCADE;
+
+
+--
+-- Name: echora_word_glosses echora_word_glosses_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_word_glosses
+    ADD CONSTRAINT echora_word_glosses_user_id_fkey FOREIGN KEY (user_id) REFERENCES auth.users(id) ON DELETE CASCADE;
+
+
+--
+-- Name: echora_word_lookups echora_word_lookups_sentence_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_word_lookups
+    ADD CONSTRAINT echora_word_lookups_sentence_id_fkey FOREIGN KEY (sentence_id) REFERENCES public.echora_sentences(id) ON DELETE CASCADE;
+
+
+--
+-- Name: echora_word_lookups echora_word_lookups_session_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_word_lookups
+    ADD CONSTRAINT echora_word_lookups_session_id_fkey FOREIGN KEY (session_id) REFERENCES public.echora_training_sessions(id) ON DELETE CASCADE;
+
+
+--
+-- Name: echora_word_lookups echora_word_lookups_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_word_lookups
+    ADD CONSTRAINT echora_word_lookups_user_id_fkey FOREIGN KEY (user_id) REFERENCES auth.users(id) ON DELETE CASCADE;
+
+
+--
 -- Name: orvo_ai_generation_jobs orvo_ai_generation_jobs_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
 --
 
@@ -5552,6 +5768,18 @@ ALTER TABLE public.echora_time_zone_names ENABLE ROW LEVEL SECURITY;
 --
 
 ALTER TABLE public.echora_training_sessions ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: echora_word_glosses; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.echora_word_glosses ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: echora_word_lookups; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.echora_word_lookups ENABLE ROW LEVEL SECURITY;
 
 --
 -- Name: orvo_ai_generation_jobs; Type: ROW SECURITY; Schema: public; Owner: -
@@ -5789,6 +6017,13 @@ REVOKE ALL ON FUNCTION echora_private.note_progress_day(p_user uuid, p_zone text
 --
 
 REVOKE ALL ON FUNCTION echora_private.note_progress_verdict(p_user uuid, p_zone text, p_sentence_id uuid, p_at timestamp with time zone, p_understood boolean) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION note_word_lookup(p_user uuid, p_session uuid, p_sentence uuid, p_word text); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.note_word_lookup(p_user uuid, p_session uuid, p_sentence uuid, p_word text) FROM PUBLIC;
 
 
 --
@@ -6296,6 +6531,14 @@ GRANT ALL ON FUNCTION public.get_echora_session(p_session_id uuid) TO authentica
 
 
 --
+-- Name: FUNCTION get_echora_word_gloss(p_user_id uuid, p_sentence_id uuid, p_word text, p_session_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_echora_word_gloss(p_user_id uuid, p_sentence_id uuid, p_word text, p_session_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_echora_word_gloss(p_user_id uuid, p_sentence_id uuid, p_word text, p_session_id uuid) TO service_role;
+
+
+--
 -- Name: FUNCTION get_orvo_ai_endpoint(p_user_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
@@ -6333,6 +6576,14 @@ GRANT ALL ON FUNCTION public.list_echora_history(p_before_updated_at timestamp w
 
 REVOKE ALL ON FUNCTION public.list_echora_review_book(p_before_created_at timestamp with time zone, p_before_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.list_echora_review_book(p_before_created_at timestamp with time zone, p_before_id uuid) TO authenticated;
+
+
+--
+-- Name: FUNCTION list_echora_session_words(p_session_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.list_echora_session_words(p_session_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.list_echora_session_words(p_session_id uuid) TO authenticated;
 
 
 --
@@ -6405,6 +6656,14 @@ GRANT ALL ON FUNCTION public.renew_orvo_ai_generation_job_lease(p_job_id uuid, p
 
 REVOKE ALL ON FUNCTION public.retry_orvo_ai_generation_job(p_job_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.retry_orvo_ai_generation_job(p_job_id uuid) TO authenticated;
+
+
+--
+-- Name: FUNCTION save_echora_word_gloss(p_user_id uuid, p_sentence_id uuid, p_word text, p_gloss jsonb, p_session_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.save_echora_word_gloss(p_user_id uuid, p_sentence_id uuid, p_word text, p_gloss jsonb, p_session_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.save_echora_word_gloss(p_user_id uuid, p_sentence_id uuid, p_word text, p_gloss jsonb, p_session_id uuid) TO service_role;
 
 
 --

@@ -1,4 +1,5 @@
 import { practiceEvaluation } from './evaluation';
+import { practiceGloss } from './gloss';
 import { practiceLesson } from './lesson';
 import { practiceMaterial } from './material';
 import { practiceSummary } from './summary';
@@ -52,6 +53,11 @@ export function practiceAnswer(request: ChatRequest): AssistantMessage {
       );
       return { content: null, tool: { name: 'evaluate_retell', args } };
     }
+    case 'gloss_word':
+      return {
+        content: null,
+        tool: { name: 'gloss_word', args: practiceGloss(line(user, 'Word:')) },
+      };
     case 'summarize_echora_session':
       return {
         content: null,

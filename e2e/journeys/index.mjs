@@ -9,6 +9,7 @@ import { mainJourney } from './mainJourney.mjs';
 import { progress } from './progress.mjs';
 import { reviewBook } from './reviewBook.mjs';
 import { reviewMissed } from './reviewMissed.mjs';
+import { wordGloss } from './wordGloss.mjs';
 
 export const journeys = [
   mainJourney,
@@ -18,6 +19,7 @@ export const journeys = [
   backendOutage,
   listeningPace,
   dictationCheck,
+  wordGloss,
   reviewMissed,
   reviewBook,
   learnersDay,

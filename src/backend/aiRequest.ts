@@ -13,4 +13,6 @@ export interface AIRequest {
   temperature?: number;
   tool_choice?: { type: 'function'; function: { name: string } };
   tools?: [ChatCompletionFunctionTool];
+  /** A word's meaning: the backend keeps the answer under the learner, this sentence and word. */
+  gloss_key?: { sentence_id: string; word: string; session_id?: string };
 }

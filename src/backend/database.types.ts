@@ -967,6 +967,77 @@ export type Database = {
           },
         ];
       };
+      echora_word_glosses: {
+        Row: {
+          created_at: string;
+          gloss: Json;
+          sentence_id: string;
+          user_id: string;
+          word: string;
+        };
+        Insert: {
+          created_at?: string;
+          gloss: Json;
+          sentence_id: string;
+          user_id: string;
+          word: string;
+        };
+        Update: {
+          created_at?: string;
+          gloss?: Json;
+          sentence_id?: string;
+          user_id?: string;
+          word?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'echora_word_glosses_sentence_id_fkey';
+            columns: ['sentence_id'];
+            isOneToOne: false;
+            referencedRelation: 'echora_sentences';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      echora_word_lookups: {
+        Row: {
+          looked_up_at: string;
+          sentence_id: string;
+          session_id: string;
+          user_id: string;
+          word: string;
+        };
+        Insert: {
+          looked_up_at?: string;
+          sentence_id: string;
+          session_id: string;
+          user_id: string;
+          word: string;
+        };
+        Update: {
+          looked_up_at?: string;
+          sentence_id?: string;
+          session_id?: string;
+          user_id?: string;
+          word?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'echora_word_lookups_sentence_id_fkey';
+            columns: ['sentence_id'];
+            isOneToOne: false;
+            referencedRelation: 'echora_sentences';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'echora_word_lookups_session_id_fkey';
+            columns: ['session_id'];
+            isOneToOne: false;
+            referencedRelation: 'echora_training_sessions';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       orvo_ai_generation_jobs: {
         Row: {
           application_error: string;
@@ -1246,6 +1317,15 @@ export type Database = {
         };
         Returns: Json;
       };
+      get_echora_word_gloss: {
+        Args: {
+          p_user_id: string | null;
+          p_sentence_id: string | null;
+          p_word: string | null;
+          p_session_id?: string | null;
+        };
+        Returns: Json;
+      };
       get_orvo_ai_endpoint: {
         Args: {
           p_user_id: string | null;
@@ -1277,6 +1357,12 @@ export type Database = {
         Args: {
           p_before_created_at?: string | null;
           p_before_id?: string | null;
+        };
+        Returns: Json;
+      };
+      list_echora_session_words: {
+        Args: {
+          p_session_id: string | null;
         };
         Returns: Json;
       };
@@ -1339,6 +1425,16 @@ export type Database = {
       retry_orvo_ai_generation_job: {
         Args: {
           p_job_id: string | null;
+        };
+        Returns: Json;
+      };
+      save_echora_word_gloss: {
+        Args: {
+          p_user_id: string | null;
+          p_sentence_id: string | null;
+          p_word: string | null;
+          p_gloss: JsonArgument;
+          p_session_id?: string | null;
         };
         Returns: Json;
       };

@@ -54,3 +54,11 @@ export {
   type WordComparison,
 } from './wordComparison';
 export { SPELLING_VARIANTS, type WrittenWord, wordKeys, writtenWords } from './wordForms';
+export {
+  ECHORA_GLOSS_WORD_MAX,
+  glossWordOf,
+  parseWordGloss,
+  splitWords,
+  WORD_GLOSS_MESSAGES,
+  type WordGloss,
+} from './wordGloss';

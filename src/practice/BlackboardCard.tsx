@@ -2,18 +2,39 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Card, colors, fontSizes, spacing } from '@/ui';
 
-/** The knowledge point's keywords, as chips that wrap over as many lines as needed. */
-export function BlackboardCard({ keywords }: { keywords: string[] }) {
+import { TappableText } from './TappableText';
+
+/**
+ * The knowledge point's keywords, as chips that wrap over as many lines as needed; a tap on a
+ * word of a chip asks its meaning when `onWord` is given.
+ */
+export function BlackboardCard({
+  keywords,
+  onWord,
+}: {
+  keywords: string[];
+  onWord?: (word: string, context: string) => void;
+}) {
   return (
     <Card tone="blue">
       <Text style={styles.label}>BLACKBOARD</Text>
-      <View style={styles.chips}>
-        {keywords.map((keyword, index) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: keywords may repeat; their order is fixed
-          <Text key={index} style={styles.chip}>
-            {keyword}
-          </Text>
-        ))}
+      <View style={styles.chips} testID="blackboard-chips">
+        {keywords.map((keyword, index) =>
+          onWord ? (
+            <TappableText
+              // biome-ignore lint/suspicious/noArrayIndexKey: keywords may repeat; their order is fixed
+              key={index}
+              text={keyword}
+              style={styles.chip}
+              onWord={(word) => onWord(word, keywords.join(', '))}
+            />
+          ) : (
+            // biome-ignore lint/suspicious/noArrayIndexKey: keywords may repeat; their order is fixed
+            <Text key={index} style={styles.chip}>
+              {keyword}
+            </Text>
+          ),
+        )}
       </View>
     </Card>
   );

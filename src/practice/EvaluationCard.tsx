@@ -3,6 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { SentenceEvaluation } from '@/contract';
 import { Button, Card, colors, fontSizes, PracticeEndpointNote, spacing, uiStyles } from '@/ui';
 
+import { TappableText } from './TappableText';
+
 // Button labels; the button wraps them in its own text.
 const LABELS = {
   retry: '修改后重试',
@@ -27,6 +29,8 @@ interface EvaluationCardProps {
    * as understood for the schedule and leaves the sentence.
    */
   onOverrule?: () => void;
+  /** A tap on a word of the recommended retell. */
+  onWord?: (word: string, context: string) => void;
 }
 
 /** The AI's judgement of one retell and the way on from it. */
@@ -40,6 +44,7 @@ export function EvaluationCard({
   sentencePlaying,
   practice = false,
   onOverrule,
+  onWord,
 }: EvaluationCardProps) {
   const { understood } = evaluation;
   return (
@@ -58,9 +63,17 @@ export function EvaluationCard({
       ) : null}
       <View style={styles.block}>
         <Text style={styles.label}>推荐英文复述</Text>
-        <Text selectable style={styles.retell}>
-          {evaluation.recommendedRetellEn}
-        </Text>
+        {onWord ? (
+          <TappableText
+            text={evaluation.recommendedRetellEn}
+            style={styles.retell}
+            onWord={(word) => onWord(word, evaluation.recommendedRetellEn)}
+          />
+        ) : (
+          <Text selectable style={styles.retell}>
+            {evaluation.recommendedRetellEn}
+          </Text>
+        )}
       </View>
       <Button
         tone="secondary"

@@ -9,6 +9,8 @@ import {
 } from '@/lesson';
 import { Card, colors, ErrorNotice, fontSizes, spacing, uiStyles } from '@/ui';
 
+import { TappableText } from './TappableText';
+
 interface ListeningCardProps {
   /** Complete listens in this session, or in this review: earlier ones never count here. */
   listenCount: number;
@@ -24,6 +26,10 @@ interface ListeningCardProps {
   rate: EchoraSpeakingRate;
   /** Moves this sentence on to the next rate. */
   onChangeRate: () => void;
+  /** A tap on a word of the unlocked text. */
+  onWord?: (word: string) => void;
+  /** Words of the word book shown highlighted in the unlocked text (lower case). */
+  highlight?: ReadonlySet<string>;
   /** Why the last playback did not count, shown right under the play button. */
   error?: string | null;
   /** The listening loop's controls, right under the play button. */
@@ -46,6 +52,8 @@ export function ListeningCard({
   error = null,
   loopControls = null,
   children = null,
+  onWord,
+  highlight,
 }: ListeningCardProps) {
   const busy = playing || looping;
   const remaining = Math.max(0, ECHORA_TRANSCRIPT_UNLOCK_COUNT - listenCount);
@@ -102,9 +110,20 @@ export function ListeningCard({
       {transcriptUnlocked ? (
         <View style={styles.transcript}>
           <Text style={styles.unlockedLabel}>已解锁原文</Text>
-          <Text selectable style={uiStyles.body}>
-            {sentenceText}
-          </Text>
+          {onWord ? (
+            <TappableText
+              text={sentenceText}
+              style={uiStyles.body}
+              onWord={onWord}
+              highlight={highlight}
+              highlightStyle={styles.highlight}
+              testID="unlocked-sentence"
+            />
+          ) : (
+            <Text selectable style={uiStyles.body}>
+              {sentenceText}
+            </Text>
+          )}
         </View>
       ) : (
         <Text style={styles.locked}>{`再完整听 ${remaining} 次解锁原文`}</Text>
@@ -115,6 +134,7 @@ export function ListeningCard({
 }
 
 const styles = StyleSheet.create({
+  highlight: { backgroundColor: colors.primarySoft, color: colors.primaryDark, fontWeight: '800' },
   heading: { gap: spacing.xs, flexShrink: 1 },
   badge: {
     width: 48,

@@ -1,9 +1,9 @@
-import { type RefObject, useEffect, useRef } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 import { type ScrollView, View } from 'react-native';
 
 import { usePracticeEndpoint } from '@/backend/practiceEndpoint';
 import type { SentenceEvaluation } from '@/contract';
-import type { EchoraSpeakingRate, ListeningLoopSettings } from '@/lesson';
+import type { EchoraCefr, EchoraSpeakingRate, ListeningLoopSettings } from '@/lesson';
 import type { RecognitionCapabilities } from '@/speech';
 import { PageHeader, PracticeEndpointNote } from '@/ui';
 
@@ -16,6 +16,7 @@ import { RetellCard } from './RetellCard';
 import type { DictationCheckDraftHolder } from './useDictationCheckDraft';
 import type { LoopProgress } from './useListeningLoop';
 import { useTrainingKeys, useTrainingKeysHint } from './useTrainingKeys';
+import { type WordRequest, WordSheet } from './WordSheet';
 
 /** What the practice of one sentence needs from its controller, in training and in review. */
 export interface SentencePracticeController {
@@ -65,6 +66,10 @@ interface SentencePracticeProps {
   /** The screen's scrolling column, to bring the judgement and a new sentence into view. */
   scroll?: RefObject<ScrollView | null>;
   sentenceId?: string;
+  /** The lesson's level, which a word's meaning is asked at. */
+  cefr?: EchoraCefr;
+  /** The training session, whose summary lists the words looked up in it; none in a review. */
+  sessionId?: string;
 }
 
 /** One sentence: the blackboard, whole-sentence playback, the retell and its judgement. */
@@ -97,6 +102,20 @@ export function SentencePractice(props: SentencePracticeProps) {
     shownKey.current = sentenceKey;
   }, [sentenceKey, scroll]);
 
+  // A tap on a word of the English already shown: its meaning in a sheet over the practice,
+  // which leaves the training state as it is.
+  const [wordRequest, setWordRequest] = useState<WordRequest | null>(null);
+  const openWord = props.sentenceId
+    ? (word: string, context: string) =>
+        setWordRequest({
+          word,
+          context,
+          sentenceId: props.sentenceId ?? '',
+          cefr: props.cefr ?? 'B1',
+          sessionId: props.sessionId,
+        })
+    : undefined;
+
   useTrainingKeys({
     onPlay: () => {
       if (!controller.playing && !controller.looping) void controller.play();
@@ -114,7 +133,7 @@ export function SentencePractice(props: SentencePracticeProps) {
         subtitle="先听完整句子，再用英语说出你的理解。"
       />
       {practice ? <PracticeEndpointNote /> : null}
-      <BlackboardCard keywords={props.keywords} />
+      <BlackboardCard keywords={props.keywords} onWord={openWord} />
       <ListeningCard
         listenCount={props.listenCount}
         inReview={props.inReview}
@@ -126,6 +145,7 @@ export function SentencePractice(props: SentencePracticeProps) {
         rate={controller.rate}
         onChangeRate={controller.cycleRate}
         error={controller.playbackError ?? null}
+        onWord={openWord ? (word) => openWord(word, props.sentenceText) : undefined}
         loopControls={
           <LoopControls
             settings={controller.loopSettings}
@@ -178,9 +198,16 @@ export function SentencePractice(props: SentencePracticeProps) {
             sentencePlaying={controller.playing || controller.looping}
             practice={practice}
             onOverrule={controller.overrule ? () => void controller.overrule?.() : undefined}
+            onWord={openWord}
           />
         </View>
       ) : null}
+      <WordSheet
+        request={wordRequest}
+        onClose={() => setWordRequest(null)}
+        onSpeak={(word) => void controller.playReference(word)}
+        speaking={controller.referencePlaying}
+      />
     </>
   );
 }

@@ -97,6 +97,8 @@ export function ReviewScreen({ reviewId }: { reviewId: string }) {
         transcriptUnlocked={current.transcriptUnlocked}
         canSubmit={current.reviewListenCount >= 1}
         controller={controller}
+        sentenceId={current.sentenceId}
+        cefr={current.cefr}
       />
     </Screen>
   );

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { TappableText } from '@/practice/TappableText';
 import { Card, colors, fontSizes, spacing, uiStyles } from '@/ui';
 
 import type { SentenceRecap } from './sentenceRecap';
@@ -11,13 +12,15 @@ interface SentenceRecapCardProps {
   onPlay: (row: SentenceRecap) => void;
   /** The row whose original is being spoken, if any. */
   playingId: string | null;
+  /** A tap on a word of an unlocked original. */
+  onWord?: (word: string, sentenceId: string, context: string) => void;
 }
 
 /**
  * Each sentence of the lesson: understood or not, the learner's final answer and, only where
  * the text unlocked in the session, the original; every original can be heard again.
  */
-export function SentenceRecapCard({ rows, onPlay, playingId }: SentenceRecapCardProps) {
+export function SentenceRecapCard({ rows, onPlay, playingId, onWord }: SentenceRecapCardProps) {
   return (
     <Card>
       <Text style={uiStyles.h2}>逐句回顾</Text>
@@ -35,9 +38,17 @@ export function SentenceRecapCard({ rows, onPlay, playingId }: SentenceRecapCard
             {row.unlocked ? (
               <>
                 <Text style={styles.label}>原句</Text>
-                <Text style={styles.english} selectable>
-                  {row.text}
-                </Text>
+                {onWord ? (
+                  <TappableText
+                    text={row.text}
+                    style={styles.english}
+                    onWord={(word) => onWord(word, row.sentenceId, row.text)}
+                  />
+                ) : (
+                  <Text style={styles.english} selectable>
+                    {row.text}
+                  </Text>
+                )}
               </>
             ) : null}
             {row.retrained ? <Text style={styles.retrained}>已重练</Text> : null}

@@ -13,6 +13,7 @@ import {
 } from '@/backend/queries/retrainReview';
 import { useOpenReview } from '@/practice/useOpenReview';
 import { type PlaybackVoice, useReferencePlayback } from '@/practice/useReferencePlayback';
+import { type WordRequest, WordSheet } from '@/practice/WordSheet';
 import { FailureNotice } from '@/shell/FailureNotice';
 import {
   BackButton,
@@ -97,6 +98,7 @@ export function SummaryScreen({
     () => (session && lesson ? sentenceRecap(lesson, session, retrained) : []),
     [session, lesson, retrained],
   );
+  const [wordRequest, setWordRequest] = useState<WordRequest | null>(null);
 
   if (loading) {
     return (
@@ -167,7 +169,20 @@ export function SummaryScreen({
         </>
       ) : null}
       {playError ? <ErrorNotice message={playError} /> : null}
-      <SentenceRecapCard rows={rows} onPlay={playOriginal} playingId={playingId} />
+      <SentenceRecapCard
+        rows={rows}
+        onPlay={playOriginal}
+        playingId={playingId}
+        onWord={(word, sentenceId, context) =>
+          setWordRequest({ word, sentenceId, context, cefr: lesson.cefr })
+        }
+      />
+      <WordSheet
+        request={wordRequest}
+        onClose={() => setWordRequest(null)}
+        onSpeak={(word) => void replay.playReference(word)}
+        speaking={replay.referencePlaying}
+      />
       <Button onPress={() => router.replace('/learn')}>{LABELS.learn}</Button>
       <Button tone="secondary" onPress={() => router.replace('/history')}>
         {LABELS.history}

@@ -50,6 +50,8 @@ export function TrainingScreen({ sessionId }: { sessionId: string }) {
       <SentencePractice
         scroll={scroll}
         sentenceId={current.id}
+        cefr={lesson.cefr}
+        sessionId={sessionId}
         eyebrow={`${lesson.cefr} · ${training.sentenceIndex + 1}/${training.sentences.length}`}
         title={current.item.title}
         keywords={current.item.blackboard}

@@ -1,0 +1,105 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { parseToolArguments } from '@/ai/aiAnswer';
+import { buildGlossRequest } from '../fixtures/app-requests';
+import { functionError } from '../fixtures/jobs';
+import { startTestBackend, type TestBackend } from '../harness';
+
+let backend: TestBackend;
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(() => backend?.stop());
+
+// biome-ignore lint/suspicious/noExplicitAny: RPC replies are JSON, checked by the assertions below
+type Row = Record<string, any>;
+
+async function call(client: SupabaseClient, fn: string, args: object = {}): Promise<Row> {
+  const { data, error } = await client.rpc(fn, args);
+  if (error) throw new Error(`${fn}: ${error.message}`);
+  return data;
+}
+
+const SENTENCE = 'Sleep helps the brain store new memories every night.';
+
+async function lessonSentence(client: SupabaseClient): Promise<string> {
+  const material = await call(client, 'create_echora_material', {
+    p_cefr: 'B1',
+    p_confirmed_text: 'Listening practice matters. '.repeat(5),
+    p_generation_request: null,
+    p_source_mode: 'pasted',
+    p_title: 'Sleep',
+  });
+  const lesson = await call(client, 'create_echora_lesson', {
+    p_material_id: material.id,
+    p_plan: {
+      title: 'Sleep',
+      items: Array.from({ length: 5 }, (_, i) => ({
+        title: `Point ${i + 1}`,
+        blackboard: ['memory'],
+        sentences: [SENTENCE, `Sentence ${i + 1} is here.`],
+      })),
+    },
+    p_generation_job_id: null,
+  });
+  return lesson.items[0].sentences[0].id;
+}
+
+async function gloss(client: SupabaseClient, sentenceId: string, word: string) {
+  const request = buildGlossRequest({ word, context: SENTENCE, sentenceId, cefr: 'B1' });
+  const { data, error } = await client.functions.invoke('chat-completions', { body: request });
+  if (error) return { error: await functionError(error) };
+  return { data: data as Row, gloss: parseToolArguments(data, 'gloss_word') as Row };
+}
+
+it('answers a word in its sentence once from the AI and then from what the backend keeps', async () => {
+  const alice = await backend.signUp();
+  const sentenceId = await lessonSentence(alice.client);
+
+  // The same key gate as evaluation: no own key, no answer, kept or not.
+  expect((await gloss(alice.client, sentenceId, 'store')).error).toEqual({
+    status: 400,
+    body: { ok: false, error: 'Echora 需要你自己的 AI Key。配置并验证后即可生成与评估。' },
+  });
+
+  await backend.saveAISettings(alice);
+  const first = await gloss(alice.client, sentenceId, 'store');
+  expect(first.data?.echora_cached).toBe(false);
+  expect(first.gloss).toMatchObject({
+    lemma: 'store',
+    partOfSpeech: 'verb',
+    meaningZh: '储存，保存',
+  });
+
+  // Another device of the same learner, another case of the same word: kept, no AI asked.
+  const other = backend.client();
+  const signedIn = await other.auth.signInWithPassword({
+    email: alice.email,
+    password: alice.password,
+  });
+  expect(signedIn.error).toBeNull();
+  const again = await gloss(other, sentenceId, 'Store');
+  expect(again.data?.echora_cached).toBe(true);
+  expect(again.gloss).toEqual(first.gloss);
+
+  // Another learner neither sees nor fills Alice's kept answers.
+  const bob = await backend.signUp();
+  await backend.saveAISettings(bob);
+  expect((await gloss(bob.client, sentenceId, 'store')).error).toEqual({
+    status: 404,
+    body: { ok: false, error: '句子不存在或无权访问。' },
+  });
+});
+
+it.each([
+  ['two words', 'store new'],
+  ['not English', '记忆'],
+  ['too long', 'a'.repeat(41)],
+])('refuses a selection that is %s before any AI call', async (_case, word) => {
+  const learner = await backend.signUp();
+  await backend.saveAISettings(learner);
+  const sentenceId = await lessonSentence(learner.client);
+  expect((await gloss(learner.client, sentenceId, word)).error).toEqual({
+    status: 400,
+    body: { ok: false, error: '只能查询一个英文单词。' },
+  });
+});
