@@ -1,3 +1,4 @@
+import type { WordGloss } from '../../src/contract/wordRecords.ts';
 import { stem } from './words';
 
 /**
@@ -67,7 +68,7 @@ function guessPartOfSpeech(word: string): string {
   return 'noun';
 }
 
-export function practiceGloss(word: string): Record<string, string> {
+export function practiceGloss(word: string): WordGloss {
   const lower = word.toLowerCase();
   const entry = WORD_LIST[lower] ?? WORD_LIST[stem(lower)];
   if (entry) return { word, noteZh: '', ...entry };

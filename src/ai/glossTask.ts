@@ -1,32 +1,8 @@
 import type { AIRequest } from '@/backend/aiRequest';
 import { directAI } from '@/backend/directAI';
-import {
-  type ChatCompletionFunctionTool,
-  type EchoraCefr,
-  parseWordGloss,
-  type WordGloss,
-} from '@/lesson';
+import { GLOSS_WORD_TOOL, parseWordGloss, type WordGloss } from '@/contract';
+import type { EchoraCefr } from '@/lesson';
 import { parseToolArguments } from './aiAnswer';
-
-export const GLOSS_WORD_TOOL: ChatCompletionFunctionTool = {
-  type: 'function',
-  function: {
-    name: 'gloss_word',
-    description: 'Explain one English word as it is used in the given sentence, in Chinese.',
-    parameters: {
-      type: 'object',
-      additionalProperties: false,
-      required: ['word', 'lemma', 'partOfSpeech', 'meaningZh', 'noteZh'],
-      properties: {
-        word: { type: 'string' },
-        lemma: { type: 'string' },
-        partOfSpeech: { type: 'string' },
-        meaningZh: { type: 'string' },
-        noteZh: { type: 'string' },
-      },
-    },
-  },
-};
 
 const GLOSS_SYSTEM_PROMPT = [
   'You help a Chinese-speaking learner who did not catch one English word while listening.',

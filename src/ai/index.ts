@@ -24,7 +24,7 @@ export type { AIChatMessage, AIRequest } from '@/backend/aiRequest';
 export { DIRECT_AI_MESSAGES, directAI } from '@/backend/directAI';
 export { AI_ANSWER_MESSAGES, parseAssistantJson, parseToolArguments } from './aiAnswer';
 export { buildEvaluationRequest, EVALUATE_RETELL_TOOL, evaluateRetell } from './evaluationTask';
-export { buildGlossRequest, GLOSS_WORD_TOOL, type GlossInput, glossWord } from './glossTask';
+export { buildGlossRequest, type GlossInput, glossWord } from './glossTask';
 export { type IdempotencyKind, idempotency } from './idempotency';
 export { AI_JOBS_POLL_MS, AIJobsProvider, type AIJobsState, useAIJobs } from './jobsTracker';
 export { AI_KEY_REQUIRED_MESSAGE, requireEchoraAIKey } from './keyGate';

@@ -10,3 +10,4 @@ export * from './failureCodes.ts';
 export * from './learnerProgressRecord.ts';
 export * from './lessonRecords.ts';
 export * from './reviewRecords.ts';
+export * from './wordRecords.ts';

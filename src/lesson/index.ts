@@ -57,8 +57,6 @@ export { SPELLING_VARIANTS, type WrittenWord, wordKeys, writtenWords } from './w
 export {
   ECHORA_GLOSS_WORD_MAX,
   glossWordOf,
-  parseWordGloss,
   splitWords,
-  WORD_GLOSS_MESSAGES,
-  type WordGloss,
+  WORD_SELECTION_MESSAGES,
 } from './wordGloss';

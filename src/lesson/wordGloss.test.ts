@@ -1,16 +1,18 @@
-import { glossWordOf, parseWordGloss, splitWords, WORD_GLOSS_MESSAGES } from './wordGloss';
+import { parseWordGloss, WORD_GLOSS_MESSAGES } from '@/contract';
+
+import { glossWordOf, splitWords, WORD_SELECTION_MESSAGES } from './wordGloss';
 
 it.each([
   ['store', { word: 'store' }],
   ['  night\n', { word: 'night' }],
   ['don’t', { word: "don't" }],
   ['well-known', { word: 'well-known' }],
-  ['store new', { refused: WORD_GLOSS_MESSAGES.tooLong }],
-  ['a'.repeat(41), { refused: WORD_GLOSS_MESSAGES.tooLong }],
-  ['记忆', { refused: WORD_GLOSS_MESSAGES.notEnglish }],
-  ['café', { refused: WORD_GLOSS_MESSAGES.notEnglish }],
-  ['42', { refused: WORD_GLOSS_MESSAGES.notEnglish }],
-  ['', { refused: WORD_GLOSS_MESSAGES.notEnglish }],
+  ['store new', { refused: WORD_SELECTION_MESSAGES.tooLong }],
+  ['a'.repeat(41), { refused: WORD_SELECTION_MESSAGES.tooLong }],
+  ['记忆', { refused: WORD_SELECTION_MESSAGES.notEnglish }],
+  ['café', { refused: WORD_SELECTION_MESSAGES.notEnglish }],
+  ['42', { refused: WORD_SELECTION_MESSAGES.notEnglish }],
+  ['', { refused: WORD_SELECTION_MESSAGES.notEnglish }],
 ])('the selection %j gives %j', (selection, expected) => {
   expect(glossWordOf(selection)).toEqual(expected);
 });

@@ -1,23 +1,8 @@
-import { isJsonObject } from './jsonValue';
 import { trimText } from './text';
-
-/** A word's meaning in the sentence it was heard in, as the AI's "gloss_word" tool gives it. */
-export interface WordGloss {
-  /** The word as written in the sentence. */
-  word: string;
-  /** Its dictionary form. */
-  lemma: string;
-  partOfSpeech: string;
-  /** The meaning in this sentence, one line of Chinese. */
-  meaningZh: string;
-  /** A short Chinese note on usage or a common mis-hearing; empty when the AI gave none. */
-  noteZh: string;
-}
 
 export const ECHORA_GLOSS_WORD_MAX = 40;
 
-export const WORD_GLOSS_MESSAGES = {
-  malformed: 'AI 返回的词义格式不正确，请稍后重试。',
+export const WORD_SELECTION_MESSAGES = {
   tooLong: '一次只能查一个英文单词，这段选择太长了。',
   notEnglish: '只能查询英文单词。',
 } as const;
@@ -34,12 +19,12 @@ const WORD_IN_TEXT = /[A-Za-z]+(?:['\u2019-][A-Za-z]+)*/g;
  */
 export function glossWordOf(selection: string): { word: string } | { refused: string } {
   const text = trimText(selection);
-  if (text.length > ECHORA_GLOSS_WORD_MAX) return { refused: WORD_GLOSS_MESSAGES.tooLong };
+  if (text.length > ECHORA_GLOSS_WORD_MAX) return { refused: WORD_SELECTION_MESSAGES.tooLong };
   if (!WORD.test(text)) {
     return {
       refused: /[A-Za-z]\s+[A-Za-z]/.test(text)
-        ? WORD_GLOSS_MESSAGES.tooLong
-        : WORD_GLOSS_MESSAGES.notEnglish,
+        ? WORD_SELECTION_MESSAGES.tooLong
+        : WORD_SELECTION_MESSAGES.notEnglish,
     };
   }
   return { word: text.replace(/\u2019/g, "'") };
@@ -57,24 +42,4 @@ export function splitWords(text: string): { text: string; word: boolean }[] {
   }
   if (last < text.length) parts.push({ text: text.slice(last), word: false });
   return parts;
-}
-
-function filled(value: unknown): string {
-  return typeof value === 'string' ? trimText(value) : '';
-}
-
-/** The tool's arguments as a gloss; the dictionary form, part of speech and meaning must be given. */
-export function parseWordGloss(value: unknown, asked: string): WordGloss {
-  if (!isJsonObject(value)) throw new Error(WORD_GLOSS_MESSAGES.malformed);
-  const gloss: WordGloss = {
-    word: filled(value.word) || asked,
-    lemma: filled(value.lemma),
-    partOfSpeech: filled(value.partOfSpeech),
-    meaningZh: filled(value.meaningZh),
-    noteZh: filled(value.noteZh),
-  };
-  if (!gloss.lemma || !gloss.partOfSpeech || !gloss.meaningZh) {
-    throw new Error(WORD_GLOSS_MESSAGES.malformed);
-  }
-  return gloss;
 }

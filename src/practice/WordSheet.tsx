@@ -9,7 +9,7 @@ import { useAuth } from '@/backend/auth';
 import { failureMessage } from '@/backend/failureMessage';
 import { wordGlossQueryOptions } from '@/backend/queries/words';
 import { type EchoraCefr, glossWordOf } from '@/lesson';
-import { Button, colors, ErrorNotice, spacing, uiStyles } from '@/ui';
+import { Button, colors, ErrorNotice, fontSizes, spacing, uiStyles } from '@/ui';
 
 export const WORD_SHEET_TEXT = {
   loading: '正在查询这个词在句中的意思…',
@@ -167,7 +167,7 @@ function WordSheetBody({
 
 const styles = StyleSheet.create({
   layer: { flex: 1, justifyContent: 'flex-end', paddingHorizontal: spacing.lg },
-  backdrop: { backgroundColor: 'rgba(15, 23, 42, 0.48)' },
+  backdrop: { backgroundColor: colors.backdrop },
   sheet: {
     backgroundColor: colors.card,
     borderRadius: 20,
@@ -178,8 +178,8 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   heading: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap', gap: spacing.sm },
-  lemma: { color: colors.muted, fontSize: 15, fontWeight: '700' },
-  partOfSpeech: { color: colors.primaryDark, fontSize: 13, fontStyle: 'italic' },
-  meaning: { color: colors.text, fontSize: 17, lineHeight: 25, fontWeight: '700' },
+  lemma: { color: colors.muted, fontSize: fontSizes.lead, fontWeight: '700' },
+  partOfSpeech: { color: colors.primaryDark, fontSize: fontSizes.small, fontStyle: 'italic' },
+  meaning: { color: colors.text, fontSize: fontSizes.control, lineHeight: 25, fontWeight: '700' },
   loading: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
 });

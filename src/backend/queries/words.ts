@@ -1,6 +1,6 @@
 import { queryOptions } from '@tanstack/react-query';
 
-import type { WordGloss } from '@/lesson';
+import type { WordGloss } from '@/contract';
 
 // The training session is part of the key so that the backend hears of a word looked up again
 // in a later session of the same lesson (its summary lists it); it answers from what it keeps.

@@ -1,3 +1,8 @@
+import {
+  parseWordGloss,
+  WORD_GLOSS_MESSAGES,
+  type WordGloss,
+} from '../../../src/contract/wordRecords.ts';
 import { HttpError, isObject } from './http.ts';
 import { callRpc } from './supabase.ts';
 
@@ -6,7 +11,6 @@ export const GLOSS_TASK = 'echora.word.gloss';
 export const GLOSS_TOOL = 'gloss_word';
 
 export const GLOSS_BAD_WORD = '只能查询一个英文单词。';
-export const GLOSS_MALFORMED = 'AI 返回的词义格式不正确，请稍后重试。';
 export const GLOSS_SENTENCE_NOT_FOUND = '句子不存在或无权访问。';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -37,12 +41,8 @@ export function glossKey(request: Record<string, unknown>): GlossKey {
   return { sentenceId, word: word.replace(/\u2019/g, "'"), sessionId };
 }
 
-function nonEmptyText(value: unknown): value is string {
-  return typeof value === 'string' && value.trim().length > 0;
-}
-
 /** The gloss the reply's tool call carries, or a refusal: a malformed one is never kept. */
-export function glossFromReply(reply: Record<string, unknown>): Record<string, unknown> {
+export function glossFromReply(reply: Record<string, unknown>, word: string): WordGloss {
   const choice = Array.isArray(reply.choices) ? reply.choices[0] : undefined;
   const message = isObject(choice) ? choice.message : undefined;
   const calls = isObject(message) && Array.isArray(message.tool_calls) ? message.tool_calls : [];
@@ -50,30 +50,12 @@ export function glossFromReply(reply: Record<string, unknown>): Record<string, u
     (c) => isObject(c) && isObject(c.function) && String(c.function.name).trim() === GLOSS_TOOL,
   ) as { function: { arguments?: unknown } } | undefined;
   let args = call?.function.arguments;
-  if (typeof args === 'string') {
-    try {
-      args = JSON.parse(args);
-    } catch {
-      throw new HttpError(502, GLOSS_MALFORMED);
-    }
+  try {
+    if (typeof args === 'string') args = JSON.parse(args);
+    return parseWordGloss(args, word);
+  } catch {
+    throw new HttpError(502, WORD_GLOSS_MESSAGES.malformed);
   }
-  if (
-    !isObject(args) ||
-    !nonEmptyText(args.lemma) ||
-    !nonEmptyText(args.partOfSpeech) ||
-    !nonEmptyText(args.meaningZh)
-  ) {
-    throw new HttpError(502, GLOSS_MALFORMED);
-  }
-  const text = (value: unknown, max: number) =>
-    typeof value === 'string' ? value.trim().slice(0, max) : '';
-  return {
-    word: text(args.word, MAX_WORD),
-    lemma: text(args.lemma, MAX_WORD),
-    partOfSpeech: text(args.partOfSpeech, 40),
-    meaningZh: text(args.meaningZh, 120),
-    noteZh: text(args.noteZh, 200),
-  };
 }
 
 /** A Chat Completions reply that carries a kept gloss as the tool call the app asked for. */
@@ -124,11 +106,7 @@ export function keptGloss(userId: string, key: GlossKey): Promise<unknown> {
   );
 }
 
-export function keepGloss(
-  userId: string,
-  key: GlossKey,
-  gloss: Record<string, unknown>,
-): Promise<unknown> {
+export function keepGloss(userId: string, key: GlossKey, gloss: WordGloss): Promise<unknown> {
   return forLearner(
     callRpc('save_echora_word_gloss', {
       p_user_id: userId,

@@ -35,7 +35,7 @@ export default postHandler(async (req) => {
   const reply = await postChatCompletion(endpoint, body, callOptions(env.aiTimeoutMs()));
   checkCompletion(body, reply);
   if (gloss) {
-    const kept = await keepGloss(caller.id, gloss, glossFromReply(reply));
+    const kept = await keepGloss(caller.id, gloss, glossFromReply(reply, gloss.word));
     return json(glossReply(kept, false));
   }
   return json(reply);
