@@ -45,7 +45,10 @@ export const wordGloss = {
     await sheet.getByText('储存，保存', { exact: true }).waitFor();
     await sheet.getByText('verb', { exact: true }).waitFor();
     assert.equal(glossCalls.length, before + 1);
-    assert.match(glossCalls.at(-1), /"gloss_key":\{"sentence_id":"[^"]+","word":"store"\}/);
+    assert.match(
+      glossCalls.at(-1),
+      /"gloss_key":\{"sentence_id":"[^"]+","word":"store","session_id":"[^"]+"\}/,
+    );
     await ctx.shot(page, 'word sheet');
 
     // The word is spoken with the lesson's voice, and the listen count stays.
