@@ -21,8 +21,10 @@ import {
   reviewQueueRecord,
   reviewRecord,
   sentenceProgressRecord,
+  sessionWordRecord,
   storedSummaryRecord,
   trainingSessionRecord,
+  wordGlossSchema,
 } from '@/contract';
 import type { FunctionName } from './database.types';
 
@@ -74,6 +76,9 @@ export const POSTGRES_REPLIES = {
   remove_echora_review_item: reviewQueueRecord.sent,
   overrule_echora_review_verdict: reviewRecord.sent,
   list_echora_review_book: v.array(reviewBookEntryRecord.sent),
+  get_echora_word_gloss: v.nullable(wordGlossSchema),
+  save_echora_word_gloss: wordGlossSchema,
+  list_echora_session_words: v.array(sessionWordRecord.sent),
   get_echora_learn_home: v.strictObject({
     resume: history,
     review_queue: reviewQueueRecord.sent,

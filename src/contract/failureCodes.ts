@@ -44,4 +44,7 @@ export const EDGE_FAILURE_CODES = {
   confirmationMismatch: 'echora.confirmation_mismatch',
   wrongPassword: 'echora.wrong_password',
   deletionFailed: 'echora.deletion_failed',
+  invalidWord: 'echora.invalid_word',
+  invalidGloss: 'echora.invalid_gloss',
+  sentenceNotFound: 'echora.sentence_not_found',
 } as const satisfies Record<string, FailureCode>;

@@ -1,3 +1,4 @@
+import { EDGE_FAILURE_CODES } from '../../../src/contract/failureCodes.ts';
 import {
   parseWordGloss,
   WORD_GLOSS_MESSAGES,
@@ -31,10 +32,10 @@ export function glossKey(request: Record<string, unknown>): GlossKey {
   const sentenceId = isObject(key) ? key.sentence_id : undefined;
   const word = isObject(key) ? key.word : undefined;
   if (typeof sentenceId !== 'string' || !UUID.test(sentenceId)) {
-    throw new HttpError(404, GLOSS_SENTENCE_NOT_FOUND);
+    throw new HttpError(404, GLOSS_SENTENCE_NOT_FOUND, EDGE_FAILURE_CODES.sentenceNotFound);
   }
   if (typeof word !== 'string' || word.length > MAX_WORD || !WORD.test(word)) {
-    throw new HttpError(400, GLOSS_BAD_WORD);
+    throw new HttpError(400, GLOSS_BAD_WORD, EDGE_FAILURE_CODES.invalidWord);
   }
   const session = isObject(key) ? key.session_id : undefined;
   const sessionId = typeof session === 'string' && UUID.test(session) ? session : null;
@@ -54,7 +55,7 @@ export function glossFromReply(reply: Record<string, unknown>, word: string): Wo
     if (typeof args === 'string') args = JSON.parse(args);
     return parseWordGloss(args, word);
   } catch {
-    throw new HttpError(502, WORD_GLOSS_MESSAGES.malformed);
+    throw new HttpError(502, WORD_GLOSS_MESSAGES.malformed, EDGE_FAILURE_CODES.invalidGloss);
   }
 }
 
@@ -83,37 +84,21 @@ export function glossReply(gloss: unknown, cached: boolean): Record<string, unkn
   };
 }
 
-// The database names a sentence of another learner (or none) in English; the learner reads Chinese.
-async function forLearner<T>(call: Promise<T>): Promise<T> {
-  try {
-    return await call;
-  } catch (err) {
-    if (err instanceof HttpError && err.message.includes('sentence not found')) {
-      throw new HttpError(404, GLOSS_SENTENCE_NOT_FOUND);
-    }
-    throw err;
-  }
-}
-
 export function keptGloss(userId: string, key: GlossKey): Promise<unknown> {
-  return forLearner(
-    callRpc('get_echora_word_gloss', {
-      p_user_id: userId,
-      p_sentence_id: key.sentenceId,
-      p_word: key.word,
-      p_session_id: key.sessionId ?? undefined,
-    }),
-  );
+  return callRpc('get_echora_word_gloss', {
+    p_user_id: userId,
+    p_sentence_id: key.sentenceId,
+    p_word: key.word,
+    p_session_id: key.sessionId ?? undefined,
+  });
 }
 
 export function keepGloss(userId: string, key: GlossKey, gloss: WordGloss): Promise<unknown> {
-  return forLearner(
-    callRpc('save_echora_word_gloss', {
-      p_user_id: userId,
-      p_sentence_id: key.sentenceId,
-      p_word: key.word,
-      p_gloss: gloss as never,
-      p_session_id: key.sessionId ?? undefined,
-    }),
-  );
+  return callRpc('save_echora_word_gloss', {
+    p_user_id: userId,
+    p_sentence_id: key.sentenceId,
+    p_word: key.word,
+    p_gloss: gloss as never,
+    p_session_id: key.sessionId ?? undefined,
+  });
 }

@@ -26,15 +26,15 @@ select is(public.get_echora_word_gloss(:'alice', :'sentence', 'STORE') ->> 'mean
 
 select throws_ok(
   format('select public.get_echora_word_gloss(%L, %L, %L)', :'bob', :'sentence', 'store'),
-  'P0002', 'sentence not found', 'another learner cannot read a kept meaning'
+  'P0002', '句子不存在或无权访问。', 'another learner cannot read a kept meaning'
 );
 select throws_ok(
   format('select public.save_echora_word_gloss(%L, %L, %L, %L)', :'bob', :'sentence', 'night', '{"lemma":"night"}'),
-  'P0002', 'sentence not found', 'another learner cannot keep one under it'
+  'P0002', '句子不存在或无权访问。', 'another learner cannot keep one under it'
 );
 select throws_ok(
   format('select public.save_echora_word_gloss(%L, %L, %L, %L)', :'alice', :'sentence', 'night', '[1]'),
-  '22023', 'invalid gloss', 'a gloss that is not an object is refused'
+  'P0001', '请求无效。', 'a gloss that is not an object is refused'
 );
 -- Looked up in a session: the first answer and a kept one alike; Bob's lookups never land there.
 select public.save_echora_word_gloss(:'alice', :'second', 'memories', '{"word":"memories","lemma":"memory","partOfSpeech":"noun","meaningZh":"记忆"}', :'session');
@@ -55,7 +55,7 @@ select ok(
 select tests.authenticate_as(:'bob');
 select throws_ok(
   format('select public.list_echora_session_words(%L)', :'session'),
-  'P0002', '训练会话不存在。', 'another learner cannot list them'
+  'P0002', '训练会话不存在或无权访问。', 'another learner cannot list them'
 );
 select tests.as_owner();
 

@@ -41,11 +41,14 @@ async function lessonSentence(client: SupabaseClient): Promise<string> {
     },
     p_generation_job_id: null,
   });
+  lessonIds.set(lesson.items[0].sentences[0].id, lesson.id);
   return lesson.items[0].sentences[0].id;
 }
 
-async function gloss(client: SupabaseClient, sentenceId: string, word: string) {
-  const request = buildGlossRequest({ word, context: SENTENCE, sentenceId, cefr: 'B1' });
+const lessonIds = new Map<string, string>();
+
+async function gloss(client: SupabaseClient, sentenceId: string, word: string, sessionId?: string) {
+  const request = buildGlossRequest({ word, context: SENTENCE, sentenceId, cefr: 'B1', sessionId });
   const { data, error } = await client.functions.invoke('chat-completions', { body: request });
   if (error) return { error: await functionError(error) };
   return { data: data as Row, gloss: parseToolArguments(data, 'gloss_word') as Row };
@@ -58,7 +61,11 @@ it('answers a word in its sentence once from the AI and then from what the backe
   // The same key gate as evaluation: no own key, no answer, kept or not.
   expect((await gloss(alice.client, sentenceId, 'store')).error).toEqual({
     status: 400,
-    body: { ok: false, error: 'Echora 需要你自己的 AI Key。配置并验证后即可生成与评估。' },
+    body: {
+      ok: false,
+      error: 'Echora 需要你自己的 AI Key。配置并验证后即可生成与评估。',
+      code: 'echora.no_key',
+    },
   });
 
   await backend.saveAISettings(alice);
@@ -81,13 +88,28 @@ it('answers a word in its sentence once from the AI and then from what the backe
   expect(again.data?.echora_cached).toBe(true);
   expect(again.gloss).toEqual(first.gloss);
 
+  // Looked up during a session: its summary lists each word once, with its meaning.
+  const session = await call(alice.client, 'start_or_resume_echora_session', {
+    p_lesson_id: lessonIds.get(sentenceId),
+  });
+  await gloss(alice.client, sentenceId, 'store', session.id);
+  await gloss(alice.client, sentenceId, 'memories', session.id);
+  await gloss(alice.client, sentenceId, 'store', session.id);
+  const words = await call(alice.client, 'list_echora_session_words', { p_session_id: session.id });
+  expect(words.map((w: Row) => [w.word, w.meaning_zh])).toEqual([
+    ['store', '储存，保存'],
+    ['memories', '记忆'],
+  ]);
+
   // Another learner neither sees nor fills Alice's kept answers.
   const bob = await backend.signUp();
   await backend.saveAISettings(bob);
   expect((await gloss(bob.client, sentenceId, 'store')).error).toEqual({
     status: 404,
-    body: { ok: false, error: '句子不存在或无权访问。' },
+    body: { ok: false, error: '句子不存在或无权访问。', code: 'echora.sentence_not_found' },
   });
+  const { error } = await bob.client.rpc('list_echora_session_words', { p_session_id: session.id });
+  expect(error?.message).toBe('训练会话不存在或无权访问。');
 });
 
 it.each([
@@ -100,6 +122,6 @@ it.each([
   const sentenceId = await lessonSentence(learner.client);
   expect((await gloss(learner.client, sentenceId, word)).error).toEqual({
     status: 400,
-    body: { ok: false, error: '只能查询一个英文单词。' },
+    body: { ok: false, error: '只能查询一个英文单词。', code: 'echora.invalid_word' },
   });
 });

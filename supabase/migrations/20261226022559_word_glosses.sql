@@ -73,7 +73,7 @@ begin
   if not exists (
     select 1 from public.echora_sentences s where s.id = p_sentence_id and s.user_id = p_user_id
   ) then
-    perform echora_private.fail('sentence not found', 'P0002');
+    perform echora_private.fail('句子不存在或无权访问。', 'P0002');
   end if;
   select g.gloss into v_gloss from public.echora_word_glosses g
   where g.user_id = p_user_id and g.sentence_id = p_sentence_id
@@ -99,10 +99,10 @@ begin
   if not exists (
     select 1 from public.echora_sentences s where s.id = p_sentence_id and s.user_id = p_user_id
   ) then
-    perform echora_private.fail('sentence not found', 'P0002');
+    perform echora_private.fail('句子不存在或无权访问。', 'P0002');
   end if;
   if p_gloss is null or pg_catalog.jsonb_typeof(p_gloss) <> 'object' then
-    perform echora_private.fail('invalid gloss', '22023');
+    perform echora_private.fail('请求无效。');
   end if;
   insert into public.echora_word_glosses (user_id, sentence_id, word, gloss)
   values (p_user_id, p_sentence_id, pg_catalog.lower(p_word), p_gloss)
@@ -127,7 +127,7 @@ begin
   if not exists (
     select 1 from public.echora_training_sessions t where t.id = p_session_id and t.user_id = v_user
   ) then
-    perform echora_private.fail('训练会话不存在。', 'P0002');
+    perform echora_private.fail('训练会话不存在或无权访问。', 'P0002');
   end if;
   return coalesce((
     select pg_catalog.json_agg(pg_catalog.json_build_object(
