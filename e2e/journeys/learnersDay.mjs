@@ -77,8 +77,8 @@ export const learnersDay = {
     // Without an AI key of their own, the learn home says what to do first.
     await text(page, '先配置你的 AI 服务').waitFor();
     await ctx.shot(page, 'learn home without an AI key');
+    // 去设置 opens the AI panel itself, unfolded at its Base URL field.
     await button(page, '去设置').click();
-    await button(page, /我的 AI 服务/).click();
     await field(page, 'Base URL').fill(`${ctx.backend.url}/local-ai/v1`);
     await field(page, '模型').fill('echora-practice');
     await field(page, 'API Key').fill('sk-e2e-day-key');

@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 
 import { useAuth } from './auth';
+import { supabaseUrl } from './client';
 import { aiSettingsQueryOptions } from './queries/aiSettings';
 
 // The local backend serves its practice endpoint under this path (devstack/practice-ai).
@@ -12,6 +13,21 @@ export function isPracticeEndpoint(baseUrl: string): boolean {
     return PRACTICE_PATH.test(new URL(baseUrl).pathname);
   } catch {
     return false;
+  }
+}
+
+const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * The practice endpoint's address when the app runs against the local backend (which serves
+ * it under its own address and port); null against a hosted project, which has none.
+ */
+export function localPracticeEndpointUrl(backendUrl: string = supabaseUrl): string | null {
+  try {
+    const url = new URL(backendUrl);
+    return LOCAL_HOSTS.has(url.hostname) ? `${url.origin}/local-ai/v1` : null;
+  } catch {
+    return null;
   }
 }
 

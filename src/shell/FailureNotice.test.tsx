@@ -17,5 +17,7 @@ it.each([
     return;
   }
   fireEvent.press(screen.getByText('去设置'));
-  expect(mockRouter.navigate).toHaveBeenCalledWith('/settings');
+  expect(mockRouter.navigate).toHaveBeenCalledWith(
+    expect.stringMatching(/^\/settings\?aiSetup=\w+$/),
+  );
 });

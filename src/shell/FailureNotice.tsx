@@ -3,6 +3,8 @@ import { useRouter } from 'expo-router';
 import { AI_KEY_REQUIRED_MESSAGE } from '@/ai/keyGate';
 import { Button, ErrorNotice } from '@/ui';
 
+import { aiSetupHref } from './aiSetupLink';
+
 const GO_TO_SETTINGS_LABEL = '去设置';
 
 /**
@@ -18,7 +20,7 @@ export function FailureNotice({ message }: { message: string }) {
         <Button
           tone="secondary"
           icon="settings-outline"
-          onPress={() => router.navigate('/settings')}
+          onPress={() => router.navigate(aiSetupHref())}
         >
           {GO_TO_SETTINGS_LABEL}
         </Button>

@@ -258,7 +258,9 @@ describe('LearnHomeScreen', () => {
     expect(screen.queryByText('先配置你的 AI 服务') !== null).toBe(card);
     if (card) {
       fireEvent.press(screen.getByText('去设置'));
-      expect(mockRouter.navigate).toHaveBeenCalledWith('/settings');
+      expect(mockRouter.navigate).toHaveBeenCalledWith(
+        expect.stringMatching(/^\/settings\?aiSetup=\w+$/),
+      );
     }
   });
 });

@@ -20,6 +20,7 @@ import {
 import type { HistoryEntry } from '@/backend/records';
 import { ECHORA_TRANSCRIPT_UNLOCK_COUNT } from '@/lesson';
 import { useOpenReview } from '@/practice/useOpenReview';
+import { aiSetupHref } from '@/shell/aiSetupLink';
 import {
   BrandMark,
   Button,
@@ -143,7 +144,7 @@ export function LearnHomeScreen() {
           </Button>
         </>
       ) : null}
-      {needsAIKey ? <AISetupCard onOpenSettings={() => router.navigate('/settings')} /> : null}
+      {needsAIKey ? <AISetupCard onOpenSettings={() => router.navigate(aiSetupHref())} /> : null}
       {resume ? (
         <Card tone="violet">
           <Text style={uiStyles.caption}>{`继续上次训练 · ${resume.cefr}`}</Text>

@@ -22,12 +22,13 @@ const custom: AISettings = {
 
 function renderSection(props: Partial<AISettingsSectionProps> = {}) {
   const handlers = {
+    onOpenedOnRequest: jest.fn(),
     onValidate: jest.fn(),
     onSave: jest.fn(),
     onDelete: jest.fn(),
     onRetry: jest.fn(),
   };
-  render(
+  const view = render(
     <AISettingsSection
       busy={null}
       data={custom}
@@ -37,7 +38,7 @@ function renderSection(props: Partial<AISettingsSectionProps> = {}) {
       {...props}
     />,
   );
-  return handlers;
+  return { ...handlers, view };
 }
 
 const openPanel = () => fireEvent.press(screen.getByText('我的 AI 服务'));
@@ -142,5 +143,37 @@ describe('AISettingsSection', () => {
     expect(screen.queryByText('API Key 无效')).toBeNull();
     openPanel();
     expect(screen.getByText('API Key 无效')).toBeTruthy();
+  });
+
+  it('a set-up link opens the panel once the settings are read, and tells the owner once', () => {
+    const { onOpenedOnRequest, view } = renderSection({ loading: true, openRequest: 'link-1' });
+    expect(onOpenedOnRequest).not.toHaveBeenCalled();
+    view.rerender(
+      <AISettingsSection
+        busy={null}
+        data={platform}
+        error={null}
+        loading={false}
+        onValidate={jest.fn()}
+        onSave={jest.fn()}
+        onDelete={jest.fn()}
+        onRetry={jest.fn()}
+        openRequest="link-1"
+        onOpenedOnRequest={onOpenedOnRequest}
+      />,
+    );
+    expect(screen.getByLabelText('Base URL')).toBeTruthy();
+    expect(onOpenedOnRequest).toHaveBeenCalledTimes(1);
+  });
+
+  it('explains the three fields and says the platform allowance is not for Echora', () => {
+    renderSection({ data: platform });
+    openPanel();
+    expect(screen.getByText('今日平台额度剩余 0/5')).toBeTruthy();
+    expect(screen.getByText('Echora 的课程始终使用你自己的 AI 服务，不用这份额度。')).toBeTruthy();
+    expect(screen.getByText(/^Base URL：.*\/v1/)).toBeTruthy();
+    expect(screen.getByText(/^模型：/)).toBeTruthy();
+    expect(screen.getByText(/^API Key：/)).toBeTruthy();
+    expect(screen.getByText(/最后四位/)).toBeTruthy();
   });
 });

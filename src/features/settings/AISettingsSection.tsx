@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
 import type { AISettings, AISettingsInput } from '@/backend/aiSettings';
+import { localPracticeEndpointUrl } from '@/backend/practiceEndpoint';
 import { trimText } from '@/lesson';
 import { Button, Card, colors, ErrorNotice, Field, spacing, uiStyles } from '@/ui';
 import { AISettingsStatus } from './AISettingsStatus';
@@ -16,6 +17,10 @@ export interface AISettingsSectionProps {
   onSave: (input: AISettingsInput) => void;
   onDelete: () => void;
   onRetry: () => void;
+  /** Set by a "去设置" link: the panel opens with the Base URL field focused. */
+  openRequest?: string | null;
+  /** Told once the panel has opened on a request, so the owner brings it into view. */
+  onOpenedOnRequest?: () => void;
 }
 
 /**
@@ -31,12 +36,25 @@ export function AISettingsSection({
   onSave,
   onDelete,
   onRetry,
+  openRequest = null,
+  onOpenedOnRequest,
 }: AISettingsSectionProps) {
   // Taken once: a configuration that arrives later reaches the texts only through a rebuild.
   const [open, setOpen] = useState(false);
   const [baseUrl, setBaseUrl] = useState(data?.baseUrl ?? '');
   const [model, setModel] = useState(data?.model ?? '');
   const [apiKey, setApiKey] = useState('');
+  const baseUrlField = useRef<TextInput>(null);
+  const practiceUrl = localPracticeEndpointUrl();
+  const ready = !loading && data !== undefined;
+  // A set-up link opens the panel once the configuration is read, then focuses the field.
+  useEffect(() => {
+    if (openRequest === null || !ready) return;
+    setOpen(true);
+    onOpenedOnRequest?.();
+    const focus = setTimeout(() => baseUrlField.current?.focus(), 0);
+    return () => clearTimeout(focus);
+  }, [openRequest, ready, onOpenedOnRequest]);
 
   if (loading) {
     return (
@@ -89,6 +107,7 @@ export function AISettingsSection({
         <>
           <AISettingsStatus settings={data} />
           <Field
+            ref={baseUrlField}
             label="Base URL"
             value={baseUrl}
             onChangeText={setBaseUrl}
@@ -117,6 +136,22 @@ export function AISettingsSection({
             autoCorrect={false}
             editable={!disabled}
           />
+          <AISetupHelp />
+          {practiceUrl ? (
+            <View style={styles.practice}>
+              <Button
+                tone="secondary"
+                icon="construct-outline"
+                disabled={disabled}
+                onPress={() => setBaseUrl(practiceUrl)}
+              >
+                {USE_PRACTICE_LABEL}
+              </Button>
+              <Text style={uiStyles.caption}>
+                练习端点是本地后端的离线演示，按固定规则回答，模型和 API Key 可填任意内容。
+              </Text>
+            </View>
+          ) : null}
           <View style={styles.note}>
             <Ionicons name="shield-checkmark-outline" size={16} color={colors.primaryDark} />
             <Text style={[uiStyles.caption, styles.noteText]}>
@@ -165,7 +200,35 @@ export function AISettingsSection({
   );
 }
 
+const USE_PRACTICE_LABEL = '使用练习端点';
+
+/** What a newcomer needs to fill the three fields, in plain words. */
+function AISetupHelp() {
+  return (
+    <View style={styles.help}>
+      <Text style={styles.helpTitle}>怎么填写</Text>
+      <Text style={uiStyles.caption}>
+        Echora 通过“兼容 OpenAI 的接口”（OpenAI Chat Completions）调用 AI：OpenAI
+        或提供同样接口的服务商都可以。三项都在服务商的控制台里找到。
+      </Text>
+      <Text style={uiStyles.caption}>
+        Base URL：接口地址，通常以 /v1 结尾，例如 https://api.openai.com/v1
+      </Text>
+      <Text style={uiStyles.caption}>模型：服务商的模型名称，例如 gpt-4o-mini</Text>
+      <Text style={uiStyles.caption}>
+        API Key：在服务商控制台创建的密钥，例如 sk-… 开头的一串字符
+      </Text>
+      <Text style={uiStyles.caption}>
+        Key 只保存在服务器上，不留在这台设备；保存后这里只显示它的最后四位。
+      </Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  help: { gap: spacing.xs },
+  helpTitle: { ...uiStyles.body, fontWeight: '800' },
+  practice: { gap: spacing.xs },
   headerText: { flex: 1, gap: 2 },
   note: { flexDirection: 'row', gap: spacing.sm, alignItems: 'flex-start' },
   noteText: { flex: 1 },

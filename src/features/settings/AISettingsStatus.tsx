@@ -24,6 +24,11 @@ export function AISettingsStatus({ settings }: { settings: AISettings }) {
             ? `API Key 尾号 ${settings.apiKeyLast4 ?? '----'} · ${settings.model}`
             : `今日平台额度剩余 ${settings.platformRemainingToday}/${settings.platformDailyLimit}`}
         </Text>
+        {custom ? null : (
+          <Text style={uiStyles.caption}>
+            Echora 的课程始终使用你自己的 AI 服务，不用这份额度。
+          </Text>
+        )}
       </View>
     </View>
   );

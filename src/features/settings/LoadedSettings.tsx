@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { type RefObject, useRef, useState } from 'react';
+import { type ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { AISettings } from '@/backend/aiSettings';
 import { failureMessage } from '@/backend/failureMessage';
 import type { Preferences } from '@/backend/records';
@@ -20,6 +20,9 @@ interface LoadedSettingsProps {
   /** The stored preferences, or the defaults after a failed read. */
   preferences: Preferences;
   onDeleteAccount: () => void;
+  /** A "去设置" link's token: the AI panel opens, in view, once per token. */
+  aiSetup?: string | null;
+  scroll?: RefObject<ScrollView | null>;
 }
 
 /**
@@ -30,7 +33,21 @@ function aiSettingsSectionKey(settings: AISettings | undefined, clearKeySignal: 
   return `${settings?.verifiedAt ?? 'platform'}:${clearKeySignal}`;
 }
 
-export function LoadedSettings({ controller, preferences, onDeleteAccount }: LoadedSettingsProps) {
+export function LoadedSettings({
+  controller,
+  preferences,
+  onDeleteAccount,
+  aiSetup = null,
+  scroll,
+}: LoadedSettingsProps) {
+  // The set-up request answered already: a rebuild of the panel (a save) leaves it closed.
+  const [answeredSetup, setAnsweredSetup] = useState<string | null>(null);
+  const aiSectionTop = useRef<number | null>(null);
+  const revealAISection = () => {
+    setAnsweredSetup(aiSetup);
+    const top = aiSectionTop.current;
+    if (top !== null) scroll?.current?.scrollTo({ y: Math.max(0, top - 12), animated: false });
+  };
   // Until the learner changes a choice, the choices are the preferences as they stand, so
   // newer ones (the real ones after the defaults of a failed read, a refreshed copy after a
   // restored one) show as they arrive; once changed, the learner's edits are kept. A copy kept
@@ -62,17 +79,21 @@ export function LoadedSettings({ controller, preferences, onDeleteAccount }: Loa
         <Text style={uiStyles.caption}>账号与Tovara、Mirelo共享；Echora 课程和训练数据独立。</Text>
       </Card>
 
-      <AISettingsSection
-        key={aiSettingsSectionKey(aiQuery.data, controller.clearKeySignal)}
-        busy={controller.aiBusy}
-        data={aiQuery.data}
-        error={controller.aiError ?? aiLoadError}
-        loading={aiQuery.isPending}
-        onValidate={(input) => controller.runAI('validate', input)}
-        onSave={(input) => controller.runAI('save', input)}
-        onDelete={() => controller.runAI('delete')}
-        onRetry={() => aiQuery.refetch()}
-      />
+      <View onLayout={(event) => (aiSectionTop.current = event.nativeEvent.layout.y)}>
+        <AISettingsSection
+          key={aiSettingsSectionKey(aiQuery.data, controller.clearKeySignal)}
+          busy={controller.aiBusy}
+          data={aiQuery.data}
+          error={controller.aiError ?? aiLoadError}
+          loading={aiQuery.isPending}
+          onValidate={(input) => controller.runAI('validate', input)}
+          onSave={(input) => controller.runAI('save', input)}
+          onDelete={() => controller.runAI('delete')}
+          onRetry={() => aiQuery.refetch()}
+          openRequest={aiSetup !== answeredSetup ? aiSetup : null}
+          onOpenedOnRequest={revealAISection}
+        />
+      </View>
       {showKeyWarning ? (
         <Card tone="warning">
           <Text style={uiStyles.h2}>生成与评估尚未启用</Text>

@@ -1,4 +1,5 @@
-import { Text } from 'react-native';
+import { useRef } from 'react';
+import { type ScrollView, Text } from 'react-native';
 
 import { PageHeader, Screen, uiStyles } from '@/ui';
 
@@ -8,9 +9,12 @@ import { useEchoraSettings } from './useEchoraSettings';
 
 interface SettingsScreenProps {
   onDeleteAccount: () => void;
+  /** Set when the screen was opened to set up the AI service ("去设置"); a token per link. */
+  aiSetup?: string | null;
 }
 
-export function SettingsScreen({ onDeleteAccount }: SettingsScreenProps) {
+export function SettingsScreen({ onDeleteAccount, aiSetup = null }: SettingsScreenProps) {
+  const scroll = useRef<ScrollView>(null);
   const controller = useEchoraSettings();
   const { preferencesQuery } = controller;
 
@@ -27,8 +31,10 @@ export function SettingsScreen({ onDeleteAccount }: SettingsScreenProps) {
     );
   }
   return (
-    <Screen>
+    <Screen scrollRef={scroll}>
       <LoadedSettings
+        aiSetup={aiSetup}
+        scroll={scroll}
         controller={controller}
         preferences={preferencesQuery.data ?? DEFAULT_PREFERENCES}
         onDeleteAccount={onDeleteAccount}

@@ -1,8 +1,14 @@
-import { useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 
 import { SettingsScreen } from '@/signedIn';
 
 export default function SettingsRoute() {
   const router = useRouter();
-  return <SettingsScreen onDeleteAccount={() => router.push('/account/delete')} />;
+  const { aiSetup } = useLocalSearchParams<{ aiSetup?: string }>();
+  return (
+    <SettingsScreen
+      aiSetup={aiSetup ?? null}
+      onDeleteAccount={() => router.push('/account/delete')}
+    />
+  );
 }
