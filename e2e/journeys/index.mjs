@@ -2,6 +2,7 @@ import { aiMaterial } from './aiMaterial.mjs';
 import { answerDraft } from './answerDraft.mjs';
 import { backendOutage } from './backendOutage.mjs';
 import { dictationCheck } from './dictationCheck.mjs';
+import { firstRun } from './firstRun.mjs';
 import { learnersDay } from './learnersDay.mjs';
 import { lessonJobReload } from './lessonJobReload.mjs';
 import { listeningPace } from './listeningPace.mjs';
@@ -13,6 +14,7 @@ import { wordGloss } from './wordGloss.mjs';
 
 export const journeys = [
   mainJourney,
+  firstRun,
   aiMaterial,
   answerDraft,
   lessonJobReload,

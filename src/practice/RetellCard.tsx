@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { FailureNotice } from '@/shell/FailureNotice';
 import type { RecognitionCapabilities } from '@/speech';
-import { Button, Card, Field, spacing, uiStyles } from '@/ui';
+import { Button, Card, colors, Field, spacing, uiStyles } from '@/ui';
 
 // Button labels; the button wraps them in its own text.
 const LABELS = {
@@ -52,6 +52,8 @@ export function RetellCard({
         onChangeText={onChangeAnswer}
         editable={!submitting}
         autoCapitalize="sentences"
+        // Short enough that 提交理解 shows with it on a phone; it grows as the learner types.
+        compact
       />
       {keysHint ? <Text style={uiStyles.caption}>{keysHint}</Text> : null}
       {recognition?.available ? (
@@ -63,11 +65,12 @@ export function RetellCard({
           {recording ? '结束并使用转写' : '本机英文语音输入'}
         </Button>
       ) : (
-        <Card tone="warning">
-          <Text style={uiStyles.body}>
+        // Shown on every sentence: the whole text in the least room, not a card of its own size.
+        <View style={styles.warning}>
+          <Text style={uiStyles.caption}>
             此设备暂不支持离线英文识别。你仍可键盘输入，或使用支持英文语音输入的第三方输入法。第三方输入法可能联网。
           </Text>
-        </Card>
+        </View>
       )}
       {error ? <FailureNotice message={error} /> : null}
       {canSubmit ? null : <Text style={[uiStyles.caption, styles.hint]}>{SUBMIT_LOCKED_HINT}</Text>}
@@ -80,4 +83,12 @@ export function RetellCard({
 
 const styles = StyleSheet.create({
   hint: { textAlign: 'center' },
+  warning: {
+    backgroundColor: colors.warningSoft,
+    borderColor: colors.warningBorder,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+  },
 });

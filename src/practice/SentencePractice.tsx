@@ -1,18 +1,17 @@
 import { type RefObject, useEffect, useRef, useState } from 'react';
 import { type ScrollView, View } from 'react-native';
-
 import { usePracticeEndpoint } from '@/backend/practiceEndpoint';
 import type { SentenceEvaluation } from '@/contract';
 import type { EchoraCefr, EchoraSpeakingRate, ListeningLoopSettings } from '@/lesson';
 import type { RecognitionCapabilities } from '@/speech';
-import { PageHeader, PracticeEndpointNote } from '@/ui';
-
+import { PracticeEndpointNote } from '@/ui';
 import { BlackboardCard } from './BlackboardCard';
 import { DictationCheck } from './DictationCheck';
 import { EvaluationCard } from './EvaluationCard';
 import { ListeningCard } from './ListeningCard';
 import { LoopControls } from './LoopControls';
 import { RetellCard } from './RetellCard';
+import { SentenceHeader } from './SentenceHeader';
 import type { DictationCheckDraftHolder } from './useDictationCheckDraft';
 import type { LoopProgress } from './useListeningLoop';
 import { useTrainingKeys, useTrainingKeysHint } from './useTrainingKeys';
@@ -116,6 +115,17 @@ export function SentencePractice(props: SentencePracticeProps) {
         })
     : undefined;
 
+  // The first complete listen of a sentence brings the play button, the retell and 提交理解
+  // onto one screen, once: the learner's thumb then finds them without scrolling.
+  const listeningTop = useRef<number | null>(null);
+  const broughtUp = useRef<string | null>(null);
+  useEffect(() => {
+    if (!canSubmit || broughtUp.current === sentenceKey) return;
+    broughtUp.current = sentenceKey;
+    if (listeningTop.current === null || props.listenCount !== 1) return;
+    scroll?.current?.scrollTo({ y: Math.max(0, listeningTop.current - 8), animated: true });
+  }, [canSubmit, sentenceKey, props.listenCount, scroll]);
+
   useTrainingKeys({
     onPlay: () => {
       if (!controller.playing && !controller.looping) void controller.play();
@@ -127,47 +137,45 @@ export function SentencePractice(props: SentencePracticeProps) {
   });
   return (
     <>
-      <PageHeader
-        eyebrow={props.eyebrow}
-        title={props.title}
-        subtitle="先听完整句子，再用英语说出你的理解。"
-      />
+      <SentenceHeader sentenceKey={sentenceKey} eyebrow={props.eyebrow} title={props.title} />
       {practice ? <PracticeEndpointNote /> : null}
       <BlackboardCard keywords={props.keywords} onWord={openWord} />
-      <ListeningCard
-        listenCount={props.listenCount}
-        inReview={props.inReview}
-        transcriptUnlocked={props.transcriptUnlocked}
-        sentenceText={props.sentenceText}
-        playing={controller.playing}
-        looping={controller.looping}
-        onPlay={controller.play}
-        rate={controller.rate}
-        onChangeRate={controller.cycleRate}
-        error={controller.playbackError ?? null}
-        onWord={openWord ? (word) => openWord(word, props.sentenceText) : undefined}
-        loopControls={
-          <LoopControls
-            settings={controller.loopSettings}
-            onChangeSettings={controller.changeLoopSettings}
-            loop={controller.loop}
-            playing={controller.playing}
-            onStart={() => void controller.startLoop()}
-            onStop={controller.stopLoop}
-          />
-        }
-      >
-        {/* After a complete listen on this screen, with the count that unlocks the text here. */}
-        {canSubmit ? (
-          <DictationCheck
-            key={props.sentenceId ?? props.sentenceText}
-            holder={controller.dictationCheck}
-            sentenceText={props.sentenceText}
-            listenCount={props.listenCount}
-            unlocked={props.transcriptUnlocked}
-          />
-        ) : null}
-      </ListeningCard>
+      <View onLayout={(event) => (listeningTop.current = event.nativeEvent.layout.y)}>
+        <ListeningCard
+          listenCount={props.listenCount}
+          inReview={props.inReview}
+          transcriptUnlocked={props.transcriptUnlocked}
+          sentenceText={props.sentenceText}
+          playing={controller.playing}
+          looping={controller.looping}
+          onPlay={controller.play}
+          rate={controller.rate}
+          onChangeRate={controller.cycleRate}
+          error={controller.playbackError ?? null}
+          onWord={openWord ? (word) => openWord(word, props.sentenceText) : undefined}
+          loopControls={
+            <LoopControls
+              settings={controller.loopSettings}
+              onChangeSettings={controller.changeLoopSettings}
+              loop={controller.loop}
+              playing={controller.playing}
+              onStart={() => void controller.startLoop()}
+              onStop={controller.stopLoop}
+            />
+          }
+        >
+          {/* After a complete listen on this screen, with the count that unlocks the text here. */}
+          {canSubmit ? (
+            <DictationCheck
+              key={props.sentenceId ?? props.sentenceText}
+              holder={controller.dictationCheck}
+              sentenceText={props.sentenceText}
+              listenCount={props.listenCount}
+              unlocked={props.transcriptUnlocked}
+            />
+          ) : null}
+        </ListeningCard>
+      </View>
       <RetellCard
         answer={controller.answer}
         onChangeAnswer={controller.setAnswer}

@@ -7,10 +7,12 @@ interface FieldProps extends Omit<TextInputProps, 'style'> {
   label: string;
   multiline?: boolean;
   ref?: Ref<TextInput>;
+  /** A multiline field that starts at about three lines, for a screen short of room. */
+  compact?: boolean;
 }
 
 /** A labelled text input; every input setting is passed through unchanged. */
-export function Field({ label, multiline = false, ...input }: FieldProps) {
+export function Field({ label, multiline = false, compact = false, ...input }: FieldProps) {
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
@@ -19,7 +21,11 @@ export function Field({ label, multiline = false, ...input }: FieldProps) {
         placeholderTextColor={colors.mutedSoft}
         {...input}
         multiline={multiline}
-        style={[styles.input, multiline ? styles.multiline : styles.singleLine]}
+        style={[
+          styles.input,
+          multiline ? styles.multiline : styles.singleLine,
+          multiline && compact ? styles.compact : null,
+        ]}
       />
     </View>
   );
@@ -40,4 +46,5 @@ const styles = StyleSheet.create({
   },
   multiline: { minHeight: 170, textAlignVertical: 'top', paddingVertical: spacing.md },
   singleLine: { textAlignVertical: 'center' },
+  compact: { minHeight: 92 },
 });
