@@ -229,6 +229,30 @@ describe('LearnHomeScreen', () => {
     expect(screen.getByText('课程 s9')).toBeTruthy();
   });
 
+  it('says 离线显示，稍后更新 while it shows a read older than the one that failed, until one succeeds', async () => {
+    jest.mocked(listHistory).mockResolvedValue([entry('s9', 'active')]);
+    const client = newClient();
+    renderHome(client);
+    await screen.findByText('课程 s9');
+    expect(screen.queryByText('离线显示，稍后更新')).toBeNull();
+
+    jest.mocked(listHistory).mockRejectedValue(new Error('网络不可用'));
+    await act(() => client.refetchQueries());
+    expect(await screen.findByText('离线显示，稍后更新')).toBeTruthy();
+    expect(screen.getByText('课程 s9')).toBeTruthy();
+
+    jest.mocked(listHistory).mockResolvedValue([entry('s9', 'active')]);
+    await act(() => client.refetchQueries());
+    await waitFor(() => expect(screen.queryByText('离线显示，稍后更新')).toBeNull());
+  });
+
+  it('says nothing of an outage when no earlier read is shown', async () => {
+    jest.mocked(listHistory).mockRejectedValue(new Error('网络不可用'));
+    renderHome();
+    expect(await screen.findByText(failureNotice)).toBeTruthy();
+    expect(screen.queryByText('离线显示，稍后更新')).toBeNull();
+  });
+
   it('both start cards open the creation screen', async () => {
     jest.mocked(listHistory).mockResolvedValue([]);
     renderHome();

@@ -74,6 +74,8 @@ export function LearnHomeScreen() {
     router.push(`/training/${entry.sessionId}`);
   };
   const queue = useQuery({ ...reviewQueueQueryOptions(userId), ...filled }).data;
+  // What shows came from an earlier read than the one that just failed: it may be out of date.
+  const shownFromBefore = home.data !== undefined && home.errorUpdatedAt > home.dataUpdatedAt;
   const review = useOpenReview(null, START_REVIEW_FAILED);
   const openBook = () => router.push('/review-book');
   const [ending, setEnding] = useState(false);
@@ -144,6 +146,7 @@ export function LearnHomeScreen() {
           </Button>
         </>
       ) : null}
+      {shownFromBefore ? <Text style={uiStyles.caption}>离线显示，稍后更新</Text> : null}
       {needsAIKey ? <AISetupCard onOpenSettings={() => router.navigate(aiSetupHref())} /> : null}
       {resume ? (
         <Card tone="violet">
