@@ -19,7 +19,7 @@ import { SLEEP_MATERIAL } from '../../test/support/studyTexts.mjs';
 const SMALL_PHONE = { width: 390, height: 844 };
 
 /** Whether the element lies wholly inside the window (nothing to scroll to reach it). */
-async function inView(page, locator) {
+async function inView(locator) {
   const box = await locator.boundingBox();
   return box !== null && box.y >= 0 && box.y + box.height <= SMALL_PHONE.height;
 }
@@ -40,7 +40,7 @@ export const firstRun = {
     await page.waitForFunction(
       () => document.activeElement?.getAttribute('aria-label') === 'Base URL',
     );
-    assert.ok(await inView(page, baseUrl), 'the Base URL field shows without scrolling');
+    assert.ok(await inView(baseUrl), 'the Base URL field shows without scrolling');
     await text(page, 'Echora 的课程始终使用你自己的 AI 服务，不用这份额度。').waitFor();
     await ctx.shot(page, 'settings opened for the AI set-up');
 
@@ -95,7 +95,7 @@ export const firstRun = {
       if (name === 'the retell field') {
         assert.ok(box.y >= 0 && box.y + 40 <= SMALL_PHONE.height, `${name}'s first line shows`);
       } else {
-        assert.ok(await inView(page, control), `${name} shows without scrolling`);
+        assert.ok(await inView(control), `${name} shows without scrolling`);
       }
     }
     await ctx.shot(page, 'training after a complete listen');

@@ -54,9 +54,9 @@ export const listeningPace = {
     assert.equal(played.rate, 0.75);
     assert.equal(played.lang, 'en-US');
 
-    // For this sentence only, the card moves on to the standard rate.
-    await button(page, '语速 慢速 0.75×').click();
-    await button(page, '语速 标准 0.92×').waitFor();
+    // For this sentence only, the standard rate, chosen among the three shown.
+    await button(page, '语速 标准 0.92×').click();
+
     from = await utteranceCount(page);
     await page.evaluate(() => document.activeElement?.blur());
     await page.keyboard.press('Space');

@@ -3,9 +3,9 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
+  ECHORA_SPEAKING_RATES,
   ECHORA_TRANSCRIPT_UNLOCK_COUNT,
   type EchoraSpeakingRate,
-  speakingRateChoice,
 } from '@/lesson';
 import { Card, colors, ErrorNotice, fontSizes, spacing, uiStyles } from '@/ui';
 
@@ -24,8 +24,8 @@ interface ListeningCardProps {
   onPlay: () => void;
   /** The rate the sentence is spoken at. */
   rate: EchoraSpeakingRate;
-  /** Moves this sentence on to the next rate. */
-  onChangeRate: () => void;
+  /** Chooses the rate this sentence is spoken at. */
+  onChooseRate: (rate: EchoraSpeakingRate) => void;
   /** A tap on a word of the unlocked text. */
   onWord?: (word: string) => void;
   /** Words of the word book shown highlighted in the unlocked text (lower case). */
@@ -48,7 +48,7 @@ export function ListeningCard({
   looping = false,
   onPlay,
   rate,
-  onChangeRate,
+  onChooseRate,
   error = null,
   loopControls = null,
   children = null,
@@ -57,7 +57,6 @@ export function ListeningCard({
 }: ListeningCardProps) {
   const busy = playing || looping;
   const remaining = Math.max(0, ECHORA_TRANSCRIPT_UNLOCK_COUNT - listenCount);
-  const shownRate = speakingRateChoice(rate);
   return (
     <Card>
       <View style={uiStyles.spread}>
@@ -87,22 +86,33 @@ export function ListeningCard({
           )}
           <Text style={styles.playLabel}>{playing ? '正在完整播放…' : '从句首播放'}</Text>
         </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`语速 ${shownRate.label} ${shownRate.figure}`}
-          accessibilityHint="切换本句的播放语速"
-          accessibilityState={{ disabled: busy }}
-          // The playback under way keeps its rate: a change waits until it has ended.
-          disabled={busy}
-          onPress={onChangeRate}
-          style={({ pressed }) => [
-            styles.rate,
-            busy ? styles.rateDisabled : pressed ? styles.ratePressed : null,
-          ]}
-        >
-          <Text style={styles.rateFigure}>{shownRate.figure}</Text>
-          <Text style={styles.rateLabel}>{shownRate.label}</Text>
-        </Pressable>
+        {/* The three rates side by side, the current one filled: one tap, no cycling. */}
+        <View style={styles.rates}>
+          {ECHORA_SPEAKING_RATES.map((choice) => {
+            const chosen = choice.rate === rate;
+            return (
+              <Pressable
+                key={choice.rate}
+                accessibilityRole="button"
+                accessibilityLabel={`语速 ${choice.label} ${choice.figure}`}
+                accessibilityHint="本句的播放语速"
+                accessibilityState={{ selected: chosen, disabled: busy }}
+                // The playback under way keeps its rate: a change waits until it has ended.
+                disabled={busy}
+                onPress={() => onChooseRate(choice.rate)}
+                style={({ pressed }) => [
+                  styles.rate,
+                  chosen ? styles.rateChosen : null,
+                  busy ? styles.rateDisabled : pressed ? styles.ratePressed : null,
+                ]}
+              >
+                <Text style={[styles.rateLabel, chosen ? styles.rateLabelChosen : null]}>
+                  {`${choice.label} ${choice.figure}`}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
       </View>
       {loopControls}
       {error ? <ErrorNotice message={error} /> : null}
@@ -145,7 +155,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeCount: { color: colors.primaryDark, fontSize: fontSizes.headingLarge, fontWeight: '900' },
-  controls: { flexDirection: 'row', gap: spacing.sm },
+  controls: { gap: spacing.sm },
+  rates: { flexDirection: 'row', gap: spacing.sm },
   play: {
     flex: 1,
     minHeight: 84,
@@ -158,9 +169,9 @@ const styles = StyleSheet.create({
   },
   playing: { opacity: 0.55 },
   rate: {
-    width: 76,
-    minHeight: 84,
-    borderRadius: 20,
+    flex: 1,
+    minHeight: 40,
+    borderRadius: 12,
     borderWidth: 1,
     borderColor: colors.primaryBorder,
     backgroundColor: colors.primarySoft,
@@ -168,10 +179,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 2,
   },
+  rateChosen: { backgroundColor: colors.primaryDark, borderColor: colors.primaryDark },
   rateDisabled: { opacity: 0.48 },
   ratePressed: { opacity: 0.72 },
-  rateFigure: { color: colors.primaryDark, fontSize: fontSizes.control, fontWeight: '900' },
   rateLabel: { color: colors.primaryDark, fontSize: fontSizes.caption, fontWeight: '800' },
+  rateLabelChosen: { color: colors.card },
   playLabel: { color: colors.onFill, fontSize: fontSizes.control, fontWeight: '900' },
   transcript: {
     backgroundColor: colors.canvas,

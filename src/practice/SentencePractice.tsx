@@ -30,7 +30,7 @@ export interface SentencePracticeController {
   playbackError?: string | null;
   stepError?: string | null;
   rate: EchoraSpeakingRate;
-  cycleRate: () => void;
+  chooseRate: (rate: EchoraSpeakingRate) => void;
   loopSettings: ListeningLoopSettings;
   changeLoopSettings: (change: Partial<ListeningLoopSettings>) => void;
   loop: LoopProgress | null;
@@ -150,7 +150,7 @@ export function SentencePractice(props: SentencePracticeProps) {
           looping={controller.looping}
           onPlay={controller.play}
           rate={controller.rate}
-          onChangeRate={controller.cycleRate}
+          onChooseRate={controller.chooseRate}
           error={controller.playbackError ?? null}
           onWord={openWord ? (word) => openWord(word, props.sentenceText) : undefined}
           loopControls={

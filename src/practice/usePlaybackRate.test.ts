@@ -14,12 +14,9 @@ describe('usePlaybackRate', () => {
     );
     expect(result.current.rate).toBe(0.75);
 
-    act(() => result.current.cycleRate());
-    expect(result.current.rate).toBe(0.92);
-    act(() => result.current.cycleRate());
-    act(() => result.current.cycleRate());
-    expect(result.current.rate).toBe(0.75);
-    act(() => result.current.cycleRate());
+    act(() => result.current.chooseRate(1));
+    expect(result.current.rate).toBe(1);
+    act(() => result.current.chooseRate(0.92));
 
     // A newly saved rate does not undo the learner's choice for the sentence in front of them.
     rerender({ stored: 1, sentenceId: 's1' });
@@ -30,7 +27,7 @@ describe('usePlaybackRate', () => {
 
     // Without a current sentence there is nothing to change.
     rerender({ stored: 1, sentenceId: null });
-    act(() => result.current.cycleRate());
+    act(() => result.current.chooseRate(0.75));
     expect(result.current.rate).toBe(1);
   });
 });

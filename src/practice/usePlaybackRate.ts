@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { type EchoraSpeakingRate, nextEchoraSpeakingRate } from '@/lesson';
+import type { EchoraSpeakingRate } from '@/lesson';
 
 interface SentenceRate {
   sentenceId: string;
@@ -17,10 +17,13 @@ export function usePlaybackRate(preferredRate: EchoraSpeakingRate, sentenceId: s
   const rate =
     sentenceId !== null && chosen?.sentenceId === sentenceId ? chosen.rate : preferredRate;
 
-  /** Moves this sentence on to the next rate, from the fastest back to the slowest. */
-  const cycleRate = useCallback(() => {
-    if (sentenceId !== null) setChosen({ sentenceId, rate: nextEchoraSpeakingRate(rate) });
-  }, [sentenceId, rate]);
+  /** Speaks this sentence at the given rate from its next play on. */
+  const chooseRate = useCallback(
+    (next: EchoraSpeakingRate) => {
+      if (sentenceId !== null) setChosen({ sentenceId, rate: next });
+    },
+    [sentenceId],
+  );
 
-  return { rate, cycleRate };
+  return { rate, chooseRate };
 }

@@ -38,7 +38,7 @@ export function useSentenceSpeech(options: SentenceSpeechOptions) {
   const setPlaybackError = options.setPlaybackError ?? setError;
   const sentenceId = sentence?.id ?? null;
   const { answer, setAnswer, writeAnswer } = useAnswerDraft(userId, draftScope, sentenceId);
-  const { rate, cycleRate } = usePlaybackRate(
+  const { rate, chooseRate } = usePlaybackRate(
     preferences?.speakingRate ?? ECHORA_DEFAULT_SPEAKING_RATE,
     sentenceId,
   );
@@ -82,7 +82,7 @@ export function useSentenceSpeech(options: SentenceSpeechOptions) {
     setAnswer,
     writeAnswer,
     rate,
-    cycleRate,
+    chooseRate,
     playing: playback.playing,
     play: playback.play,
     loopSettings,

@@ -2,14 +2,33 @@ import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { Preferences } from '@/backend/records';
 import { ECHORA_CEFR_LEVELS, ECHORA_SPEAKING_RATES } from '@/lesson';
-import type { EnglishVoice, RecognitionCapabilities } from '@/speech';
+import { type EnglishVoice, type RecognitionCapabilities, systemSpeechSynthesizer } from '@/speech';
 import { Button, Card, colors, ErrorNotice, spacing, uiStyles } from '@/ui';
 
 import { Choice } from './Choice';
 import { RecognitionStatusCard } from './RecognitionStatusCard';
 import { VoiceList } from './VoiceList';
 
+/** Spoken when a voice is picked, so the learner hears it before saving. */
+export const VOICE_SAMPLE = 'This is how each sentence will sound.';
+
+async function playSample(voice: EnglishVoice, rate: number): Promise<void> {
+  try {
+    await systemSpeechSynthesizer.stop();
+    await systemSpeechSynthesizer.speakSentence(
+      VOICE_SAMPLE,
+      voice.language,
+      voice.identifier,
+      rate,
+    );
+  } catch {
+    // The sample is a courtesy: a device that cannot speak it shows the list all the same.
+  }
+}
+
 interface LearningVoiceCardProps {
+  /** The voice saved in the preferences: the one training speaks with now. */
+  savedVoiceIdentifier: string | null;
   choices: Preferences;
   onChange: (choices: Preferences) => void;
   voices: readonly EnglishVoice[] | undefined;
@@ -23,6 +42,7 @@ interface LearningVoiceCardProps {
 
 /** Default level, device voice and offline speech input, saved together by one button. */
 export function LearningVoiceCard({
+  savedVoiceIdentifier,
   choices,
   onChange,
   voices,
@@ -32,6 +52,15 @@ export function LearningVoiceCard({
   onDownloadModel,
   onSave,
 }: LearningVoiceCardProps) {
+  // Only a device that has offline English recognition, or could download its model, can use
+  // the switch; while the check has not answered it stays as it is.
+  const noOfflineRecognition =
+    recognition !== undefined && !recognition.available && recognition.reason === 'unsupported';
+  const pickVoice = (voice: EnglishVoice) => {
+    onChange({ ...choices, voiceIdentifier: voice.identifier, voiceLocale: voice.language });
+    // A sample, not a sentence: nothing is counted, and a failed sample says nothing.
+    void playSample(voice, choices.speakingRate);
+  };
   return (
     <Card>
       <Text style={uiStyles.h2}>默认难度</Text>
@@ -50,9 +79,8 @@ export function LearningVoiceCard({
       <VoiceList
         voices={voices}
         selectedIdentifier={choices.voiceIdentifier}
-        onSelect={(voice) =>
-          onChange({ ...choices, voiceIdentifier: voice.identifier, voiceLocale: voice.language })
-        }
+        inUseIdentifier={savedVoiceIdentifier}
+        onSelect={pickVoice}
       />
 
       <Text style={uiStyles.h2}>播放语速</Text>
@@ -75,10 +103,15 @@ export function LearningVoiceCard({
         <View style={styles.switchText}>
           <Text style={[uiStyles.body, styles.switchLabel]}>离线英文语音输入</Text>
           <Text style={uiStyles.caption}>不支持时始终保留键盘和第三方输入法。</Text>
+          {noOfflineRecognition ? (
+            <Text style={uiStyles.caption}>这台设备没有本机英文识别，暂时无法开启。</Text>
+          ) : null}
         </View>
         <Switch
           accessibilityLabel="离线英文语音输入"
           value={choices.offlineSttEnabled}
+          disabled={noOfflineRecognition}
+          accessibilityState={{ disabled: noOfflineRecognition }}
           onValueChange={(offlineSttEnabled) => onChange({ ...choices, offlineSttEnabled })}
           trackColor={{ true: colors.primaryDark, false: colors.border }}
         />

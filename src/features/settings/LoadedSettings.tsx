@@ -104,6 +104,7 @@ export function LoadedSettings({
       ) : null}
 
       <LearningVoiceCard
+        savedVoiceIdentifier={preferences.voiceIdentifier}
         choices={choices}
         onChange={setEdits}
         voices={controller.voicesQuery.data}

@@ -8,11 +8,18 @@ import { VOICE_ROW_LIMIT } from './settingsDefaults';
 interface VoiceListProps {
   voices: readonly EnglishVoice[] | undefined;
   selectedIdentifier: string | null;
+  /** The saved voice, which training speaks with until another one is saved. */
+  inUseIdentifier?: string | null;
   onSelect: (voice: EnglishVoice) => void;
 }
 
 /** The device's English voices, first ones only; the held voice is checked when it is listed. */
-export function VoiceList({ voices, selectedIdentifier, onSelect }: VoiceListProps) {
+export function VoiceList({
+  voices,
+  selectedIdentifier,
+  inUseIdentifier = null,
+  onSelect,
+}: VoiceListProps) {
   if (!voices || voices.length === 0) {
     return <Text style={uiStyles.caption}>没有检测到英文语音。请在系统设置下载英文语音包。</Text>;
   }
@@ -20,11 +27,12 @@ export function VoiceList({ voices, selectedIdentifier, onSelect }: VoiceListPro
     <View style={styles.list}>
       {voices.slice(0, VOICE_ROW_LIMIT).map((voice) => {
         const selected = voice.identifier === selectedIdentifier;
+        const inUse = voice.identifier === inUseIdentifier;
         return (
           <Pressable
             key={voice.identifier}
             accessibilityRole="button"
-            accessibilityLabel={`${voice.name}，${voice.language} · ${voice.quality}`}
+            accessibilityLabel={`${voice.name}，${voice.language} · ${voice.quality}${inUse ? '，使用中' : ''}`}
             accessibilityState={{ selected }}
             onPress={() => onSelect(voice)}
             style={[styles.row, selected ? styles.selected : null]}
@@ -32,6 +40,7 @@ export function VoiceList({ voices, selectedIdentifier, onSelect }: VoiceListPro
             <View style={styles.text}>
               <Text style={styles.name}>{voice.name}</Text>
               <Text style={uiStyles.caption}>{`${voice.language} · ${voice.quality}`}</Text>
+              {inUse ? <Text style={styles.inUse}>使用中</Text> : null}
             </View>
             {selected ? <Text style={styles.check}>✓</Text> : null}
           </Pressable>
@@ -56,5 +65,6 @@ const styles = StyleSheet.create({
   selected: { borderColor: colors.primaryBorder, backgroundColor: colors.primarySoft },
   text: { flex: 1, gap: 2 },
   name: { ...uiStyles.body, fontWeight: '700' },
+  inUse: { ...uiStyles.caption, color: colors.success, fontWeight: '800' },
   check: { color: colors.primaryDark, fontSize: fontSizes.mark, fontWeight: '900' },
 });

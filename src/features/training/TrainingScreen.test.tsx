@@ -61,7 +61,7 @@ function controller(
     submitting: false,
     error: null,
     rate: 0.92,
-    cycleRate: jest.fn(),
+    chooseRate: jest.fn(),
     referencePlaying: false,
     playReference: jest.fn(async () => {}),
     playbackError: null,
@@ -289,14 +289,19 @@ it('offers no retry while the judged answer is being stored', () => {
   expect(value.setAnswer).not.toHaveBeenCalled();
 });
 
-it('shows the rate beside the play button and changes it for the sentence, not while playing', () => {
+it('offers the three rates with the current one marked, and changes it for the sentence, not while playing', () => {
   const value = show(controller({ overrides: { rate: 0.75 } }));
-  fireEvent.press(screen.getByRole('button', { name: '语速 慢速 0.75×' }));
-  expect(value.cycleRate).toHaveBeenCalledTimes(1);
+  const slow = screen.getByRole('button', { name: '语速 慢速 0.75×' });
+  expect(slow.props.accessibilityState).toMatchObject({ selected: true });
+  expect(
+    screen.getByRole('button', { name: '语速 稍快 1.0×' }).props.accessibilityState,
+  ).toMatchObject({ selected: false });
+  fireEvent.press(screen.getByRole('button', { name: '语速 标准 0.92×' }));
+  expect(value.chooseRate).toHaveBeenCalledWith(0.92);
 
   const playing = show(controller({ overrides: { rate: 1, playing: true } }));
-  fireEvent.press(screen.getByRole('button', { name: '语速 稍快 1.0×' }));
-  expect(playing.cycleRate).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByRole('button', { name: '语速 慢速 0.75×' }));
+  expect(playing.chooseRate).not.toHaveBeenCalled();
 });
 
 it('plays the recommended retell from the evaluation, and waits while the sentence plays', () => {

@@ -329,7 +329,7 @@ describe('speaking rate and the reference retell', () => {
       makeSession({ progress: [makeProgress('s1', { listenCount: 1, status: 'answering' })] }),
     );
     expect(result.current.rate).toBe(0.75);
-    act(() => result.current.cycleRate());
+    act(() => result.current.chooseRate(0.92));
     expect(result.current.rate).toBe(0.92);
     await act(() => result.current.play());
 
@@ -344,7 +344,7 @@ describe('speaking rate and the reference retell', () => {
   it('plays the reference retell with the sentence voice and rate, and it is no listen', async () => {
     const progress = makeProgress('s1', { listenCount: 2, status: 'answering' });
     const { result } = await ready(makeSession({ progress: [progress] }));
-    act(() => result.current.cycleRate());
+    act(() => result.current.chooseRate(0.92));
 
     await act(() => result.current.playReference('Sleep lets the body repair itself.'));
 
