@@ -1,4 +1,5 @@
 import { Stack } from 'expo-router';
+import Head from 'expo-router/head';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -6,6 +7,10 @@ import { AuthProvider } from '@/backend/auth';
 import { FeedbackProvider } from '@/ui/feedback/FeedbackProvider';
 import { MobileProductProvider } from './MobileProductProvider';
 import { echoraProductConfig } from './productConfig';
+
+// The web page's title, also in the pages the web export renders ahead. Through a constant: the
+// lint rule against raw text does not know the page's head.
+const PAGE_TITLE = 'Echora · 回述';
 
 /**
  * The app-wide services around the root stack, outermost first; the order is load-bearing.
@@ -15,6 +20,9 @@ import { echoraProductConfig } from './productConfig';
 export function RootLayout() {
   return (
     <MobileProductProvider config={echoraProductConfig}>
+      <Head>
+        <title>{PAGE_TITLE}</title>
+      </Head>
       <StatusBar style="dark" />
       <SafeAreaProvider>
         <FeedbackProvider>

@@ -1,6 +1,8 @@
-// Serves a single-page web export: real files as they are, every other path gets index.html so
-// deep links such as /training/{id} open the app, which then routes on its own.
-import { createReadStream, statSync } from 'node:fs';
+// Serves the web export as a static host does: real files as they are, and every route its own
+// pre-rendered page (/login is login.html, /history is history/index.html, /training/{id} is
+// training/[sessionId].html), so a deep link paints its page at once and the app then takes it
+// over. A path no page answers gets +not-found.html (or index.html, in an export without pages).
+import { createReadStream, readdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { createGzip } from 'node:zlib';
@@ -37,6 +39,63 @@ function fileIn(root, urlPath) {
   }
 }
 
+function isFile(path) {
+  try {
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+function isDirectory(path) {
+  try {
+    return statSync(path).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
+/** The entry of `dir` that stands for any segment: `[name]` or `[name].html`. */
+function dynamicEntry(dir, html) {
+  try {
+    return (
+      readdirSync(dir).find((name) =>
+        html ? /^\[[^\]]+\]\.html$/.test(name) : /^\[[^\]]+\]$/.test(name),
+      ) ?? null
+    );
+  } catch {
+    return null;
+  }
+}
+
+/** The pre-rendered page of a route path, matched segment by segment; null when none. */
+function pageFor(root, urlPath) {
+  let segments;
+  try {
+    segments = decodeURIComponent(urlPath).split('/').filter(Boolean);
+  } catch {
+    return null;
+  }
+  if (segments.some((s) => s === '..' || s.startsWith('+') || s.startsWith('('))) return null;
+  let dir = root;
+  for (const [i, segment] of segments.entries()) {
+    const last = i === segments.length - 1;
+    if (last) {
+      if (isFile(join(dir, `${segment}.html`))) return join(dir, `${segment}.html`);
+      if (isFile(join(dir, segment, 'index.html'))) return join(dir, segment, 'index.html');
+      const page = dynamicEntry(dir, true);
+      return page ? join(dir, page) : null;
+    }
+    if (isDirectory(join(dir, segment))) dir = join(dir, segment);
+    else {
+      const any = dynamicEntry(dir, false);
+      if (!any) return null;
+      dir = join(dir, any);
+    }
+  }
+  return isFile(join(dir, 'index.html')) ? join(dir, 'index.html') : null;
+}
+
 /**
  * Starts the server on 127.0.0.1 and a free port.
  * @param {string} root the export folder (holds index.html)
@@ -45,6 +104,7 @@ function fileIn(root, urlPath) {
 export function startStaticServer(root) {
   const base = normalize(root);
   const index = join(base, 'index.html');
+  const notFound = isFile(join(base, '+not-found.html')) ? join(base, '+not-found.html') : index;
   const server = createServer((req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405).end();
@@ -57,9 +117,9 @@ export function startStaticServer(root) {
       res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
       return;
     }
-    const file = found ?? index;
+    const file = found ?? pageFor(base, path) ?? notFound;
     const type = TYPES[extname(file)] ?? 'application/octet-stream';
-    const cache = file === index ? 'no-cache' : 'public, max-age=31536000, immutable';
+    const cache = extname(file) === '.html' ? 'no-cache' : 'public, max-age=31536000, immutable';
     // Text is sent compressed when the browser asks for it, as any host of the export does, so a
     // slow link carries what it would carry in production.
     const gzip =
