@@ -111,6 +111,7 @@ async function seed(client) {
     );
     await seedAttempts(client, cls);
     await seedReviewItems(client, cls);
+    await seedWordBook(client, cls);
   }
   // Each item with an FSRS memory state and its first log entry, as the move from the ladder
   // left every item that existed then.
@@ -189,6 +190,29 @@ async function seedReviewItems(client, cls) {
   );
 }
 
+// A word book of as many words as the learner has sessions (10 or 10,000): one looked-up word
+// in each review sentence, each with its kept meaning, added over the last 60 days.
+async function seedWordBook(client, cls) {
+  await client.query(
+    `with s as (
+       select st.id, st.user_id from public.echora_sentences st
+       join public.echora_lessons l on l.id = st.lesson_id and l.title = 'Review bench'
+       join auth.users u on u.id = st.user_id and u.email like $1 || '-%'
+     ), g as (
+       insert into public.echora_word_glosses (user_id, sentence_id, word, gloss)
+       select s.user_id, s.id, 'review',
+              '{"word":"review","lemma":"review","partOfSpeech":"noun","meaningZh":"复习","noteZh":""}'
+       from s
+       returning user_id, sentence_id, word
+     )
+     insert into public.echora_word_book (user_id, sentence_id, word, created_at)
+     select g.user_id, g.sentence_id, g.word,
+            now() - (pg_catalog.abs(pg_catalog.hashtext(g.sentence_id::text)) % 86400) * interval '1 minute'
+     from g`,
+    [cls.name],
+  );
+}
+
 async function connect(url, n) {
   const clients = [];
   for (let i = 0; i < n; i++) {
@@ -249,6 +273,12 @@ function caller(name, learner) {
           `select public.list_echora_review_book() from (select set_config('request.jwt.claims', $1, true)) x`,
           [claim],
         );
+    case 'list_echora_word_book':
+      return (c) =>
+        c.query(
+          `select public.list_echora_word_book() from (select set_config('request.jwt.claims', $1, true)) x`,
+          [claim],
+        );
     case 'get_echora_progress':
       return (c) =>
         c.query(
@@ -274,7 +304,8 @@ function rowsOf(name, reply) {
   if (
     name.startsWith('list_echora_history') ||
     name.startsWith('history') ||
-    name === 'list_echora_review_book'
+    name === 'list_echora_review_book' ||
+    name === 'list_echora_word_book'
   )
     return Array.isArray(value) ? value.length : 0;
   if (
@@ -414,6 +445,7 @@ const FUNCTIONS = [
   'get_echora_review_queue',
   'start_echora_review',
   'list_echora_review_book',
+  'list_echora_word_book',
   'get_echora_progress',
 ];
 const HISTORY_CALLS = FUNCTIONS.slice(0, 3);

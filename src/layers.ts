@@ -57,4 +57,5 @@ export const SIGNED_IN_SCREENS = [
   { screen: 'SummaryScreen', feature: 'summary', route: 'summary/[sessionId]' },
   { screen: 'ReviewScreen', feature: 'review', route: 'review/[reviewId]' },
   { screen: 'ReviewBookScreen', feature: 'review', route: 'review-book' },
+  { screen: 'WordBookScreen', feature: 'words', route: 'word-book' },
 ] as const;

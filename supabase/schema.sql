@@ -493,6 +493,8 @@ CREATE FUNCTION echora_private.failure_code(p_message text) RETURNS text
     when '这句已经标为已掌握。' then 'echora.review_item_learned'
     when '这句还在复习中。' then 'echora.review_item_in_progress'
     when '这次复习已经算作理解。' then 'echora.verdict_already_understood'
+    when '生词不存在或无权访问。' then 'echora.word_not_found'
+    when '请先查看这个词的意思，再加入生词本。' then 'echora.word_not_looked_up'
     else case
       when p_message like 'AI 返回的第 % 个知识点不符合约定。' then 'echora.invalid_lesson_point'
       else 'echora.refused'
@@ -2501,6 +2503,61 @@ $$;
 
 
 --
+-- Name: echora_word_book; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.echora_word_book (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    user_id uuid NOT NULL,
+    sentence_id uuid NOT NULL,
+    word text NOT NULL,
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    retired_at timestamp with time zone,
+    CONSTRAINT echora_word_book_word_check CHECK (((char_length(word) >= 1) AND (char_length(word) <= 40)))
+);
+
+
+--
+-- Name: word_book_entry_json(uuid, public.echora_word_book); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.word_book_entry_json(p_user uuid, p_entry public.echora_word_book) RETURNS json
+    LANGUAGE sql STABLE
+    SET search_path TO ''
+    AS $$
+  select pg_catalog.json_build_object(
+    'id', p_entry.id,
+    'sentence_id', p_entry.sentence_id,
+    'word', coalesce(g.gloss ->> 'word', p_entry.word),
+    'lemma', coalesce(g.gloss ->> 'lemma', ''),
+    'part_of_speech', coalesce(g.gloss ->> 'partOfSpeech', ''),
+    'meaning_zh', coalesce(g.gloss ->> 'meaningZh', ''),
+    'note_zh', coalesce(g.gloss ->> 'noteZh', ''),
+    'lesson_id', l.id,
+    'lesson_title', l.title,
+    'cefr', l.cefr,
+    'point_title', li.title,
+    'created_at', p_entry.created_at,
+    'sentence_text', case
+      when exists (
+        select 1 from public.echora_sentence_progress p
+        where p.user_id = p_user and p.sentence_id = st.id and p.transcript_unlocked
+      ) and not exists (
+        select 1 from public.echora_review_items r
+        where r.sentence_id = st.id and r.learned_at is null
+      ) then st.text
+    end
+  )
+  from public.echora_sentences st
+  join public.echora_lesson_items li on li.id = st.item_id
+  join public.echora_lessons l on l.id = st.lesson_id
+  left join public.echora_word_glosses g
+    on g.user_id = p_user and g.sentence_id = st.id and g.word = p_entry.word
+  where st.id = p_entry.sentence_id
+$$;
+
+
+--
 -- Name: ai_settings_json(uuid); Type: FUNCTION; Schema: orvo_private; Owner: -
 --
 
@@ -2687,6 +2744,52 @@ begin
   if p_user_id is null or not exists (select 1 from auth.users u where u.id = p_user_id) then
     perform echora_private.fail('authentication required', '28000');
   end if;
+end
+$$;
+
+
+--
+-- Name: add_echora_word(uuid, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.add_echora_word(p_sentence_id uuid, p_word text) RETURNS json
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_user uuid := echora_private.require_user();
+  v_sentence public.echora_sentences;
+  v_entry public.echora_word_book;
+  v_now timestamptz := now();
+begin
+  select * into v_sentence from public.echora_sentences s
+  where s.id = p_sentence_id and s.user_id = v_user;
+  if not found then
+    perform echora_private.fail('句子不存在或无权访问。', 'P0002');
+  end if;
+  if not exists (
+    select 1 from public.echora_word_glosses g
+    where g.user_id = v_user and g.sentence_id = p_sentence_id and g.word = pg_catalog.lower(p_word)
+  ) then
+    perform echora_private.fail('请先查看这个词的意思，再加入生词本。');
+  end if;
+  -- The review lock first, as every call that writes review items takes it.
+  perform echora_private.lock_reviews(v_user);
+  insert into public.echora_word_book as b (user_id, sentence_id, word)
+  values (v_user, p_sentence_id, pg_catalog.lower(p_word))
+  on conflict (user_id, sentence_id, word) do update set retired_at = null
+  returning * into v_entry;
+  -- The sentence comes back in review on the learner's next day; one already waiting keeps its
+  -- own date, and a learned one waits again.
+  insert into public.echora_review_items as r (user_id, sentence_id, lesson_id, due_at)
+  values (
+    v_user, p_sentence_id, v_sentence.lesson_id,
+    echora_private.review_day_start(v_user, v_now) + interval '1 day'
+  )
+  on conflict (sentence_id) do update
+  set learned_at = null, due_at = excluded.due_at, updated_at = v_now
+  where r.learned_at is not null;
+  return echora_private.word_book_entry_json(v_user, v_entry);
 end
 $$;
 
@@ -3624,6 +3727,26 @@ $$;
 
 
 --
+-- Name: list_echora_sentence_words(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.list_echora_sentence_words(p_sentence_id uuid) RETURNS json
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_user uuid := echora_private.require_user();
+begin
+  return coalesce((
+    select pg_catalog.json_agg(b.word order by b.word)
+    from public.echora_word_book b
+    where b.user_id = v_user and b.sentence_id = p_sentence_id and b.retired_at is null
+  ), '[]'::json);
+end
+$$;
+
+
+--
 -- Name: list_echora_session_words(uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -3652,6 +3775,34 @@ begin
     join public.echora_word_glosses g
       on g.user_id = k.user_id and g.sentence_id = k.sentence_id and g.word = k.word
     where k.session_id = p_session_id and k.user_id = v_user
+  ), '[]'::json);
+end
+$$;
+
+
+--
+-- Name: list_echora_word_book(timestamp with time zone, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.list_echora_word_book(p_before_created_at timestamp with time zone DEFAULT NULL::timestamp with time zone, p_before_id uuid DEFAULT NULL::uuid) RETURNS json
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_user uuid := echora_private.require_user();
+begin
+  if (p_before_created_at is null) <> (p_before_id is null) then
+    perform echora_private.fail('分页参数无效。');
+  end if;
+  return coalesce((
+    select pg_catalog.json_agg(echora_private.word_book_entry_json(v_user, b) order by b.created_at desc, b.id desc)
+    from (
+      select * from public.echora_word_book w
+      where w.user_id = v_user and w.retired_at is null
+        and (p_before_created_at is null or (w.created_at, w.id) < (p_before_created_at, p_before_id))
+      order by w.created_at desc, w.id desc
+      limit 50
+    ) b
   ), '[]'::json);
 end
 $$;
@@ -3863,6 +4014,29 @@ begin
   set lease_expires_at = pg_catalog.now() + orvo_private.lease_seconds(p_lease_seconds)
   where j.id = p_job_id and j.status = 'running' and j.attempt_count = p_attempt;
   return found;
+end
+$$;
+
+
+--
+-- Name: retire_echora_word(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.retire_echora_word(p_entry_id uuid) RETURNS json
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_user uuid := echora_private.require_user();
+  v_entry public.echora_word_book;
+begin
+  update public.echora_word_book b set retired_at = coalesce(b.retired_at, now())
+  where b.id = p_entry_id and b.user_id = v_user
+  returning * into v_entry;
+  if not found then
+    perform echora_private.fail('生词不存在或无权访问。', 'P0002');
+  end if;
+  return echora_private.word_book_entry_json(v_user, v_entry);
 end
 $$;
 
@@ -4752,6 +4926,22 @@ ALTER TABLE ONLY public.echora_training_sessions
 
 
 --
+-- Name: echora_word_book echora_word_book_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_word_book
+    ADD CONSTRAINT echora_word_book_pkey PRIMARY KEY (id);
+
+
+--
+-- Name: echora_word_book echora_word_book_user_id_sentence_id_word_key; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_word_book
+    ADD CONSTRAINT echora_word_book_user_id_sentence_id_word_key UNIQUE (user_id, sentence_id, word);
+
+
+--
 -- Name: echora_word_glosses echora_word_glosses_pkey; Type: CONSTRAINT; Schema: public; Owner: -
 --
 
@@ -5097,6 +5287,20 @@ CREATE INDEX echora_sessions_lesson_idx ON public.echora_training_sessions USING
 --
 
 CREATE UNIQUE INDEX echora_sessions_one_active_uidx ON public.echora_training_sessions USING btree (lesson_id) WHERE (status = 'active'::text);
+
+
+--
+-- Name: echora_word_book_page_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX echora_word_book_page_idx ON public.echora_word_book USING btree (user_id, created_at DESC, id DESC) WHERE (retired_at IS NULL);
+
+
+--
+-- Name: echora_word_book_sentence_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX echora_word_book_sentence_idx ON public.echora_word_book USING btree (sentence_id);
 
 
 --
@@ -5576,6 +5780,22 @@ ALTER TABLE ONLY public.echora_training_sessions
 
 
 --
+-- Name: echora_word_book echora_word_book_sentence_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_word_book
+    ADD CONSTRAINT echora_word_book_sentence_id_fkey FOREIGN KEY (sentence_id) REFERENCES public.echora_sentences(id) ON DELETE CASCADE;
+
+
+--
+-- Name: echora_word_book echora_word_book_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.echora_word_book
+    ADD CONSTRAINT echora_word_book_user_id_fkey FOREIGN KEY (user_id) REFERENCES auth.users(id) ON DELETE CASCADE;
+
+
+--
 -- Name: echora_word_glosses echora_word_glosses_sentence_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
 --
 
@@ -5768,6 +5988,12 @@ ALTER TABLE public.echora_time_zone_names ENABLE ROW LEVEL SECURITY;
 --
 
 ALTER TABLE public.echora_training_sessions ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: echora_word_book; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.echora_word_book ENABLE ROW LEVEL SECURITY;
 
 --
 -- Name: echora_word_glosses; Type: ROW SECURITY; Schema: public; Owner: -
@@ -6314,6 +6540,13 @@ REVOKE ALL ON FUNCTION echora_private.utf16_length(p_value text) FROM PUBLIC;
 
 
 --
+-- Name: FUNCTION word_book_entry_json(p_user uuid, p_entry public.echora_word_book); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.word_book_entry_json(p_user uuid, p_entry public.echora_word_book) FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION ai_settings_json(p_user_id uuid); Type: ACL; Schema: orvo_private; Owner: -
 --
 
@@ -6360,6 +6593,14 @@ REVOKE ALL ON FUNCTION orvo_private.owned_job(p_job_id uuid, p_user uuid) FROM P
 --
 
 REVOKE ALL ON FUNCTION orvo_private.require_user_id(p_user_id uuid) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION add_echora_word(p_sentence_id uuid, p_word text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.add_echora_word(p_sentence_id uuid, p_word text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.add_echora_word(p_sentence_id uuid, p_word text) TO authenticated;
 
 
 --
@@ -6579,11 +6820,27 @@ GRANT ALL ON FUNCTION public.list_echora_review_book(p_before_created_at timesta
 
 
 --
+-- Name: FUNCTION list_echora_sentence_words(p_sentence_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.list_echora_sentence_words(p_sentence_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.list_echora_sentence_words(p_sentence_id uuid) TO authenticated;
+
+
+--
 -- Name: FUNCTION list_echora_session_words(p_session_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
 REVOKE ALL ON FUNCTION public.list_echora_session_words(p_session_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.list_echora_session_words(p_session_id uuid) TO authenticated;
+
+
+--
+-- Name: FUNCTION list_echora_word_book(p_before_created_at timestamp with time zone, p_before_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.list_echora_word_book(p_before_created_at timestamp with time zone, p_before_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.list_echora_word_book(p_before_created_at timestamp with time zone, p_before_id uuid) TO authenticated;
 
 
 --
@@ -6648,6 +6905,14 @@ GRANT ALL ON FUNCTION public.remove_echora_review_item(p_item_id uuid) TO authen
 
 REVOKE ALL ON FUNCTION public.renew_orvo_ai_generation_job_lease(p_job_id uuid, p_attempt integer, p_lease_seconds integer) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.renew_orvo_ai_generation_job_lease(p_job_id uuid, p_attempt integer, p_lease_seconds integer) TO service_role;
+
+
+--
+-- Name: FUNCTION retire_echora_word(p_entry_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.retire_echora_word(p_entry_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.retire_echora_word(p_entry_id uuid) TO authenticated;
 
 
 --

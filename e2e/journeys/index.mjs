@@ -10,6 +10,7 @@ import { mainJourney } from './mainJourney.mjs';
 import { progress } from './progress.mjs';
 import { reviewBook } from './reviewBook.mjs';
 import { reviewMissed } from './reviewMissed.mjs';
+import { wordBook } from './wordBook.mjs';
 import { wordGloss } from './wordGloss.mjs';
 
 export const journeys = [
@@ -22,6 +23,7 @@ export const journeys = [
   listeningPace,
   dictationCheck,
   wordGloss,
+  wordBook,
   reviewMissed,
   reviewBook,
   learnersDay,

@@ -24,6 +24,7 @@ import {
   sessionWordRecord,
   storedSummaryRecord,
   trainingSessionRecord,
+  wordBookEntryRecord,
   wordGlossSchema,
 } from '@/contract';
 import type { FunctionName } from './database.types';
@@ -79,6 +80,10 @@ export const POSTGRES_REPLIES = {
   get_echora_word_gloss: v.nullable(wordGlossSchema),
   save_echora_word_gloss: wordGlossSchema,
   list_echora_session_words: v.array(sessionWordRecord.sent),
+  add_echora_word: wordBookEntryRecord.sent,
+  list_echora_word_book: v.array(wordBookEntryRecord.sent),
+  retire_echora_word: wordBookEntryRecord.sent,
+  list_echora_sentence_words: v.array(v.string()),
   get_echora_learn_home: v.strictObject({
     resume: history,
     review_queue: reviewQueueRecord.sent,

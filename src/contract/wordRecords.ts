@@ -74,3 +74,38 @@ export const sessionWordRecord = record(
   { missing: '词义记录不存在。' },
 );
 export type SessionWord = ReturnType<typeof sessionWordRecord.normalize>;
+
+/** One word of the word book ("生词本"); its sentence only once it is no secret any more. */
+export const wordBookEntryRecord = record(
+  {
+    id: text,
+    sentenceId: text,
+    word: text,
+    lemma: text,
+    partOfSpeech: text,
+    meaningZh: text,
+    noteZh: text,
+    lessonId: text,
+    lessonTitle: text,
+    cefr: text,
+    pointTitle: text,
+    createdAt: text,
+    /** Null while the sentence is locked for the learner or a review of it is waiting. */
+    sentenceText: nullableText,
+  },
+  { missing: '生词不存在。' },
+);
+export type WordBookEntry = ReturnType<typeof wordBookEntryRecord.normalize>;
+
+export function normalizeWordBook(value: unknown): WordBookEntry[] {
+  return Array.isArray(value) ? value.filter(isJsonObject).map(wordBookEntryRecord.normalize) : [];
+}
+
+export function normalizeSessionWords(value: unknown): SessionWord[] {
+  return Array.isArray(value) ? value.filter(isJsonObject).map(sessionWordRecord.normalize) : [];
+}
+
+/** The book's words of one sentence, in lower case, for highlighting it. */
+export function normalizeSentenceWords(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((w): w is string => typeof w === 'string') : [];
+}

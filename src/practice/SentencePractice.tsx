@@ -5,6 +5,8 @@ import type { SentenceEvaluation } from '@/contract';
 import type { EchoraCefr, EchoraSpeakingRate, ListeningLoopSettings } from '@/lesson';
 import type { RecognitionCapabilities } from '@/speech';
 import { PracticeEndpointNote } from '@/ui';
+
+import { AddWordButton } from './AddWordButton';
 import { BlackboardCard } from './BlackboardCard';
 import { DictationCheck } from './DictationCheck';
 import { EvaluationCard } from './EvaluationCard';
@@ -69,6 +71,8 @@ interface SentencePracticeProps {
   cefr?: EchoraCefr;
   /** The training session, whose summary lists the words looked up in it; none in a review. */
   sessionId?: string;
+  /** The word book's words of this sentence (lower case), highlighted in its unlocked text. */
+  highlightWords?: ReadonlySet<string>;
 }
 
 /** One sentence: the blackboard, whole-sentence playback, the retell and its judgement. */
@@ -153,6 +157,7 @@ export function SentencePractice(props: SentencePracticeProps) {
           onChooseRate={controller.chooseRate}
           error={controller.playbackError ?? null}
           onWord={openWord ? (word) => openWord(word, props.sentenceText) : undefined}
+          highlight={props.highlightWords}
           loopControls={
             <LoopControls
               settings={controller.loopSettings}
@@ -215,7 +220,11 @@ export function SentencePractice(props: SentencePracticeProps) {
         onClose={() => setWordRequest(null)}
         onSpeak={(word) => void controller.playReference(word)}
         speaking={controller.referencePlaying}
-      />
+      >
+        {(word) =>
+          wordRequest ? <AddWordButton sentenceId={wordRequest.sentenceId} word={word} /> : null
+        }
+      </WordSheet>
     </>
   );
 }

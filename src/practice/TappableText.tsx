@@ -36,6 +36,7 @@ export function TappableText({
             onPress={() => onWord(part.text)}
             suppressHighlighting
             style={highlight?.has(part.text.toLowerCase()) ? highlightStyle : undefined}
+            testID={highlight?.has(part.text.toLowerCase()) ? 'highlighted-word' : undefined}
           >
             {part.text}
           </Text>

@@ -43,3 +43,6 @@ export const SummaryScreen = (props: Props<'SummaryScreen'>) => (
 export const TrainingScreen = (props: Props<'TrainingScreen'>) => (
   <PartGate part={part} render={(p) => <p.TrainingScreen {...props} />} />
 );
+export const WordBookScreen = (props: Props<'WordBookScreen'>) => (
+  <PartGate part={part} render={(p) => <p.WordBookScreen {...props} />} />
+);

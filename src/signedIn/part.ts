@@ -14,4 +14,5 @@ export { DeleteAccountScreen } from '@/features/settings/DeleteAccountScreen';
 export { SettingsScreen } from '@/features/settings/SettingsScreen';
 export { SummaryScreen } from '@/features/summary/SummaryScreen';
 export { TrainingScreen } from '@/features/training/TrainingScreen';
+export { WordBookScreen } from '@/features/words/WordBookScreen';
 export { SignedInProviders } from '@/shell/SignedInProviders';

@@ -1,6 +1,16 @@
-import { queryOptions } from '@tanstack/react-query';
+import { queryOptions, useQueryClient } from '@tanstack/react-query';
 
-import type { WordGloss } from '@/contract';
+import type { WordBookEntry, WordGloss } from '@/contract';
+
+import {
+  addWord,
+  listSentenceWords,
+  listSessionWords,
+  listWordBook,
+  retireWord,
+} from '../wordBookData';
+import { useGuardedMutation } from './guardedMutation';
+import { markReviewQueueStale } from './review';
 
 // The training session is part of the key so that the backend hears of a word looked up again
 // in a later session of the same lesson (its summary lists it); it answers from what it keeps.
@@ -32,5 +42,77 @@ export function wordGlossQueryOptions(
     staleTime: Number.POSITIVE_INFINITY,
     gcTime: 7 * 24 * 60 * 60 * 1000,
     retry: false,
+  });
+}
+
+export function wordBookQueryKey(userId: string) {
+  return ['echora', userId, 'word-book'] as const;
+}
+
+export function sentenceWordsQueryKey(userId: string, sentenceId: string) {
+  return ['echora', userId, 'sentence-words', sentenceId] as const;
+}
+
+export function sessionWordsQueryKey(userId: string, sessionId: string) {
+  return ['echora', userId, 'session-words', sessionId] as const;
+}
+
+/** The word book's first page, newest first. */
+export function wordBookQueryOptions(userId: string | null) {
+  return queryOptions({
+    queryKey: wordBookQueryKey(userId ?? 'guest'),
+    queryFn: () => listWordBook(),
+    enabled: userId !== null,
+  });
+}
+
+/** The book's words of one sentence, which a review highlights once its text unlocks. */
+export function sentenceWordsQueryOptions(userId: string | null, sentenceId: string | null) {
+  return queryOptions({
+    queryKey: sentenceWordsQueryKey(userId ?? 'guest', sentenceId ?? ''),
+    queryFn: () => listSentenceWords(sentenceId ?? ''),
+    enabled: userId !== null && !!sentenceId,
+  });
+}
+
+/** The words looked up during a training session, for its summary. */
+export function sessionWordsQueryOptions(userId: string | null, sessionId: string) {
+  return queryOptions({
+    queryKey: sessionWordsQueryKey(userId ?? 'guest', sessionId),
+    queryFn: () => listSessionWords(sessionId),
+    enabled: userId !== null && sessionId !== '',
+  });
+}
+
+/** "加入生词本": the book and the sentence's words are read again, and the review queue too. */
+export function useAddWord(userId: string | null) {
+  const queryClient = useQueryClient();
+  return useGuardedMutation({
+    write: ({ sentenceId, word }: { sentenceId: string; word: string }) =>
+      addWord(sentenceId, word),
+    onSuccess: (_entry, { sentenceId }) => {
+      if (!userId) return;
+      void queryClient.invalidateQueries({ queryKey: wordBookQueryKey(userId) });
+      void queryClient.invalidateQueries({ queryKey: sentenceWordsQueryKey(userId, sentenceId) });
+      markReviewQueueStale(queryClient, userId);
+    },
+  });
+}
+
+/** "我认识了": the word leaves the book at once; its sentence's review stays. */
+export function useRetireWord(userId: string | null) {
+  const queryClient = useQueryClient();
+  return useGuardedMutation({
+    write: (entry: WordBookEntry) => retireWord(entry.id),
+    onSuccess: (_entry, entry) => {
+      if (!userId) return;
+      queryClient.setQueryData<WordBookEntry[]>(wordBookQueryKey(userId), (entries) =>
+        entries?.filter((e) => e.id !== entry.id),
+      );
+      void queryClient.invalidateQueries({ queryKey: wordBookQueryKey(userId) });
+      void queryClient.invalidateQueries({
+        queryKey: sentenceWordsQueryKey(userId, entry.sentenceId),
+      });
+    },
   });
 }

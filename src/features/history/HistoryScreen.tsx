@@ -22,6 +22,7 @@ import { ReviewWaitingCard } from './ReviewWaitingCard';
 const CREATE_FIRST_LABEL = '创建第一课';
 const MORE_LABEL = '加载更多记录';
 const RETRY_LABEL = '重试';
+const WORD_BOOK_LABEL = '生词本';
 
 /** The pages' entries in order; a session that moved between two pages' reads shows once. */
 function entriesOf(pages: HistoryEntry[][] | undefined): HistoryEntry[] | undefined {
@@ -80,6 +81,9 @@ export function HistoryScreen() {
           onOpenBook={() => router.push('/review-book')}
         />
       ) : null}
+      <Button tone="secondary" icon="bookmarks-outline" onPress={() => router.push('/word-book')}>
+        {WORD_BOOK_LABEL}
+      </Button>
       {history.isLoading ? (
         <ActivityIndicator testID="history-loading" color={colors.primaryDark} />
       ) : null}

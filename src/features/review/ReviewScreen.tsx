@@ -1,6 +1,10 @@
+import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
+import { useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { useAuth } from '@/backend/auth';
+import { sentenceWordsQueryOptions } from '@/backend/queries/words';
 import type { Review } from '@/backend/reviewRecords';
 import { SentencePractice } from '@/practice/SentencePractice';
 import {
@@ -60,6 +64,12 @@ function ReviewDone({ review }: { review: Review }) {
 export function ReviewScreen({ reviewId }: { reviewId: string }) {
   const controller = useReviewSession(reviewId);
   const { review, current } = controller;
+  const { user } = useAuth();
+  // The word book's words of this sentence, highlighted once its text unlocks in this review.
+  const bookWords = useQuery(
+    sentenceWordsQueryOptions(user?.id ?? null, current?.sentenceId ?? null),
+  ).data;
+  const highlight = useMemo(() => new Set(bookWords ?? []), [bookWords]);
 
   if (controller.loading) {
     return (
@@ -98,6 +108,7 @@ export function ReviewScreen({ reviewId }: { reviewId: string }) {
         canSubmit={current.reviewListenCount >= 1}
         controller={controller}
         sentenceId={current.sentenceId}
+        highlightWords={highlight}
         cefr={current.cefr}
       />
     </Screen>

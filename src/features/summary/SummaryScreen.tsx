@@ -11,6 +11,8 @@ import {
   retrainedSentencesQueryKey,
   retrainedSentencesQueryOptions,
 } from '@/backend/queries/retrainReview';
+import { sessionWordsQueryOptions } from '@/backend/queries/words';
+import { AddWordButton } from '@/practice/AddWordButton';
 import { useOpenReview } from '@/practice/useOpenReview';
 import { type PlaybackVoice, useReferencePlayback } from '@/practice/useReferencePlayback';
 import { type WordRequest, WordSheet } from '@/practice/WordSheet';
@@ -31,6 +33,7 @@ import {
 } from '@/ui';
 
 import { SentenceRecapCard } from './SentenceRecapCard';
+import { SessionWordsCard } from './SessionWordsCard';
 import { hasSentenceToRetrain, type SentenceRecap, sentenceRecap } from './sentenceRecap';
 import { SUMMARY_MESSAGES } from './summaryMessages';
 import { useSessionSummary } from './useSessionSummary';
@@ -99,6 +102,7 @@ export function SummaryScreen({
     [session, lesson, retrained],
   );
   const [wordRequest, setWordRequest] = useState<WordRequest | null>(null);
+  const lookedUp = useQuery(sessionWordsQueryOptions(userId, sessionId)).data ?? [];
 
   if (loading) {
     return (
@@ -182,7 +186,12 @@ export function SummaryScreen({
         onClose={() => setWordRequest(null)}
         onSpeak={(word) => void replay.playReference(word)}
         speaking={replay.referencePlaying}
-      />
+      >
+        {(word) =>
+          wordRequest ? <AddWordButton sentenceId={wordRequest.sentenceId} word={word} /> : null
+        }
+      </WordSheet>
+      <SessionWordsCard words={lookedUp} />
       <Button onPress={() => router.replace('/learn')}>{LABELS.learn}</Button>
       <Button tone="secondary" onPress={() => router.replace('/history')}>
         {LABELS.history}

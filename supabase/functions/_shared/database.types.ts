@@ -967,6 +967,41 @@ export type Database = {
           },
         ];
       };
+      echora_word_book: {
+        Row: {
+          created_at: string;
+          id: string;
+          retired_at: string | null;
+          sentence_id: string;
+          user_id: string;
+          word: string;
+        };
+        Insert: {
+          created_at?: string;
+          id?: string;
+          retired_at?: string | null;
+          sentence_id: string;
+          user_id: string;
+          word: string;
+        };
+        Update: {
+          created_at?: string;
+          id?: string;
+          retired_at?: string | null;
+          sentence_id?: string;
+          user_id?: string;
+          word?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'echora_word_book_sentence_id_fkey';
+            columns: ['sentence_id'];
+            isOneToOne: false;
+            referencedRelation: 'echora_sentences';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       echora_word_glosses: {
         Row: {
           created_at: string;
@@ -1179,6 +1214,13 @@ export type Database = {
     };
     Views: { [_ in never]: never };
     Functions: {
+      add_echora_word: {
+        Args: {
+          p_sentence_id: string | null;
+          p_word: string | null;
+        };
+        Returns: Json;
+      };
       advance_echora_session: {
         Args: {
           p_session_id: string | null;
@@ -1360,9 +1402,22 @@ export type Database = {
         };
         Returns: Json;
       };
+      list_echora_sentence_words: {
+        Args: {
+          p_sentence_id: string | null;
+        };
+        Returns: Json;
+      };
       list_echora_session_words: {
         Args: {
           p_session_id: string | null;
+        };
+        Returns: Json;
+      };
+      list_echora_word_book: {
+        Args: {
+          p_before_created_at?: string | null;
+          p_before_id?: string | null;
         };
         Returns: Json;
       };
@@ -1421,6 +1476,12 @@ export type Database = {
           p_lease_seconds: number | null;
         };
         Returns: boolean;
+      };
+      retire_echora_word: {
+        Args: {
+          p_entry_id: string | null;
+        };
+        Returns: Json;
       };
       retry_orvo_ai_generation_job: {
         Args: {

@@ -1,0 +1,5 @@
+import { WordBookScreen } from '@/signedIn';
+
+export default function WordBookRoute() {
+  return <WordBookScreen />;
+}
