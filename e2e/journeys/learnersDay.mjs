@@ -18,9 +18,10 @@ import { refusedConnection } from '../support/consoleGuard.mjs';
 
 /**
  * The link of the newest password reset e-mail kept in the local backend's outbox, once it is
- * written (the backend answers the request first).
+ * written (the backend answers the request first). `afterId`: the newest outbox id before the
+ * request, so an earlier reset mail to the same address is never taken for the new one.
  */
-async function resetLinkFor(databaseUrl, email) {
+async function resetLinkFor(databaseUrl, email, afterId = 0) {
   const client = new pg.Client({ connectionString: databaseUrl });
   await client.connect();
   try {
@@ -28,13 +29,27 @@ async function resetLinkFor(databaseUrl, email) {
     for (let i = 0; i < 100 && rows.length === 0; i++) {
       if (i > 0) await new Promise((resolve) => setTimeout(resolve, 50));
       ({ rows } = await client.query(
-        "select body from devstack.outbox where recipient = $1 and subject = '重置学习账号密码' order by id desc limit 1",
-        [email],
+        "select body from devstack.outbox where recipient = $1 and subject = '重置学习账号密码' and id > $2 order by id desc limit 1",
+        [email, afterId],
       ));
     }
     const link = /^设置新密码：(\S+)$/m.exec(rows[0]?.body ?? '')?.[1];
     assert.ok(link, 'the reset e-mail links to the app');
     return link;
+  } finally {
+    await client.end();
+  }
+}
+
+/** The id of the newest mail in the local backend's outbox (0 when it is empty). */
+async function newestOutboxId(databaseUrl) {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    const { rows } = await client.query(
+      'select coalesce(max(id), 0)::int as id from devstack.outbox',
+    );
+    return rows[0].id;
   } finally {
     await client.end();
   }
@@ -179,10 +194,11 @@ export const learnersDay = {
       });
     assert.equal((await api('signup', other)).status, 200);
     const askReset = async () => {
+      const before = await newestOutboxId(ctx.backend.databaseUrl);
       const redirect = encodeURIComponent(`${ctx.appUrl}/reset-password`);
       const res = await api(`recover?redirect_to=${redirect}`, { email: other.email });
       assert.equal(res.status, 200);
-      return resetLinkFor(ctx.backend.databaseUrl, other.email);
+      return resetLinkFor(ctx.backend.databaseUrl, other.email, before);
     };
     const question = `此链接属于 ${other.email}，继续将退出当前账号`;
     const firstLink = await askReset();
