@@ -84,6 +84,8 @@ export const wordBook = {
     assert.equal(await highlighted.first().textContent(), 'store');
     await highlighted.first().click();
     await sheet.getByText('储存，保存', { exact: true }).waitFor();
+    // The sheet fades in; the picture is of it at rest.
+    await page.waitForTimeout(400);
     await ctx.shot(page, 'review with a word book word');
   },
 };

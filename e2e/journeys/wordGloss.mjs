@@ -49,6 +49,8 @@ export const wordGloss = {
       glossCalls.at(-1),
       /"gloss_key":\{"sentence_id":"[^"]+","word":"store","session_id":"[^"]+"\}/,
     );
+    // The sheet fades in; the picture is of it at rest.
+    await page.waitForTimeout(400);
     await ctx.shot(page, 'word sheet');
 
     // The word is spoken with the lesson's voice, and the listen count stays.
