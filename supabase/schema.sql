@@ -3795,7 +3795,22 @@ begin
     perform echora_private.fail('分页参数无效。');
   end if;
   return coalesce((
-    select pg_catalog.json_agg(echora_private.word_book_entry_json(v_user, b) order by b.created_at desc, b.id desc)
+    select pg_catalog.json_agg(pg_catalog.json_build_object(
+      'id', b.id,
+      'sentence_id', b.sentence_id,
+      'word', coalesce(g.gloss ->> 'word', b.word),
+      'lemma', coalesce(g.gloss ->> 'lemma', ''),
+      'part_of_speech', coalesce(g.gloss ->> 'partOfSpeech', ''),
+      'meaning_zh', coalesce(g.gloss ->> 'meaningZh', ''),
+      'note_zh', coalesce(g.gloss ->> 'noteZh', ''),
+      'lesson_id', l.id,
+      'lesson_title', l.title,
+      'cefr', l.cefr,
+      'point_title', li.title,
+      'created_at', b.created_at,
+      -- As word_book_entry_json: unlocked by the learner and no review of it waiting.
+      'sentence_text', case when u.unlocked and r.id is null then st.text end
+    ) order by b.created_at desc, b.id desc)
     from (
       select * from public.echora_word_book w
       where w.user_id = v_user and w.retired_at is null
@@ -3803,6 +3818,17 @@ begin
       order by w.created_at desc, w.id desc
       limit 50
     ) b
+    join public.echora_sentences st on st.id = b.sentence_id
+    join public.echora_lesson_items li on li.id = st.item_id
+    join public.echora_lessons l on l.id = st.lesson_id
+    left join public.echora_word_glosses g
+      on g.user_id = v_user and g.sentence_id = b.sentence_id and g.word = b.word
+    left join public.echora_review_items r on r.sentence_id = st.id and r.learned_at is null
+    left join lateral (
+      select true as unlocked from public.echora_sentence_progress p
+      where p.sentence_id = st.id and p.user_id = v_user and p.transcript_unlocked
+      limit 1
+    ) u on true
   ), '[]'::json);
 end
 $$;
