@@ -10,7 +10,7 @@ import { startE2EBackend } from '../test/support/backend.mjs';
 import { launchChromium } from '../test/support/browser.mjs';
 import { startStaticServer } from '../test/support/staticServer.mjs';
 import { exportWebBuild } from '../test/support/webBuild.mjs';
-import { journeys } from './journeys/index.mjs';
+import { DARK_JOURNEYS, journeys } from './journeys/index.mjs';
 import { createJourneyContext } from './support/journeyContext.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -51,13 +51,31 @@ async function main() {
     browser = await launchChromium();
     console.log(`e2e: app ${server.url}, backend ${backend.url}, ${selected.length} journeys`);
 
-    for (const journey of selected) {
+    // Every journey in the default light palette, then the ones that pass every screen once
+    // more in the dark palette (the system's, under "跟随系统"), with their screenshots in
+    // screens/dark: a second pass of all of them would double the suite's time for screens the
+    // first ones already show.
+    const runs = [
+      ...selected.map((journey) => ({ journey, scheme: 'light' })),
+      ...selected
+        .filter((journey) => DARK_JOURNEYS.includes(journey))
+        .map((journey) => ({ journey, scheme: 'dark' })),
+    ];
+    for (const { journey, scheme } of runs) {
       const t0 = Date.now();
-      const ctx = createJourneyContext({ browser, appUrl: server.url, backend, outRoot, journey });
+      const ctx = createJourneyContext({
+        browser,
+        appUrl: server.url,
+        backend,
+        outRoot,
+        journey,
+        scheme,
+      });
+      const title = scheme === 'dark' ? `${journey.name} (dark)` : journey.name;
       let error = null;
       try {
         await backend.start(); // a journey that stopped the backend and failed leaves it down
-        await withLimit(journey.run(ctx), JOURNEY_LIMIT_MS, journey.name);
+        await withLimit(journey.run(ctx), JOURNEY_LIMIT_MS, title);
         ctx.checkPages();
       } catch (err) {
         error = err;
@@ -66,10 +84,10 @@ async function main() {
       const secs = ((Date.now() - t0) / 1000).toFixed(1);
       if (error) {
         failed += 1;
-        console.log(`✗ ${journey.name} (${secs} s)\n${indent(error.stack || String(error))}`);
+        console.log(`✗ ${title} (${secs} s)\n${indent(error.stack || String(error))}`);
       } else {
         passed += 1;
-        console.log(`✓ ${journey.name} (${secs} s)`);
+        console.log(`✓ ${title} (${secs} s)`);
       }
     }
   } finally {

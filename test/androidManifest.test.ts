@@ -3,6 +3,9 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs'
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { androidColorName } from '../src/ui/colorReference';
+import { darkPalette, lightPalette } from '../src/ui/theme';
+
 // The Android app's permissions as the native project Expo generates from app.json declares them.
 // A config plugin, a template change or a new native package can add a permission without any
 // line of ours asking for it; the store listing and the learner's install screen would show it.
@@ -48,6 +51,8 @@ function permissionNodes(manifest: string): PermissionNode[] {
 }
 
 let manifest = '';
+let dayColors = '';
+let nightColors = '';
 let prebuildOutput = '';
 
 beforeAll(() => {
@@ -70,6 +75,11 @@ beforeAll(() => {
     prebuildOutput = `${prebuild.stdout}${prebuild.stderr}`;
     if (prebuild.status !== 0) throw new Error(`expo prebuild failed:\n${prebuildOutput}`);
     manifest = readFileSync(join(project, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+    dayColors = readFileSync(join(project, 'android/app/src/main/res/values/colors.xml'), 'utf8');
+    nightColors = readFileSync(
+      join(project, 'android/app/src/main/res/values-night/colors.xml'),
+      'utf8',
+    );
   } finally {
     rmSync(project, { recursive: true, force: true });
   }
@@ -100,5 +110,25 @@ describe('the prebuilt Android manifest', () => {
         .split('\n')
         .filter((line) => /\bInstall \S+ (in your project )?to enable/.test(line)),
     ).toEqual([]);
+  });
+});
+
+describe('the prebuilt Android colours', () => {
+  const colour = (xml: string, name: string) =>
+    new RegExp(`<color name="${name}">(#[0-9A-F]{6,8})</color>`).exec(xml)?.[1];
+  // CSS writes an alpha last (#RRGGBBAA), Android first (#AARRGGBB).
+  const android = (value: string) =>
+    value.length === 9 ? `#${value.slice(7)}${value.slice(1, 7)}` : value;
+
+  it('hold every colour token in the light palette by day and the dark one by night', () => {
+    for (const [token, value] of Object.entries(lightPalette)) {
+      expect([token, colour(dayColors, androidColorName(token))]).toEqual([token, android(value)]);
+    }
+    for (const [token, value] of Object.entries(darkPalette)) {
+      expect([token, colour(nightColors, androidColorName(token))]).toEqual([
+        token,
+        android(value),
+      ]);
+    }
   });
 });

@@ -29,3 +29,6 @@ export const journeys = [
   learnersDay,
   progress,
 ];
+
+/** The journeys run a second time in the dark palette: together they show every screen. */
+export const DARK_JOURNEYS = [mainJourney, reviewBook, progress];

@@ -16,9 +16,10 @@ const slug = (text) =>
     .replace(/[^a-z0-9]+/g, '-')
     .replace(/^-|-$/g, '');
 
-export function createJourneyContext({ browser, appUrl, backend, outRoot, journey }) {
+export function createJourneyContext({ browser, appUrl, backend, outRoot, journey, scheme }) {
   const name = slug(journey.name);
-  const screensDir = join(outRoot, 'screens', name);
+  const dark = scheme === 'dark';
+  const screensDir = dark ? join(outRoot, 'screens', 'dark', name) : join(outRoot, 'screens', name);
   const contexts = [];
   const guards = [];
   let shots = 0;
@@ -35,6 +36,7 @@ export function createJourneyContext({ browser, appUrl, backend, outRoot, journe
   return {
     appUrl,
     backend,
+    scheme: dark ? 'dark' : 'light',
 
     /** A new browser profile (empty storage) with one page open. */
     async newSession() {
@@ -42,8 +44,13 @@ export function createJourneyContext({ browser, appUrl, backend, outRoot, journe
         viewport: PHONE_VIEWPORT,
         locale: 'zh-CN',
         timezoneId: 'Asia/Shanghai',
+        colorScheme: dark ? 'dark' : 'light',
       });
       await context.addInitScript({ path: fakeSpeechPath });
+      // The dark pass: the learner chose "跟随系统" on a phone in dark mode.
+      if (dark) {
+        await context.addInitScript(() => localStorage.setItem('echora:appearance', 'system'));
+      }
       await context.tracing.start({ screenshots: true, snapshots: true });
       contexts.push(context);
       const page = await openPage(context);
@@ -66,6 +73,11 @@ export function createJourneyContext({ browser, appUrl, backend, outRoot, journe
         }
         return extra;
       });
+      if (dark) {
+        const shown = await page.evaluate(() => document.documentElement.dataset.echoraScheme);
+        if (shown !== 'dark')
+          throw new Error(`the dark pass shows the ${shown ?? 'default'} palette`);
+      }
       const viewport = page.viewportSize();
       if (hidden > 0 && viewport) {
         await page.setViewportSize({ ...viewport, height: viewport.height + hidden });
@@ -88,7 +100,7 @@ export function createJourneyContext({ browser, appUrl, backend, outRoot, journe
     },
 
     async finish(error) {
-      const failuresDir = join(outRoot, 'failures', name);
+      const failuresDir = join(outRoot, 'failures', dark ? `${name}-dark` : name);
       for (const [i, context] of contexts.entries()) {
         if (error) {
           mkdirSync(failuresDir, { recursive: true });

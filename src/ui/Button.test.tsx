@@ -19,9 +19,9 @@ describe('Button', () => {
     expect(screen.queryAllByTestId('button-spinner')).toHaveLength(busy ? 1 : 0);
   });
 
-  it.each<{ tone: ButtonTone; spinner: string }>([
-    { tone: 'primary', spinner: '#FFFFFF' },
-    { tone: 'secondary', spinner: colors.primaryDark },
+  it.each<{ tone: ButtonTone; spinner: 'onFill' | 'primaryDark' }>([
+    { tone: 'primary', spinner: 'onFill' },
+    { tone: 'secondary', spinner: 'primaryDark' },
   ])('a busy $tone button keeps its label and shows a $spinner spinner', ({ tone, spinner }) => {
     render(
       <Button busy tone={tone} icon="play">
@@ -29,6 +29,6 @@ describe('Button', () => {
       </Button>,
     );
     expect(screen.getByText('播放')).toBeTruthy();
-    expect(screen.getByTestId('button-spinner').props.color).toBe(spinner);
+    expect(screen.getByTestId('button-spinner').props.color).toBe(colors[spinner]);
   });
 });

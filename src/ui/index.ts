@@ -1,3 +1,9 @@
+export {
+  AppearanceProvider,
+  type AppearanceState,
+  useAppearance,
+} from './appearance/AppearanceProvider';
+export type { AppearanceChoice } from './appearance/appearanceChoice';
 export { BackButton } from './BackButton';
 export { BrandMark } from './BrandMark';
 export { BusyCard } from './BusyCard';

@@ -1,44 +1,42 @@
 import { StyleSheet } from 'react-native';
 
-/** Every colour of the app; screens with styles of their own still take them from here. */
-export const colors = {
-  canvas: '#F4F9FD',
-  card: '#FFFFFF',
-  border: '#D8E6F2',
-  text: '#0F2035',
-  muted: '#5F6F82',
-  // Placeholders and inactive tabs: the hue and saturation of the first blue-grey, #8A9AAD, at
-  // the highest lightness that reads at 4.5:1 on white.
-  mutedSoft: '#657890',
-  primary: '#0064D5',
-  primaryBright: '#299DE7',
-  primaryDark: '#0049A4',
-  primaryBorder: '#B9DDF8',
-  primarySoft: '#EFF8FE',
-  accentViolet: '#7C5CE5',
-  // The locked-transcript line: the hue and saturation of the first amber, #E9A23B, at the
-  // highest lightness that reads at 4.5:1 on white.
-  accentGold: '#A56913',
-  accentGreen: '#16A085',
-  accentCoral: '#E76F78',
-  success: '#087F6B',
-  successSoft: '#ECFDF5',
-  danger: '#DC2626',
-  dangerSoft: '#FEF2F2',
-  dangerBorder: '#FECACA',
-  successBorder: '#A7F3D0',
-  violetSoft: '#F5F3FF',
-  violetBorder: '#DDD6FE',
-  warning: '#B45309',
-  warningSoft: '#FFF7ED',
-  warningBorder: '#FED7AA',
-  // Labels, glyphs and spinners on a filled action (primary, danger, violet) and the brand's bars.
-  onFill: '#FFFFFF',
-  // The shade behind a dialog.
-  backdrop: 'rgba(15, 23, 42, 0.48)',
+import { colorReference } from './colorReference';
+import palettes from './palettes.json';
+
+export type ColorToken = keyof typeof palettes.light;
+export type Palette = Record<ColorToken, string>;
+
+/**
+ * The light palette, the default: the first colours, with every text colour that read below
+ * 4.5:1 on the canvas or its own tint darkened at the same hue and saturation (placeholders
+ * from #8A9AAD, the gold hint from #E9A23B, the violet name and kicker from #7C5CE5, the danger
+ * text from #DC2626) until it does.
+ */
+export const lightPalette: Palette = palettes.light;
+
+/**
+ * The dark palette: the same roles on a deep blue-black canvas. Text colours are light, and a
+ * filled action (primary, danger) turns light with a dark label (`onFill`), so every text pair
+ * the components use reads at 4.5:1 in both palettes (theme.test.ts).
+ */
+export const darkPalette: Palette = palettes.dark;
+
+export const palettesByScheme = { light: lightPalette, dark: darkPalette } as const;
+export type ColorScheme = keyof typeof palettesByScheme;
+
+/**
+ * Every colour of the app, by role; screens with styles of their own still take them from here.
+ * Each is a reference the platform resolves to the chosen palette (a CSS variable on the web, a
+ * colour resource with a night variant on Android), so styles made once follow the palette. A
+ * place that needs the value itself (a drawing, the system bars) reads `useAppearance().palette`.
+ * Typed as texts for the style props that take them; on Android each is an opaque colour
+ * object, so a token is never parsed or joined to another text.
+ */
+export const colors = Object.fromEntries([
+  ...Object.keys(lightPalette).map((token) => [token, colorReference(token)]),
   // No fill or border at all: a ghost button, an outlined one.
-  none: 'transparent',
-} as const;
+  ['none', 'transparent'],
+]) as unknown as Palette & { none: 'transparent' };
 
 /**
  * The type scale: every text size of the app, smallest first, named by what it sets. Screens

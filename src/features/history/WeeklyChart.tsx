@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
 import type { ProgressWeek } from '@/backend/progressData';
-import { colors, fontSizes, spacing, uiStyles } from '@/ui';
+import { colors, fontSizes, spacing, uiStyles, useAppearance } from '@/ui';
 
 const CHART_LABEL = '每周理解句数';
 const BAR_HEIGHT = 96;
@@ -28,6 +28,8 @@ export function weekBarLabel(week: ProgressWeek, isThisWeek: boolean): string {
  * a week without practice reads as an empty bar, not a gap. Bars share one scale, the best week.
  */
 export function WeeklyChart({ weeks }: { weeks: readonly ProgressWeek[] }) {
+  // A drawing takes the palette's values, not the colour tokens the styles take.
+  const { palette } = useAppearance();
   const best = Math.max(1, ...weeks.map((week) => week.understood));
   return (
     <View style={styles.chart}>
@@ -56,7 +58,7 @@ export function WeeklyChart({ weeks }: { weeks: readonly ProgressWeek[] }) {
                   width={BAR_WIDTH}
                   height={BAR_HEIGHT}
                   rx={6}
-                  fill={colors.border}
+                  fill={palette.border}
                 />
                 {filled > 0 ? (
                   <Rect
@@ -66,7 +68,7 @@ export function WeeklyChart({ weeks }: { weeks: readonly ProgressWeek[] }) {
                     width={BAR_WIDTH}
                     height={filled}
                     rx={6}
-                    fill={isThisWeek ? colors.primary : colors.primaryBright}
+                    fill={isThisWeek ? palette.primary : palette.primaryBright}
                   />
                 ) : null}
               </Svg>

@@ -8,6 +8,7 @@ import { useMobileProduct } from '@/shell';
 import { Card, LegalLinksCard, PageHeader, uiStyles } from '@/ui';
 
 import { AISettingsSection } from './AISettingsSection';
+import { AppearanceCard } from './AppearanceCard';
 import { LearningVoiceCard } from './LearningVoiceCard';
 import { ReviewPauseCard } from './ReviewPauseCard';
 import { ReviewSettingsCard } from './ReviewSettingsCard';
@@ -128,6 +129,7 @@ export function LoadedSettings({
         }}
       />
       <ReviewPauseCard />
+      <AppearanceCard />
 
       <Card tone="blue">
         <Text style={uiStyles.h2}>语音与隐私</Text>

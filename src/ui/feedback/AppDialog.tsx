@@ -123,7 +123,7 @@ const styles = StyleSheet.create({
     borderRadius: 26,
     padding: spacing.xl,
     gap: spacing.md,
-    shadowColor: colors.text,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.18,
     shadowRadius: 24,
     shadowOffset: { width: 0, height: 12 },

@@ -111,7 +111,7 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     paddingVertical: spacing.md,
     paddingHorizontal: spacing.md,
-    shadowColor: colors.text,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 8 },
