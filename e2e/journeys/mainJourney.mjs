@@ -19,6 +19,7 @@ import {
 } from '../../test/support/learner.mjs';
 import { SLEEP_MATERIAL, VAGUE_RETELL } from '../../test/support/studyTexts.mjs';
 import { failedRequest } from '../support/consoleGuard.mjs';
+import { smallTargets } from '../support/targetSizes.mjs';
 
 const API_KEY = 'sk-e2e-journey-key-7Q4z';
 
@@ -32,6 +33,7 @@ export const mainJourney = {
     await page.goto(`${ctx.appUrl}/`);
     await text(page, '欢迎回来').waitFor();
     await ctx.shot(page, 'login');
+    assert.deepEqual(await smallTargets(page), [], 'every control on the sign-in screen is 44×44');
     await link(page, '忘记密码？').click();
     await text(page, '找回密码').waitFor();
     await ctx.shot(page, 'forgot password');
@@ -59,9 +61,16 @@ export const mainJourney = {
     );
     assert.equal(await text(page, '生成与评估尚未启用').count(), 0);
     await ctx.shot(page, 'settings with endpoint');
+    assert.deepEqual(await smallTargets(page), [], 'every control in settings is 44×44');
 
-    // A pasted material, confirmed as it stands.
+    // A pasted material, confirmed as it stands. The save's notice stays with the settings.
+    await text(page, '已保存并验证').waitFor();
     await openTab(page, '学习');
+    assert.equal(
+      await text(page, '已保存并验证').count(),
+      0,
+      'a notice does not follow a tab switch',
+    );
     await startPastedMaterial(page, SLEEP_MATERIAL, () => ctx.shot(page, 'create material'));
     await text(page, 'B1 · 我的材料').waitFor();
     assert.equal(await field(page, '课程标题').inputValue(), SLEEP_MATERIAL.title);
@@ -77,6 +86,7 @@ export const mainJourney = {
     // The lesson came from the practice endpoint, and says so.
     await text(page, '练习端点（离线演示）').waitFor();
     await ctx.shot(page, 'training');
+    assert.deepEqual(await smallTargets(page), [], 'every control in training is 44×44');
     for (let position = 1; position <= total; position += 1) {
       assert.equal((await trainingPosition(page)).position, position);
       const heard = await listenOnce(page);
@@ -155,6 +165,9 @@ export const mainJourney = {
     );
     await button(page, '永久删除账号和全部云端数据').click();
     await page.waitForURL(/\/login$/);
+    // The sign-in screen itself says so, and the learner's next action replaces it.
+    await text(page, '账号已删除').waitFor();
+    await ctx.shot(page, 'account deleted');
 
     page.guard.expect(
       failedRequest('/auth/v1/token', 400),

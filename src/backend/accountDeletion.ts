@@ -4,6 +4,7 @@ import { BACKEND_NOT_CONFIGURED_MESSAGE, SESSION_EXPIRED_MESSAGE } from '@/backe
 import { supabase } from '@/backend/client';
 import { invokeEdgeFunction } from '@/backend/edgeFunctions';
 import { isJsonObject, trimText } from '@/lesson';
+import { markAccountDeleted } from './accountDeletedNotice';
 
 /** Typed by the learner to confirm, and sent to the backend as the confirmation value. */
 export const accountDeletionPhrase = '永久注销';
@@ -68,5 +69,7 @@ export async function deleteSharedAccount(password: string, confirmation: string
     throw new Error(ACCOUNT_DELETION_MESSAGES.deletionFailed);
   }
 
+  // Marked before the session ends, so the sign-in screen the guard opens shows it.
+  markAccountDeleted();
   await supabase.auth.signOut({ scope: 'local' });
 }

@@ -7,7 +7,7 @@ import {
   ECHORA_LOOP_START_RATE,
   type ListeningLoopSettings,
 } from '@/lesson';
-import { colors, fontSizes, spacing } from '@/ui';
+import { colors, fontSizes, spacing, touchTarget } from '@/ui';
 
 import type { LoopProgress } from './useListeningLoop';
 
@@ -124,7 +124,7 @@ const styles = StyleSheet.create({
   box: { gap: spacing.xs },
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.xs },
   loopButton: {
-    minHeight: 40,
+    minHeight: touchTarget,
     paddingHorizontal: spacing.md,
     borderRadius: 12,
     borderWidth: 1,
@@ -136,7 +136,9 @@ const styles = StyleSheet.create({
   },
   loopLabel: { color: colors.primaryDark, fontSize: fontSizes.small, fontWeight: '900' },
   chip: {
-    minHeight: 40,
+    minHeight: touchTarget,
+    minWidth: touchTarget,
+    alignItems: 'center',
     paddingHorizontal: spacing.sm,
     borderRadius: 12,
     borderWidth: 1,

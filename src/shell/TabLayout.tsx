@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router';
 import type { ColorValue } from 'react-native';
 
+import { useAppToast } from '@/ui/feedback/FeedbackProvider';
 import type { IconName } from '@/ui/iconName';
 import { colors } from '@/ui/theme';
 
@@ -12,8 +13,11 @@ function tabIcon(focusedGlyph: IconName, glyph: IconName) {
 }
 
 export function TabLayout() {
+  const { dismissToast } = useAppToast();
   return (
     <Tabs
+      // A notice belongs to the screen that raised it: leaving the tab takes it away.
+      screenListeners={{ blur: dismissToast }}
       screenOptions={{
         headerShown: false,
         sceneStyle: { backgroundColor: colors.canvas },

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { type Href, useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, fontSizes, spacing } from './theme';
+import { colors, fontSizes, spacing, touchTarget } from './theme';
 
 interface BackButtonProps {
   /** Where the control leads when there is no earlier screen to return to (a reload, a link). */
@@ -24,7 +24,6 @@ export function BackButton({ fallback, label = '返回', kind = 'back' }: BackBu
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      hitSlop={12}
       onPress={leave}
       style={({ pressed }) => [styles.control, pressed ? styles.pressed : null]}
     >
@@ -44,7 +43,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.xs,
-    minHeight: 36,
+    minHeight: touchTarget,
+    minWidth: touchTarget,
     marginBottom: -spacing.sm,
   },
   pressed: { opacity: 0.6 },

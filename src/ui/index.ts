@@ -31,4 +31,4 @@ export { reviewDueLabel } from './reviewDueLabel';
 export { Screen } from './Screen';
 export { SentencePosition } from './SentencePosition';
 export { savedAgoLabel } from './savedAgoLabel';
-export { colors, fontSizes, spacing, uiStyles } from './theme';
+export { colors, fontSizes, spacing, targetStyle, touchTarget, uiStyles } from './theme';

@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { colorReference } from './colorReference';
 import palettes from './palettes.json';
@@ -68,6 +68,20 @@ export const fontSizes = {
   splash: 32,
   /** A score. */
   score: 48,
+} as const;
+
+/**
+ * The least width and height of anything a learner taps, by padding rather than `hitSlop`
+ * (which the web ignores): 44 px on the web, 48 dp on Android.
+ */
+export const touchTarget = Platform.OS === 'web' ? 44 : 48;
+
+/** A tap target around a small control: at least `touchTarget` each way, the control centred. */
+export const targetStyle = {
+  minWidth: touchTarget,
+  minHeight: touchTarget,
+  alignItems: 'center',
+  justifyContent: 'center',
 } as const;
 
 export const spacing = {

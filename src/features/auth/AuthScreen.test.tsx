@@ -1,6 +1,7 @@
-import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Linking } from 'react-native';
 
+import { clearAccountDeletedNotice, markAccountDeleted } from '@/backend/accountDeletedNotice';
 import { echoraProductConfig, MobileProductProvider } from '@/shell';
 import { AuthScreen } from './AuthScreen';
 
@@ -122,5 +123,42 @@ describe('AuthScreen', () => {
       [echoraProductConfig.privacyUrl],
     ]);
     openURL.mockRestore();
+  });
+});
+
+describe('after a deletion', () => {
+  const renderAt = (path: string) =>
+    renderRouter(
+      Object.fromEntries(
+        Object.entries(routes).map(([name, Route]) => [
+          name,
+          () => (
+            <MobileProductProvider config={echoraProductConfig}>
+              <Route />
+            </MobileProductProvider>
+          ),
+        ]),
+      ),
+      { initialUrl: path },
+    );
+
+  it.each([
+    ['the sign-in screen shows it, even when it opened first', '/login', true],
+    ['registration does not', '/register', false],
+    ['the reset request does not', '/forgot-password', false],
+  ])('%s', (_, path, shown) => {
+    renderAt(path);
+    act(() => markAccountDeleted());
+    expect(screen.queryByText('账号已删除') !== null).toBe(shown);
+    act(() => clearAccountDeletedNotice());
+  });
+
+  it('gives way to the next sign-in', () => {
+    act(() => markAccountDeleted());
+    renderAt('/login');
+    expect(screen.getByText('账号已删除')).toBeTruthy();
+    fireEvent.press(screen.getByText('登录'));
+    expect(screen.queryByText('账号已删除')).toBeNull();
+    expect(mockSubmit).toHaveBeenCalled();
   });
 });

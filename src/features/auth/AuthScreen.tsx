@@ -1,7 +1,8 @@
 import { Link } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { clearAccountDeletedNotice, useAccountDeletedNotice } from '@/backend/accountDeletedNotice';
 import { useMobileProduct } from '@/shell';
 
 import {
@@ -15,11 +16,14 @@ import {
   LegalNotice,
   Screen,
   spacing,
+  targetStyle,
   uiStyles,
 } from '@/ui';
 import type { AuthMode } from './authMode';
 import { useAuthForm } from './useAuthForm';
 import { useEnterToSubmit } from './useEnterToSubmit';
+
+export const ACCOUNT_DELETED_NOTICE = '账号已删除';
 
 const headings: Record<AuthMode, string> = {
   login: '欢迎回来',
@@ -38,9 +42,13 @@ export function AuthScreen({ mode }: { mode: AuthMode }) {
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const form = useAuthForm(mode);
+  // Only the sign-in screen says so, until the learner's own action brings a message of its own.
+  const deleted = useAccountDeletedNotice() && mode === 'login';
   const product = useMobileProduct();
   const submit = () => {
-    if (!form.busy) void form.submit(email, password, confirmation);
+    if (form.busy) return;
+    clearAccountDeletedNotice();
+    void form.submit(email, password, confirmation);
   };
   const shown =
     mode === 'login'
@@ -100,6 +108,8 @@ export function AuthScreen({ mode }: { mode: AuthMode }) {
           ) : (
             <ErrorNotice message={form.message} />
           )
+        ) : deleted ? (
+          <Text style={styles.success}>{ACCOUNT_DELETED_NOTICE}</Text>
         ) : null}
         <LegalNotice links={product} action={mode === 'register' ? 'register' : undefined} />
         <Button busy={form.busy} onPress={submit}>
@@ -108,16 +118,22 @@ export function AuthScreen({ mode }: { mode: AuthMode }) {
         {mode === 'login' ? (
           <View style={styles.links}>
             <Link href="/forgot-password" asChild>
-              <Text style={styles.link}>忘记密码？</Text>
+              <Pressable style={styles.target}>
+                <Text style={styles.link}>忘记密码？</Text>
+              </Pressable>
             </Link>
             <Link href="/register" asChild>
-              <Text style={styles.strongLink}>没有账号？创建账号</Text>
+              <Pressable style={styles.target}>
+                <Text style={styles.strongLink}>没有账号？创建账号</Text>
+              </Pressable>
             </Link>
           </View>
         ) : (
           <View style={styles.links}>
             <Link href="/login" asChild>
-              <Text style={styles.strongLink}>返回登录</Text>
+              <Pressable style={styles.target}>
+                <Text style={styles.strongLink}>返回登录</Text>
+              </Pressable>
             </Link>
           </View>
         )}
@@ -129,7 +145,8 @@ export function AuthScreen({ mode }: { mode: AuthMode }) {
 const styles = StyleSheet.create({
   brand: { alignItems: 'center', paddingVertical: spacing.xl },
   success: { color: colors.success, fontSize: fontSizes.small, lineHeight: 20 },
-  links: { alignItems: 'center', gap: spacing.md },
+  links: { alignItems: 'center' },
+  target: { ...targetStyle, paddingHorizontal: spacing.md },
   link: { color: colors.primaryDark, fontSize: fontSizes.small },
   strongLink: { color: colors.primaryDark, fontSize: fontSizes.small, fontWeight: '900' },
 });

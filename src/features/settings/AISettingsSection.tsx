@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, type TextInput, View } 
 import type { AISettings, AISettingsInput } from '@/backend/aiSettings';
 import { localPracticeEndpointUrl } from '@/backend/practiceEndpoint';
 import { trimText } from '@/lesson';
-import { Button, Card, colors, ErrorNotice, Field, spacing, uiStyles } from '@/ui';
+import { Button, Card, colors, ErrorNotice, Field, spacing, touchTarget, uiStyles } from '@/ui';
 import { AISettingsStatus } from './AISettingsStatus';
 import type { AISettingsBusy } from './useEchoraSettings';
 
@@ -93,7 +93,7 @@ export function AISettingsSection({
         accessibilityLabel={`我的 AI 服务，${subtitle}`}
         accessibilityState={{ expanded: open }}
         onPress={() => setOpen((value) => !value)}
-        style={uiStyles.row}
+        style={[uiStyles.row, styles.header]}
       >
         <Ionicons name="sparkles" size={20} color={colors.accentViolet} />
         <View style={styles.headerText}>
@@ -226,6 +226,7 @@ function AISetupHelp() {
 }
 
 const styles = StyleSheet.create({
+  header: { minHeight: touchTarget },
   help: { gap: spacing.xs },
   helpTitle: { ...uiStyles.body, fontWeight: '800' },
   practice: { gap: spacing.xs },

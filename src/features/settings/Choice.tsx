@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, fontSizes } from '@/ui';
+import { colors, fontSizes, touchTarget } from '@/ui';
 
 interface ChoiceProps {
   label: string;
@@ -37,7 +37,7 @@ export function Choice({ label, detail, selected, onPress, accessibilityLabel }:
 const styles = StyleSheet.create({
   choice: {
     flex: 1,
-    minHeight: 44,
+    minHeight: touchTarget,
     borderRadius: 14,
     borderWidth: 1,
     borderColor: colors.border,

@@ -12,6 +12,7 @@ import {
   PageHeader,
   Screen,
   spacing,
+  touchTarget,
   uiStyles,
 } from '@/ui';
 
@@ -36,7 +37,6 @@ export function DeleteAccountScreen({ onBack }: DeleteAccountScreenProps) {
         accessibilityRole="button"
         accessibilityLabel="返回"
         onPress={onBack}
-        hitSlop={8}
         style={styles.back}
       >
         <Ionicons name="chevron-back" size={20} color={colors.primaryDark} />
@@ -89,7 +89,7 @@ export function DeleteAccountScreen({ onBack }: DeleteAccountScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  back: { ...uiStyles.row, gap: spacing.xs, alignSelf: 'flex-start', minHeight: 44 },
+  back: { ...uiStyles.row, gap: spacing.xs, alignSelf: 'flex-start', minHeight: touchTarget },
   backLabel: { color: colors.primaryDark, fontSize: fontSizes.body, fontWeight: '800' },
   error: { color: colors.danger, fontSize: fontSizes.small, lineHeight: 19 },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Switch, Text, View } from 'react-native';
 import type { Preferences } from '@/backend/records';
 import { ECHORA_CEFR_LEVELS, ECHORA_SPEAKING_RATES } from '@/lesson';
 import { type EnglishVoice, type RecognitionCapabilities, systemSpeechSynthesizer } from '@/speech';
-import { Button, Card, colors, ErrorNotice, spacing, uiStyles } from '@/ui';
+import { Button, Card, colors, ErrorNotice, spacing, targetStyle, uiStyles } from '@/ui';
 
 import { Choice } from './Choice';
 import { RecognitionStatusCard } from './RecognitionStatusCard';
@@ -114,6 +114,7 @@ export function LearningVoiceCard({
           accessibilityState={{ disabled: noOfflineRecognition }}
           onValueChange={(offlineSttEnabled) => onChange({ ...choices, offlineSttEnabled })}
           trackColor={{ true: colors.primaryDark, false: colors.border }}
+          style={targetStyle}
         />
       </View>
 

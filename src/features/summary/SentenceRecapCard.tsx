@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TappableText } from '@/practice/TappableText';
-import { Card, colors, fontSizes, spacing, uiStyles } from '@/ui';
+import { Card, colors, fontSizes, spacing, touchTarget, uiStyles } from '@/ui';
 
 import type { SentenceRecap } from './sentenceRecap';
 
@@ -57,7 +57,6 @@ export function SentenceRecapCard({ rows, onPlay, playingId, onWord }: SentenceR
             accessibilityRole="button"
             accessibilityLabel="播放原句"
             accessibilityState={{ busy: playingId === row.sentenceId }}
-            hitSlop={8}
             disabled={playingId !== null}
             onPress={() => onPlay(row)}
             style={({ pressed }) => [
@@ -85,9 +84,9 @@ const styles = StyleSheet.create({
   english: { color: colors.primaryDark, fontSize: fontSizes.body, fontWeight: '700' },
   retrained: { color: colors.success, fontSize: fontSizes.caption, fontWeight: '800' },
   play: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: touchTarget,
+    height: touchTarget,
+    borderRadius: touchTarget / 2,
     backgroundColor: colors.primarySoft,
     alignItems: 'center',
     justifyContent: 'center',

@@ -4,7 +4,7 @@ import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-nat
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { IconName } from '../iconName';
-import { colors, fontSizes, spacing } from '../theme';
+import { colors, fontSizes, spacing, targetStyle } from '../theme';
 import type { AppToastNotice } from './feedbackTypes';
 import { TOAST_FADE_OUT_MS, toastDuration } from './toastTiming';
 
@@ -79,8 +79,8 @@ export function AppToast({ toast, onDismiss }: AppToastProps) {
         <Pressable
           accessibilityLabel="关闭消息"
           accessibilityRole="button"
-          hitSlop={8}
           onPress={() => onDismiss(toast.id)}
+          style={targetStyle}
         >
           <Ionicons name="close" size={18} color={colors.muted} />
         </Pressable>

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, fontSizes } from '../theme';
+import { colors, fontSizes, targetStyle } from '../theme';
 import { openExternalPage } from './openExternalPage';
 
 /** Screen readers hear the bare title, without the book-title marks. */
@@ -13,8 +13,8 @@ export function LegalTextLink({ label, url }: { label: string; url: string }) {
     <Pressable
       accessibilityRole="link"
       accessibilityLabel={`打开${spokenTitle(label)}`}
-      hitSlop={8}
       onPress={() => openExternalPage(url)}
+      style={styles.target}
     >
       <Text style={styles.link}>{label}</Text>
     </Pressable>
@@ -22,6 +22,7 @@ export function LegalTextLink({ label, url }: { label: string; url: string }) {
 }
 
 const styles = StyleSheet.create({
+  target: targetStyle,
   link: {
     color: colors.primaryDark,
     fontWeight: '800',
