@@ -7,7 +7,7 @@ import {
   ECHORA_TRANSCRIPT_UNLOCK_COUNT,
   type EchoraSpeakingRate,
 } from '@/lesson';
-import { Card, colors, ErrorNotice, fontSizes, spacing, uiStyles } from '@/ui';
+import { Card, colors, ErrorNotice, fontSizes, spacing, touchTarget, uiStyles } from '@/ui';
 
 import { TappableText } from './TappableText';
 
@@ -170,7 +170,7 @@ const styles = StyleSheet.create({
   playing: { opacity: 0.55 },
   rate: {
     flex: 1,
-    minHeight: 40,
+    minHeight: touchTarget,
     borderRadius: 12,
     borderWidth: 1,
     borderColor: colors.primaryBorder,

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MaterialSourceMode } from '@/backend/materialDraft';
-import { colors, fontSizes, spacing } from '@/ui';
+import { colors, fontSizes, spacing, touchTarget } from '@/ui';
 
 const MODES: { mode: MaterialSourceMode; label: string }[] = [
   { mode: 'pasted', label: '我有材料' },
@@ -48,7 +48,7 @@ const styles = StyleSheet.create({
   },
   part: {
     flex: 1,
-    minHeight: 42,
+    minHeight: touchTarget,
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
