@@ -3,7 +3,7 @@
 // Debian's PostgreSQL binaries refuse to initialise a cluster as root, so as root the
 // cluster folder is handed to the postgres user and the binaries run through runuser.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { chownSync, mkdtempSync, rmSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -43,7 +43,7 @@ export async function startThrowawayPostgres({ port } = {}) {
   ownByPostgres(root);
   const data = join(root, 'data');
   const log = join(root, 'server.log');
-  const listenPort = port ?? (await freePort());
+  let listenPort = port ?? (await freePort());
 
   try {
     run(join(bin, 'initdb'), [
@@ -57,34 +57,49 @@ export async function startThrowawayPostgres({ port } = {}) {
       '--no-locale',
       '--no-sync',
     ]);
-    const serverOptions = [
-      "-c listen_addresses='127.0.0.1'",
-      `-c port=${listenPort}`,
-      `-c unix_socket_directories='${root}'`,
-      '-c fsync=off',
-      '-c synchronous_commit=off',
-      '-c full_page_writes=off',
-      '-c max_connections=200',
-      // Benchmarks rewrite the same few rows thousands of times a second (a session's row has
-      // indexed columns, so its updates leave dead index entries behind): vacuum them at once
-      // rather than after the default minute, or every lookup wades through them.
-      '-c autovacuum_naptime=1',
-      '-c autovacuum_vacuum_threshold=500',
-      '-c autovacuum_vacuum_scale_factor=0',
-      '-c autovacuum_vacuum_cost_delay=0',
-    ].join(' ');
-    run(join(bin, 'pg_ctl'), [
-      '-D',
-      data,
-      '-l',
-      log,
-      '-w',
-      '-t',
-      '60',
-      '-o',
-      serverOptions,
-      'start',
-    ]);
+    const serverOptions = (portNumber) =>
+      [
+        "-c listen_addresses='127.0.0.1'",
+        `-c port=${portNumber}`,
+        `-c unix_socket_directories='${root}'`,
+        '-c fsync=off',
+        '-c synchronous_commit=off',
+        '-c full_page_writes=off',
+        '-c max_connections=200',
+        // Benchmarks rewrite the same few rows thousands of times a second (a session's row has
+        // indexed columns, so its updates leave dead index entries behind): vacuum them at once
+        // rather than after the default minute, or every lookup wades through them.
+        '-c autovacuum_naptime=1',
+        '-c autovacuum_vacuum_threshold=500',
+        '-c autovacuum_vacuum_scale_factor=0',
+        '-c autovacuum_vacuum_cost_delay=0',
+      ].join(' ');
+    // A port free when asked can be taken by another suite's server before this one binds it
+    // (many start at once): a port of our own choosing is tried again with a new one, and the
+    // last failure carries the server's own words.
+    for (let tries = port === undefined ? 3 : 1; ; tries--) {
+      try {
+        run(join(bin, 'pg_ctl'), [
+          '-D',
+          data,
+          '-l',
+          log,
+          '-w',
+          '-t',
+          '60',
+          '-o',
+          serverOptions(listenPort),
+          'start',
+        ]);
+        break;
+      } catch (err) {
+        if (tries <= 1) {
+          const serverLog = existsSync(log) ? readFileSync(log, 'utf8').slice(-2000) : '';
+          throw new Error(`${err instanceof Error ? err.message : err}\n${serverLog}`);
+        }
+        listenPort = await freePort();
+      }
+    }
   } catch (err) {
     rmSync(root, { recursive: true, force: true });
     throw err;
