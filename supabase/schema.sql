@@ -3365,7 +3365,9 @@ begin
     'summary_attempts', case when v_session.status = 'completed' then coalesce((
       select pg_catalog.json_agg(pg_catalog.json_build_object(
         'answer', a.transcript,
-        'sentence', coalesce(st.text, ''),
+        -- A sentence the learner never unlocked in the session goes without its text, so the
+        -- summary cannot quote it and a retrain that follows stays a listening test.
+        'sentence', case when p.transcript_unlocked then coalesce(st.text, '') else '' end,
         'understood', a.understood
       ) order by p.ordinal)
       from public.echora_sentence_progress p

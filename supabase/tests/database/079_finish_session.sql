@@ -22,6 +22,12 @@ begin
   v_n := pg_catalog.array_length(v_ids, 1);
   for i in 1 .. v_n loop
     perform public.record_echora_sentence_playback(true, 'tok-' || i, v_ids[i], v_sid);
+    -- The first sentence is heard 5 times, so its text is unlocked; the others only once.
+    if i = 1 then
+      for k in 2 .. 5 loop
+        perform public.record_echora_sentence_playback(true, 'tok-1-' || k, v_ids[i], v_sid);
+      end loop;
+    end if;
     perform public.submit_echora_attempt(tests.evaluation(i <> 3), v_ids[i], v_sid, 'retell ' || i);
     if i = 3 then perform public.continue_echora_sentence(v_sid, v_ids[i]); end if;
     if i < v_n then perform public.advance_echora_session(v_sid, v_ids[i]); end if;
@@ -30,7 +36,7 @@ end
 $$;
 select (tests.sentence_ids(:'lesson'::jsonb))[10] as last \gset
 select tests.as_owner();
-select text as third_text from public.echora_sentences where id = (tests.sentence_ids(:'lesson'::jsonb))[3] \gset
+select text as first_text from public.echora_sentences where id = (tests.sentence_ids(:'lesson'::jsonb))[1] \gset
 select tests.authenticate_as(:'alice');
 
 select is(public.finish_echora_session(:'sid')::jsonb #>> '{session,status}', 'active',
@@ -44,9 +50,12 @@ select is((:'finished'::jsonb) -> 'session', public.get_echora_session(:'sid')::
 select is((:'finished'::jsonb) #>> '{session,status}', 'completed', 'completed');
 select is((:'finished'::jsonb) #>> '{session,final_score}', '90', 'with its score');
 select is(jsonb_array_length((:'finished'::jsonb) -> 'summary_attempts'), 10, 'every final attempt');
+select is((:'finished'::jsonb) #> '{summary_attempts,0}',
+  jsonb_build_object('answer', 'retell 1', 'sentence', :'first_text', 'understood', true),
+  'in the session''s order, each with its verdict, and the text of a sentence unlocked in the session');
 select is((:'finished'::jsonb) #> '{summary_attempts,2}',
-  jsonb_build_object('answer', 'retell 3', 'sentence', :'third_text', 'understood', false),
-  'in the session''s order, each with its sentence''s text and verdict');
+  jsonb_build_object('answer', 'retell 3', 'sentence', '', 'understood', false),
+  'a sentence heard fewer than 5 times goes without its text, so the summary cannot quote it');
 select is((:'finished'::jsonb) -> 'lesson_summary', 'null'::jsonb, 'no summary stored yet');
 select is((:'finished'::jsonb) -> 'has_custom_key', 'false'::jsonb, 'no own key saved');
 
