@@ -9,6 +9,9 @@ import {
 
 import { callDataFunction } from './postgresFunctions';
 
+/** The entries one page of the word book holds (the backend's page size). */
+export const WORD_BOOK_PAGE_SIZE = 50;
+
 /** Where the next page of the word book starts: after the last entry shown. */
 export interface WordBookCursor {
   createdAt: string;
@@ -22,7 +25,7 @@ export async function addWord(sentenceId: string, word: string): Promise<WordBoo
   );
 }
 
-/** A page of the word book, newest first (50 a page). */
+/** A page of the word book, newest first; the first page without a cursor. */
 export async function listWordBook(after: WordBookCursor | null = null): Promise<WordBookEntry[]> {
   return normalizeWordBook(
     await callDataFunction(

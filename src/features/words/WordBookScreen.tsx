@@ -1,5 +1,5 @@
-import { useQuery } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useInfiniteQuery } from '@tanstack/react-query';
+import { useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/backend/auth';
@@ -17,14 +17,22 @@ import {
   Screen,
   spacing,
   uiStyles,
+  useAppToast,
 } from '@/ui';
 
 // Button labels; the button wraps them in its own text.
-const LABELS = { known: '我认识了', retry: '重试' } as const;
+const LABELS = { known: '我认识了', retry: '重试', more: '加载更多生词' } as const;
 const MESSAGES = {
   loadFailed: '生词本读取失败，请稍后重试。',
+  moreFailed: '更早的生词加载失败。',
   retireFailed: '操作失败，请稍后重试。',
 } as const;
+
+/** The pages' entries in order; an entry that moved between two pages' reads shows once. */
+function entriesOf(pages: readonly WordBookEntry[][] | undefined): WordBookEntry[] {
+  const seen = new Set<string>();
+  return (pages?.flat() ?? []).filter((entry) => !seen.has(entry.id) && seen.add(entry.id));
+}
 
 function shortDate(at: string): string {
   const date = new Date(at);
@@ -74,22 +82,35 @@ function WordBookEntryCard({ entry, busy, disabled, error, onRetire }: EntryCard
 export function WordBookScreen() {
   const { user } = useAuth();
   const userId = user?.id ?? null;
-  const book = useQuery(wordBookQueryOptions(userId));
+  const book = useInfiniteQuery(wordBookQueryOptions(userId));
+  const entries = useMemo(() => entriesOf(book.data?.pages), [book.data]);
+  // A failed later page shows below the list; the first page's failure above it.
+  const moreFailed = book.isFetchNextPageError;
+  const loadMore = () => {
+    if (book.hasNextPage && !book.isFetching && !moreFailed) void book.fetchNextPage();
+  };
   const retire = useRetireWord(userId);
+  const { showToast } = useAppToast();
   const [failure, setFailure] = useState<{ id: string; message: string } | null>(null);
 
   const retireEntry = async (entry: WordBookEntry) => {
     setFailure(null);
     try {
       await retire.run(entry);
+      // The card leaves where it was; the notice says what became of the word wherever the
+      // learner has scrolled to.
+      showToast({
+        tone: 'success',
+        title: '已移出生词本',
+        message: `“${entry.word}”不再列在这里，它的句子照常复习。`,
+      });
     } catch (caught) {
       setFailure({ id: entry.id, message: failureMessage(caught, MESSAGES.retireFailed) });
     }
   };
 
-  const entries = book.data ?? [];
   return (
-    <Screen>
+    <Screen onNearEnd={loadMore}>
       <BackButton fallback="/history" />
       <PageHeader
         eyebrow="Words"
@@ -99,10 +120,15 @@ export function WordBookScreen() {
       {book.isPending && userId ? (
         <ActivityIndicator testID="word-book-loading" color={colors.primaryDark} />
       ) : null}
-      {book.isError ? (
+      {book.isError && !moreFailed ? (
         <>
           <ErrorNotice message={failureMessage(book.error, MESSAGES.loadFailed)} />
-          <Button tone="secondary" icon="refresh" onPress={() => void book.refetch()}>
+          <Button
+            tone="secondary"
+            icon="refresh"
+            busy={book.isFetching}
+            onPress={() => void book.refetch()}
+          >
             {LABELS.retry}
           </Button>
         </>
@@ -122,6 +148,17 @@ export function WordBookScreen() {
           onRetire={() => void retireEntry(entry)}
         />
       ))}
+      {moreFailed ? (
+        <ErrorNotice message={failureMessage(book.error, MESSAGES.moreFailed)} />
+      ) : null}
+      {book.isFetchingNextPage ? (
+        <ActivityIndicator testID="word-book-more-loading" color={colors.primaryDark} />
+      ) : book.hasNextPage ? (
+        // Also for a book too short to scroll, and to try again after a failed page.
+        <Button tone="secondary" onPress={() => void book.fetchNextPage()}>
+          {LABELS.more}
+        </Button>
+      ) : null}
     </Screen>
   );
 }
