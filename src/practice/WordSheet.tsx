@@ -26,7 +26,10 @@ export interface WordRequest {
   context: string;
   sentenceId: string;
   cefr: EchoraCefr;
-  /** The training session it is looked up in; none in a review or the summary. */
+  /**
+   * The training session it is looked up in (in training and on its summary), whose summary then
+   * lists the word; none in a review, which has no summary of words.
+   */
   sessionId?: string;
 }
 

@@ -1,10 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { awaitSessionSummary } from '@/ai';
 import type { AIGenerationJob } from '@/backend/aiJobRecord';
 import { useAuth } from '@/backend/auth';
+import { directAI } from '@/backend/directAI';
 import { getLesson, getPreferences, getSession, saveSessionSummary } from '@/backend/lessonData';
 import { lessonQueryKey } from '@/backend/queries/lesson';
 import { sessionQueryKey } from '@/backend/queries/session';
@@ -13,6 +15,7 @@ import type { Lesson, TrainingSession } from '@/backend/records';
 import { getReview, startReview } from '@/backend/reviewData';
 import type { Review } from '@/backend/reviewRecords';
 import { finishSession } from '@/backend/sessionFinish';
+import { listSessionWords } from '@/backend/wordBookData';
 import type { CourseSummary } from '@/contract';
 import { systemSpeechSynthesizer } from '@/speech';
 import {
@@ -35,6 +38,11 @@ jest.mock('@/speech', () => ({
   systemSpeechSynthesizer: { speakSentence: jest.fn(async () => undefined), stop: jest.fn() },
 }));
 jest.mock('@/backend/sessionFinish', () => ({ finishSession: jest.fn() }));
+jest.mock('@/backend/directAI', () => ({ directAI: jest.fn() }));
+jest.mock('@/backend/wordBookData', () => ({
+  listSessionWords: jest.fn(async () => []),
+  addWord: jest.fn(),
+}));
 jest.mock('@/ai', () => ({
   awaitSessionSummary: jest.fn(),
   idempotency: (kind: string) => `echora:${kind}:1:abc`,
@@ -44,6 +52,10 @@ const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), dismi
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useFocusEffect: jest.fn() }));
 
 const USER = 'user-1';
+const SAFE_AREA = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 const summary: CourseSummary = {
   score: 50,
   strengthsZh: ['抓住了主要动作'],
@@ -88,9 +100,11 @@ function renderSummary(
     queryClient.setQueryData(summaryStartQueryKey(USER, 'session-1'), cached.start);
   }
   return render(
-    <QueryClientProvider client={queryClient}>
-      <SummaryScreen sessionId="session-1" from={from} />
-    </QueryClientProvider>,
+    <SafeAreaProvider initialMetrics={SAFE_AREA}>
+      <QueryClientProvider client={queryClient}>
+        <SummaryScreen sessionId="session-1" from={from} />
+      </QueryClientProvider>
+    </SafeAreaProvider>,
   );
 }
 
@@ -466,5 +480,53 @@ describe('逐句回顾', () => {
     renderSummary();
     await screen.findByTestId('recap-s2');
     expect(screen.queryByText('重练未理解的句子')).toBeNull();
+  });
+
+  it('counts a word looked up on the summary as looked up in its session and lists it at once', async () => {
+    backendSession = passedAnyway();
+    backendSession.progress[0] = { ...backendSession.progress[0]!, transcriptUnlocked: true };
+    backendLesson = makeLesson({ summary });
+    // The backend notes the lookup against the session the request names.
+    const noted: { sentenceId: string; word: string }[] = [];
+    jest.mocked(directAI).mockImplementation(async (request) => {
+      const key = request.gloss_key as { sentence_id: string; word: string; session_id?: string };
+      if (key.session_id === 'session-1')
+        noted.push({ sentenceId: key.sentence_id, word: key.word });
+      const args = {
+        word: key.word,
+        lemma: 'repair',
+        partOfSpeech: 'verb',
+        meaningZh: '修复',
+        noteZh: '',
+      };
+      return {
+        choices: [
+          {
+            message: {
+              content: null,
+              tool_calls: [{ function: { name: 'gloss_word', arguments: JSON.stringify(args) } }],
+            },
+          },
+        ],
+      };
+    });
+    jest.mocked(listSessionWords).mockImplementation(async () =>
+      noted.map((n) => ({
+        ...n,
+        lemma: 'repair',
+        partOfSpeech: 'verb',
+        meaningZh: '修复',
+        lookedUpAt: '2026-12-26T10:00:00.000Z',
+      })),
+    );
+    renderSummary();
+    const understood = await screen.findByTestId('recap-s1');
+    expect(screen.queryByTestId('session-words')).toBeNull();
+
+    fireEvent.press(within(understood).getByText('repairs'));
+    expect(await screen.findByTestId('word-sheet-meaning')).toBeTruthy();
+    const list = await screen.findByTestId('session-words');
+    expect(within(list).getByText('repairs')).toBeTruthy();
+    expect(within(list).getByText('修复')).toBeTruthy();
   });
 });

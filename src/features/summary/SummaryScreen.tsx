@@ -178,7 +178,8 @@ export function SummaryScreen({
         onPlay={playOriginal}
         playingId={playingId}
         onWord={(word, sentenceId, context) =>
-          setWordRequest({ word, sentenceId, context, cefr: lesson.cefr })
+          // A word looked up here is one looked up in this lesson: 这一课查过的词 lists it at once.
+          setWordRequest({ word, sentenceId, context, cefr: lesson.cefr, sessionId })
         }
       />
       <WordSheet
