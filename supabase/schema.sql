@@ -1898,6 +1898,37 @@ $$;
 
 
 --
+-- Name: review_due_count_at(uuid, timestamp with time zone); Type: FUNCTION; Schema: echora_private; Owner: -
+--
+
+CREATE FUNCTION echora_private.review_due_count_at(p_user uuid, p_at timestamp with time zone) RETURNS integer
+    LANGUAGE plpgsql STABLE
+    SET search_path TO ''
+    AS $$
+declare
+  v_at timestamptz := greatest(p_at, now());
+  v_limit integer := echora_private.review_due_count_limit();
+  v_due integer;
+begin
+  if (echora_private.active_review_pause(p_user, v_at)).id is not null then
+    return 0;
+  end if;
+  select pg_catalog.count(*) into v_due
+  from (
+    select 1 from public.echora_review_items r
+    where r.user_id = p_user and r.learned_at is null and r.due_at <= v_at
+    limit v_limit + 1
+  ) x;
+  return least(
+    v_due,
+    v_limit,
+    greatest(echora_private.review_daily_limit(p_user) - echora_private.reviewed_today(p_user, v_at), 0)
+  );
+end
+$$;
+
+
+--
 -- Name: review_due_count_limit(); Type: FUNCTION; Schema: echora_private; Owner: -
 --
 
@@ -3504,6 +3535,32 @@ begin
     perform echora_private.fail('复习不存在或无权访问。', 'P0002');
   end if;
   return echora_private.review_json(p_review_id);
+end
+$$;
+
+
+--
+-- Name: get_echora_review_forecast(timestamp with time zone[]); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_echora_review_forecast(p_at timestamp with time zone[]) RETURNS json
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_user uuid := echora_private.require_user();
+begin
+  if p_at is null or pg_catalog.cardinality(p_at) not between 1 and 31
+    or pg_catalog.array_position(p_at, null) is not null then
+    perform echora_private.fail('请求无效。');
+  end if;
+  return (
+    select pg_catalog.json_agg(pg_catalog.json_build_object(
+      'at', m.at,
+      'due_count', echora_private.review_due_count_at(v_user, m.at)
+    ) order by m.position)
+    from pg_catalog.unnest(p_at) with ordinality m(at, position)
+  );
 end
 $$;
 
@@ -6435,6 +6492,13 @@ REVOKE ALL ON FUNCTION echora_private.review_day_start(p_user uuid, p_now timest
 
 
 --
+-- Name: FUNCTION review_due_count_at(p_user uuid, p_at timestamp with time zone); Type: ACL; Schema: echora_private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION echora_private.review_due_count_at(p_user uuid, p_at timestamp with time zone) FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION review_due_count_limit(); Type: ACL; Schema: echora_private; Owner: -
 --
 
@@ -6781,6 +6845,14 @@ GRANT ALL ON FUNCTION public.get_echora_progress(p_time_zone text) TO authentica
 
 REVOKE ALL ON FUNCTION public.get_echora_review(p_review_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.get_echora_review(p_review_id uuid) TO authenticated;
+
+
+--
+-- Name: FUNCTION get_echora_review_forecast(p_at timestamp with time zone[]); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_echora_review_forecast(p_at timestamp with time zone[]) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_echora_review_forecast(p_at timestamp with time zone[]) TO authenticated;
 
 
 --

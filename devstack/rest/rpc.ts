@@ -50,10 +50,21 @@ function quoteIdent(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
 }
 
-/** Sends a JSON value as a text value that Postgres casts to the argument's type. */
+/** An array element as Postgres's array text writes it: quoted, or NULL. */
+function arrayElement(value: unknown): string {
+  if (value === null || value === undefined) return 'NULL';
+  const text = typeof value === 'string' ? value : JSON.stringify(value);
+  return `"${text.replace(/[\\"]/g, (c) => `\\${c}`)}"`;
+}
+
+/**
+ * Sends a JSON value as a text value that Postgres casts to the argument's type. A JSON array
+ * for an array argument becomes that array, as PostgREST reads it.
+ */
 function toParam(value: unknown, type: string): string | null {
   if (value === null || value === undefined) return null;
   if (type === 'jsonb' || type === 'json') return JSON.stringify(value);
+  if (type.endsWith('[]') && Array.isArray(value)) return `{${value.map(arrayElement).join(',')}}`;
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return JSON.stringify(value);

@@ -1349,6 +1349,12 @@ export type Database = {
         };
         Returns: Json;
       };
+      get_echora_review_forecast: {
+        Args: {
+          p_at: string[] | null;
+        };
+        Returns: Json;
+      };
       get_echora_review_queue: {
         Args: never;
         Returns: Json;

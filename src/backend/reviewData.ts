@@ -8,10 +8,12 @@ import { type Attempt, normalizeAttempt } from './records';
 import {
   normalizeReview,
   normalizeReviewBook,
+  normalizeReviewForecast,
   normalizeReviewItem,
   normalizeReviewQueue,
   type Review,
   type ReviewBookEntry,
+  type ReviewForecastMoment,
   type ReviewItem,
   type ReviewQueue,
 } from './reviewRecords';
@@ -33,6 +35,18 @@ export interface SubmitReviewAttemptInput {
 /** What is due now, what waits, and the soonest due items with their lesson. */
 export async function getReviewQueue(): Promise<ReviewQueue> {
   return normalizeReviewQueue(await callDataFunction('get_echora_review_queue'));
+}
+
+/**
+ * For each moment (1 to 31), the items a review started then would take if nothing changed
+ * before it; in the order asked.
+ */
+export async function getReviewForecast(at: readonly Date[]): Promise<ReviewForecastMoment[]> {
+  return normalizeReviewForecast(
+    await callDataFunction('get_echora_review_forecast', {
+      p_at: at.map((moment) => moment.toISOString()),
+    }),
+  );
 }
 
 /**

@@ -132,6 +132,22 @@ export const normalizeReviewQueue = reviewQueueRecord.normalize;
 export const normalizeReviewItem = reviewItemRecord.normalize;
 export const normalizeReview = reviewRecord.normalize;
 
+/**
+ * One moment asked of the review forecast: the items a review started then would take if
+ * nothing changed before it (the daily limit, what was reviewed that day, a pause), the queue's
+ * `dueCount` at that moment.
+ */
+export const reviewForecastRecord = record({ at: text, dueCount: count }, { missing: '' });
+
+export type ReviewForecastMoment = ReturnType<typeof reviewForecastRecord.normalize>;
+
+/** The forecast in the order asked; a reply that is not a list forecasts nothing. */
+export function normalizeReviewForecast(value: unknown): ReviewForecastMoment[] {
+  return (Array.isArray(value) ? value.filter(isJsonObject) : [])
+    .map(reviewForecastRecord.normalize)
+    .filter((moment) => moment.at !== '');
+}
+
 export type ReviewBookState = 'learning' | 'learned';
 
 /**

@@ -11,6 +11,7 @@ import type { SentenceEvaluation } from '@/contract';
 import {
   endReviewPause,
   getReview,
+  getReviewForecast,
   getReviewQueue,
   listReviewBook,
   overruleReviewVerdict,
@@ -46,6 +47,24 @@ export function reviewQueueQueryOptions(userId: string | null) {
     queryKey: reviewQueueQueryKey(userId ?? 'guest'),
     queryFn: () => getReviewQueue(),
     enabled: userId !== null,
+  });
+}
+
+export function reviewForecastQueryKey(userId: string, at: readonly Date[]) {
+  return ['echora', userId, 'review-forecast', at.map((moment) => moment.toISOString())] as const;
+}
+
+/**
+ * What a review at each of the given moments would take: asked afresh every time the reminders
+ * are planned, and never kept on the device, since the next plan asks other moments.
+ */
+export function reviewForecastQueryOptions(userId: string, at: readonly Date[]) {
+  return queryOptions({
+    queryKey: reviewForecastQueryKey(userId, at),
+    queryFn: () => getReviewForecast(at),
+    staleTime: 0,
+    gcTime: 0,
+    meta: { persist: false },
   });
 }
 

@@ -17,6 +17,7 @@ import { callPostgresFunction } from '@/backend/postgresFunctions';
 import { normalizeLesson } from '@/backend/records';
 import {
   getReview,
+  getReviewForecast,
   getReviewQueue,
   recordReviewPlayback,
   recordReviewResult,
@@ -96,6 +97,11 @@ it('lists a sentence passed anyway as missed, and a retrain schedules it a day o
   const queue = await getReviewQueue();
   expect(queue).toMatchObject({ dueCount: 0, waitingCount: 1 });
   expect(Date.parse(queue.nextDueAt!) - Date.parse(session.completedAt!)).toBe(DAY);
+  // A reminder now would announce nothing; one a minute after it is due, the one sentence.
+  const dueAt = new Date(Date.parse(queue.nextDueAt!) + 60_000);
+  expect((await getReviewForecast([new Date(), dueAt])).map((moment) => moment.dueCount)).toEqual([
+    0, 1,
+  ]);
 
   const review = await startReview(session.id);
   const [item] = review.items;
@@ -114,4 +120,5 @@ it('lists a sentence passed anyway as missed, and a retrain schedules it a day o
   actAs(backend, await backend.signUp());
   await expect(getReview(review.id)).rejects.toThrow('复习不存在或无权访问。');
   expect(await getReviewQueue()).toMatchObject({ waitingCount: 0, nextDueAt: null });
+  expect(await getReviewForecast([dueAt])).toEqual([{ at: expect.any(String), dueCount: 0 }]);
 });

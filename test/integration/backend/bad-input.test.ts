@@ -113,6 +113,22 @@ describe('every route answers bad input with a 4xx and a message', () => {
   });
 });
 
+describe('a JSON array for an array argument is that array, as PostgREST reads it', () => {
+  const forecast = (at: unknown[]) =>
+    send('/rest/v1/rpc/get_echora_review_forecast', JSON.stringify({ p_at: at }));
+
+  it.each([
+    ['two moments', ['2030-01-01T20:00:00Z', '2030-01-02T20:00:00+08:00'], 200, undefined],
+    ['a null element', ['2030-01-01T20:00:00Z', null], 400, 'P0001'],
+    ['an element with quotes and a backslash', ['a "quoted" \\ time'], 400, '22007'],
+  ])('%s', async (_label, at, status, code) => {
+    const reply = await forecast(at);
+    expect(reply.status).toBe(status);
+    if (code) expect(reply.json.code).toBe(code);
+    else expect(reply.json).toEqual(at.map(() => expect.objectContaining({ due_count: 0 })));
+  });
+});
+
 describe('roles', () => {
   it.each([
     ['no API key', '/rest/v1/rpc/list_echora_history', 'learner', 'wrong-key', 401],
