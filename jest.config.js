@@ -8,6 +8,8 @@ module.exports = {
     '^@/(.*)$': '<rootDir>/src/$1',
     // The package ships no Jest mock and its native module is absent under Jest.
     '^expo-speech-recognition$': '<rootDir>/test/mocks/expo-speech-recognition.ts',
+    // A recorder of what the app schedules; its native module is absent under Jest too.
+    '^expo-notifications$': '<rootDir>/test/mocks/expo-notifications.ts',
   },
   testPathIgnorePatterns: ['/node_modules/', '/src/routes/', '/test/integration/'],
   // A screen test waits up to 10 s for each of several async steps (test/setupAfterEnv.ts), and a

@@ -1,5 +1,13 @@
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -18,6 +26,8 @@ import { darkPalette, lightPalette } from '../src/ui/theme';
 const KEPT: Record<string, string> = {
   'android.permission.INTERNET': 'the backend and, through it, the AI endpoint',
   'android.permission.RECORD_AUDIO': 'on-device dictation of a retell',
+  'android.permission.POST_NOTIFICATIONS': 'the review reminders (asked on Android 13+)',
+  'android.permission.RECEIVE_BOOT_COMPLETED': 'scheduled review reminders survive a restart',
 };
 
 const root = join(__dirname, '..');
@@ -54,6 +64,7 @@ let manifest = '';
 let dayColors = '';
 let nightColors = '';
 let prebuildOutput = '';
+let notificationIcons: string[] = [];
 
 beforeAll(() => {
   const project = mkdtempSync(join(tmpdir(), 'echora-prebuild-'));
@@ -80,6 +91,10 @@ beforeAll(() => {
       join(project, 'android/app/src/main/res/values-night/colors.xml'),
       'utf8',
     );
+    const res = join(project, 'android/app/src/main/res');
+    notificationIcons = readdirSync(res)
+      .filter((folder) => folder.startsWith('drawable-'))
+      .filter((folder) => existsSync(join(res, folder, 'notification_icon.png')));
   } finally {
     rmSync(project, { recursive: true, force: true });
   }
@@ -110,6 +125,18 @@ describe('the prebuilt Android manifest', () => {
         .split('\n')
         .filter((line) => /\bInstall \S+ (in your project )?to enable/.test(line)),
     ).toEqual([]);
+  });
+});
+
+describe('the prebuilt review reminders', () => {
+  it('carry their own icon and tint', () => {
+    expect(notificationIcons.length).toBeGreaterThan(0);
+    expect(manifest).toMatch(
+      /android:name="expo\.modules\.notifications\.default_notification_icon"\s+android:resource="@drawable\/notification_icon"/,
+    );
+    expect(manifest).toMatch(
+      /android:name="expo\.modules\.notifications\.default_notification_color"\s+android:resource="@color\/notification_icon_color"/,
+    );
   });
 });
 

@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
-import { adaptiveForegroundSvg, iconSvg } from './mark.mjs';
+import { adaptiveForegroundSvg, iconSvg, notificationIconSvg } from './mark.mjs';
 
 const assets = join(dirname(fileURLToPath(import.meta.url)), '..');
 const targets = [
@@ -13,6 +13,7 @@ const targets = [
   { file: 'splash-icon.png', size: 512, svg: iconSvg(512, { rounded: true }), transparent: true },
   { file: 'adaptive-icon.png', size: 1024, svg: adaptiveForegroundSvg(1024), transparent: true },
   { file: 'favicon.png', size: 48, svg: iconSvg(48, { rounded: true }), transparent: true },
+  { file: 'notification-icon.png', size: 96, svg: notificationIconSvg(96), transparent: true },
 ];
 
 const browser = await chromium.launch({

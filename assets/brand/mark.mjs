@@ -48,3 +48,16 @@ export function adaptiveForegroundSvg(size) {
   ${bars(c, c - 3 * unit, unit, '#0064D5')}
 </svg>`;
 }
+
+/**
+ * Android's notification icon: the bubble in white with the bars cut out, on transparency (the
+ * system draws only its shape, tinted).
+ */
+export function notificationIconSvg(size) {
+  const unit = size / 96;
+  const c = size / 2;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
+  <defs><mask id="m"><rect width="${size}" height="${size}" fill="#FFFFFF"/>${bars(c, c - 3 * unit, unit, '#000000')}</mask></defs>
+  <g mask="url(#m)">${bubble(c, c - 3 * unit, unit, '#FFFFFF')}</g>
+</svg>`;
+}

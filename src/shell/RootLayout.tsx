@@ -7,6 +7,7 @@ import { AppearanceProvider } from '@/ui/appearance/AppearanceProvider';
 import { FeedbackProvider } from '@/ui/feedback/FeedbackProvider';
 import { MobileProductProvider } from './MobileProductProvider';
 import { echoraProductConfig } from './productConfig';
+import { RemindersEndWithSession } from './reminders/RemindersEndWithSession';
 
 // The web page's title, also in the pages the web export renders ahead. Through a constant: the
 // lint rule against raw text does not know the page's head.
@@ -28,6 +29,7 @@ export function RootLayout() {
       <SafeAreaProvider>
         <FeedbackProvider>
           <AuthProvider>
+            <RemindersEndWithSession />
             <AppearanceProvider>
               <Stack screenOptions={{ headerShown: false, animation: 'fade' }} />
             </AppearanceProvider>

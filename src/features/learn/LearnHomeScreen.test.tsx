@@ -73,12 +73,12 @@ function newClient() {
   return new QueryClient({ defaultOptions: { queries: { retry: false } } });
 }
 
-function renderHome(client = newClient()) {
+function renderHome(client = newClient(), reviewRequest: string | null = null) {
   return render(
     <QueryClientProvider client={client}>
       <SafeAreaProvider initialMetrics={SAFE_AREA}>
         <FeedbackProvider>
-          <LearnHomeScreen />
+          <LearnHomeScreen reviewRequest={reviewRequest} />
         </FeedbackProvider>
       </SafeAreaProvider>
     </QueryClientProvider>,
@@ -324,6 +324,35 @@ describe('今日复习', () => {
     fireEvent.press(screen.getByText('开始复习'));
     await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/review/review-9'));
     expect(startReview).toHaveBeenCalledWith(null);
+  });
+});
+
+describe('a tapped review reminder', () => {
+  it.each([
+    ['reviews are due', queue({ dueCount: 2 }), true],
+    ['nothing is due any more', queue({ waitingCount: 2 }), false],
+    ['reviews are paused', queue({ pausedUntil: '2030-01-01T00:00:00Z', pauseDays: 3 }), false],
+  ])('opens the due review, once, only when %s', async (_label, fresh, opens) => {
+    jest.mocked(listHistory).mockResolvedValue([]);
+    jest.mocked(getReviewQueue).mockResolvedValue(fresh);
+    jest.mocked(startReview).mockResolvedValue({ id: 'review-7' } as Review);
+    const client = newClient();
+    const view = renderHome(client, 'tap-1');
+    await waitForList();
+    if (opens)
+      await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/review/review-7'));
+    // The same tap once more (the screen drawn again) opens nothing new.
+    view.rerender(
+      <QueryClientProvider client={client}>
+        <SafeAreaProvider initialMetrics={SAFE_AREA}>
+          <FeedbackProvider>
+            <LearnHomeScreen reviewRequest="tap-1" />
+          </FeedbackProvider>
+        </SafeAreaProvider>
+      </QueryClientProvider>,
+    );
+    await waitForList();
+    expect(startReview).toHaveBeenCalledTimes(opens ? 1 : 0);
   });
 });
 

@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/backend/auth';
@@ -9,7 +9,11 @@ import { aiSettingsQueryOptions } from '@/backend/queries/aiSettings';
 import { historyQueryKey, resumeSessionQueryOptions } from '@/backend/queries/history';
 import { learnHomeQueryOptions } from '@/backend/queries/learnHome';
 import { useRefetchStaleOnFocus } from '@/backend/queries/refetchStaleOnFocus';
-import { endPauseAndHoldReviews, reviewQueueQueryOptions } from '@/backend/queries/review';
+import {
+  endPauseAndHoldReviews,
+  reviewQueueQueryKey,
+  reviewQueueQueryOptions,
+} from '@/backend/queries/review';
 import { prefetchTraining } from '@/backend/queries/training';
 import {
   discardUnfinishedMaterial,
@@ -18,6 +22,7 @@ import {
   unfinishedMaterialQueryOptions,
 } from '@/backend/queries/unfinishedMaterial';
 import type { HistoryEntry } from '@/backend/records';
+import type { ReviewQueue } from '@/backend/reviewRecords';
 import { ECHORA_TRANSCRIPT_UNLOCK_COUNT } from '@/lesson';
 import { useOpenReview } from '@/practice/useOpenReview';
 import { aiSetupHref } from '@/shell/aiSetupLink';
@@ -53,7 +58,15 @@ function findResumeEntry(entries: readonly HistoryEntry[] | undefined): HistoryE
   return entries?.find((entry) => entry.status === 'active') ?? null;
 }
 
-export function LearnHomeScreen() {
+interface LearnHomeScreenProps {
+  /**
+   * A tapped review reminder's token: the due review opens, as "开始复习" would, once per token,
+   * after a fresh read says reviews are due.
+   */
+  reviewRequest?: string | null;
+}
+
+export function LearnHomeScreen({ reviewRequest = null }: LearnHomeScreenProps) {
   const router = useRouter();
   const { user } = useAuth();
   const queryClient = useQueryClient();
@@ -78,6 +91,19 @@ export function LearnHomeScreen() {
   const shownFromBefore = home.data !== undefined && home.errorUpdatedAt > home.dataUpdatedAt;
   const review = useOpenReview(null, START_REVIEW_FAILED);
   const openBook = () => router.push('/review-book');
+  const answeredReview = useRef<string | null>(null);
+  const { refetch: readHome } = home;
+  const openReview = review.open;
+  useEffect(() => {
+    if (!reviewRequest || reviewRequest === answeredReview.current || !userId) return;
+    answeredReview.current = reviewRequest;
+    // The cached queue may be from the morning: the reminder is answered from a fresh read, or
+    // from the cached one when that read fails.
+    void readHome({ cancelRefetch: false }).then(() => {
+      const due = queryClient.getQueryData<ReviewQueue>(reviewQueueQueryKey(userId));
+      if (due && due.dueCount > 0 && !due.pausedUntil) void openReview();
+    });
+  }, [reviewRequest, userId, readHome, queryClient, openReview]);
   const [ending, setEnding] = useState(false);
   const [endError, setEndError] = useState<string | null>(null);
   const endPause = async () => {

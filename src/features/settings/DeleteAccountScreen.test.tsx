@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
@@ -9,6 +10,11 @@ import { DeleteAccountScreen } from './DeleteAccountScreen';
 jest.mock('@/backend/accountDeletion', () => ({
   ...jest.requireActual('@/backend/accountDeletion'),
   deleteSharedAccount: jest.fn(),
+}));
+
+jest.mock('@/backend/auth', () => ({
+  ...jest.requireActual('@/backend/auth'),
+  useAuth: () => ({ loading: false, session: {}, user: { id: 'u1' } }),
 }));
 
 const onBack = jest.fn();
@@ -83,5 +89,18 @@ describe('DeleteAccountScreen', () => {
     // The sign-out, not this screen, ends the busy state.
     expect(submit()).toBeDisabled();
     expect(screen.getByTestId('button-spinner')).toBeTruthy();
+  });
+
+  it('forgets the reminder setting of the account it deleted, and only after the deletion', async () => {
+    await AsyncStorage.setItem('echora:reminder:u1', '{"enabled":true}');
+    jest.mocked(deleteSharedAccount).mockRejectedValueOnce(new Error(''));
+    renderScreen();
+    type('secret', '永久注销');
+    await act(async () => fireEvent.press(submit()));
+    expect(await AsyncStorage.getItem('echora:reminder:u1')).not.toBeNull();
+
+    jest.mocked(deleteSharedAccount).mockResolvedValueOnce();
+    await act(async () => fireEvent.press(submit()));
+    expect(await AsyncStorage.getItem('echora:reminder:u1')).toBeNull();
   });
 });

@@ -10,6 +10,7 @@ import { Card, LegalLinksCard, PageHeader, uiStyles } from '@/ui';
 import { AISettingsSection } from './AISettingsSection';
 import { AppearanceCard } from './AppearanceCard';
 import { LearningVoiceCard } from './LearningVoiceCard';
+import { ReminderCard } from './ReminderCard';
 import { ReviewPauseCard } from './ReviewPauseCard';
 import { ReviewSettingsCard } from './ReviewSettingsCard';
 import { SettingsAccountActions } from './SettingsAccountActions';
@@ -129,6 +130,7 @@ export function LoadedSettings({
         }}
       />
       <ReviewPauseCard />
+      <ReminderCard />
       <AppearanceCard />
 
       <Card tone="blue">

@@ -1,5 +1,8 @@
+import { useLocalSearchParams } from 'expo-router';
+
 import { LearnHomeScreen } from '@/signedIn';
 
 export default function LearnRoute() {
-  return <LearnHomeScreen />;
+  const { review } = useLocalSearchParams<{ review?: string }>();
+  return <LearnHomeScreen reviewRequest={review ?? null} />;
 }
