@@ -10,7 +10,7 @@ import { startE2EBackend } from '../test/support/backend.mjs';
 import { launchChromium } from '../test/support/browser.mjs';
 import { startStaticServer } from '../test/support/staticServer.mjs';
 import { exportWebBuild } from '../test/support/webBuild.mjs';
-import { DARK_JOURNEYS, journeys } from './journeys/index.mjs';
+import { DARK_JOURNEYS, journeys, LARGE_TEXT_JOURNEYS } from './journeys/index.mjs';
 import { createJourneyContext } from './support/journeyContext.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -54,14 +54,18 @@ async function main() {
     // Every journey in the default light palette, then the ones that pass every screen once
     // more in the dark palette (the system's, under "跟随系统"), with their screenshots in
     // screens/dark: a second pass of all of them would double the suite's time for screens the
-    // first ones already show.
+    // first ones already show. Last, the main journey with the browser's font size at 150 %,
+    // its screenshots in screens/large, each measured for overlapping or cut-off text.
     const runs = [
       ...selected.map((journey) => ({ journey, scheme: 'light' })),
       ...selected
         .filter((journey) => DARK_JOURNEYS.includes(journey))
         .map((journey) => ({ journey, scheme: 'dark' })),
+      ...selected
+        .filter((journey) => LARGE_TEXT_JOURNEYS.includes(journey))
+        .map((journey) => ({ journey, scheme: 'light', largeText: true })),
     ];
-    for (const { journey, scheme } of runs) {
+    for (const { journey, scheme, largeText = false } of runs) {
       const t0 = Date.now();
       const ctx = createJourneyContext({
         browser,
@@ -70,8 +74,14 @@ async function main() {
         outRoot,
         journey,
         scheme,
+        largeText,
       });
-      const title = scheme === 'dark' ? `${journey.name} (dark)` : journey.name;
+      const title =
+        scheme === 'dark'
+          ? `${journey.name} (dark)`
+          : largeText
+            ? `${journey.name} (large text)`
+            : journey.name;
       let error = null;
       try {
         await backend.start(); // a journey that stopped the backend and failed leaves it down

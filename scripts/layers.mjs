@@ -76,10 +76,14 @@ function overrides() {
     });
   }
   // Not import rules, but biome.json's overrides are written here as a whole: colours and text
-  // sizes come from the theme.
+  // sizes and line heights come from the theme.
   const colours = {
     includes: ['src/**', '!src/ui/theme.ts', ...NOT_TESTS],
-    plugins: ['./scripts/lint/no-colour-literal.grit', './scripts/lint/no-font-size-literal.grit'],
+    plugins: [
+      './scripts/lint/no-colour-literal.grit',
+      './scripts/lint/no-font-size-literal.grit',
+      './scripts/lint/no-line-height-literal.grit',
+    ],
   };
   return [...layers, ...routes, ...perFeature, colours];
 }

@@ -32,3 +32,10 @@ export const journeys = [
 
 /** The journeys run a second time in the dark palette: together they show every screen. */
 export const DARK_JOURNEYS = [mainJourney, reviewBook, progress];
+
+/**
+ * The journey run once more with the browser's font size at 150 %: it passes the training,
+ * the summary, the history and the settings, and each of its screenshots is measured for text
+ * that overlaps or is cut off.
+ */
+export const LARGE_TEXT_JOURNEYS = [mainJourney];

@@ -5,10 +5,15 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PHONE_VIEWPORT } from '../../test/support/browser.mjs';
 import { attachConsoleGuard } from './consoleGuard.mjs';
+import { textLayoutFaults } from './textLayout.mjs';
 
 const fakeSpeechPath = fileURLToPath(new URL('../../test/support/fakeSpeech.js', import.meta.url));
 // Long enough for an AI job polled every 900 ms, short enough that a broken screen fails soon.
 const ACTION_TIMEOUT_MS = 20_000;
+
+// The browser's font size for the large-text pass: Chromium's "very large", 150 % of its
+// default 16 px, set as the learner's own browser setting rather than by the page.
+const LARGE_FONT_PX = 24;
 
 const slug = (text) =>
   text
@@ -16,16 +21,30 @@ const slug = (text) =>
     .replace(/[^a-z0-9]+/g, '-')
     .replace(/^-|-$/g, '');
 
-export function createJourneyContext({ browser, appUrl, backend, outRoot, journey, scheme }) {
+export function createJourneyContext({
+  browser,
+  appUrl,
+  backend,
+  outRoot,
+  journey,
+  scheme,
+  largeText = false,
+}) {
   const name = slug(journey.name);
   const dark = scheme === 'dark';
-  const screensDir = dark ? join(outRoot, 'screens', 'dark', name) : join(outRoot, 'screens', name);
+  const pass = dark ? 'dark' : largeText ? 'large' : null;
+  const screensDir = pass ? join(outRoot, 'screens', pass, name) : join(outRoot, 'screens', name);
   const contexts = [];
   const guards = [];
+  const layoutFaults = [];
   let shots = 0;
 
   const openPage = async (context) => {
     const page = await context.newPage();
+    if (largeText) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: LARGE_FONT_PX } });
+    }
     page.setDefaultTimeout(ACTION_TIMEOUT_MS);
     const guard = attachConsoleGuard(page);
     guards.push({ page, guard });
@@ -78,19 +97,36 @@ export function createJourneyContext({ browser, appUrl, backend, outRoot, journe
         if (shown !== 'dark')
           throw new Error(`the dark pass shows the ${shown ?? 'default'} palette`);
       }
+      if (largeText) {
+        const root = await page.evaluate(() => getComputedStyle(document.documentElement).fontSize);
+        if (root !== `${LARGE_FONT_PX}px`) {
+          throw new Error(`the large-text pass shows the page's text at ${root}`);
+        }
+      }
       const viewport = page.viewportSize();
       if (hidden > 0 && viewport) {
         await page.setViewportSize({ ...viewport, height: viewport.height + hidden });
       }
+      let faults = [];
       try {
         await page.screenshot({ path: file });
+        // Measured on the whole screen the picture shows, the window grown to its content.
+        if (largeText) faults = await textLayoutFaults(page);
       } finally {
         if (hidden > 0 && viewport) await page.setViewportSize(viewport);
       }
+      // Kept to the journey's end, so one run names the faults of every screen.
+      for (const fault of faults) layoutFaults.push(`${label}: ${fault}`);
     },
 
-    /** Fails when any page of the journey logged an error nobody expected. */
+    /**
+     * Fails when any page of the journey logged an error nobody expected, or, at large text,
+     * when a screenshot showed text overlapping or cut off.
+     */
     checkPages() {
+      if (layoutFaults.length > 0) {
+        throw new Error(`at 150 % text the screens show:\n${layoutFaults.join('\n')}`);
+      }
       const found = guards.flatMap(({ guard }) =>
         guard.unexpected().map((p) => `[${p.kind}] ${p.text}${p.url ? ` (${p.url})` : ''}`),
       );
@@ -100,7 +136,7 @@ export function createJourneyContext({ browser, appUrl, backend, outRoot, journe
     },
 
     async finish(error) {
-      const failuresDir = join(outRoot, 'failures', dark ? `${name}-dark` : name);
+      const failuresDir = join(outRoot, 'failures', pass ? `${name}-${pass}` : name);
       for (const [i, context] of contexts.entries()) {
         if (error) {
           mkdirSync(failuresDir, { recursive: true });

@@ -1,7 +1,16 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { SentenceEvaluation } from '@/contract';
-import { Button, Card, colors, fontSizes, PracticeEndpointNote, spacing, uiStyles } from '@/ui';
+import {
+  Button,
+  Card,
+  colors,
+  fontSizes,
+  leading,
+  PracticeEndpointNote,
+  spacing,
+  uiStyles,
+} from '@/ui';
 
 import { TappableText } from './TappableText';
 
@@ -120,7 +129,7 @@ const styles = StyleSheet.create({
   retell: {
     color: colors.primaryDark,
     fontSize: fontSizes.lead,
-    lineHeight: 23,
+    lineHeight: leading(23),
     fontWeight: '700',
   },
 });

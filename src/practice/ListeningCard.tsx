@@ -146,9 +146,11 @@ export function ListeningCard({
 const styles = StyleSheet.create({
   highlight: { backgroundColor: colors.primarySoft, color: colors.primaryDark, fontWeight: '800' },
   heading: { gap: spacing.xs, flexShrink: 1 },
+  // At least 48 square, growing with its figure when the text is enlarged.
   badge: {
-    width: 48,
-    height: 48,
+    minWidth: 48,
+    minHeight: 48,
+    paddingHorizontal: spacing.xs,
     borderRadius: 14,
     backgroundColor: colors.primarySoft,
     alignItems: 'center',
@@ -184,7 +186,13 @@ const styles = StyleSheet.create({
   ratePressed: { opacity: 0.72 },
   rateLabel: { color: colors.primaryDark, fontSize: fontSizes.caption, fontWeight: '800' },
   rateLabelChosen: { color: colors.card },
-  playLabel: { color: colors.onFill, fontSize: fontSizes.control, fontWeight: '900' },
+  playLabel: {
+    color: colors.onFill,
+    fontSize: fontSizes.control,
+    fontWeight: '900',
+    flexShrink: 1,
+    textAlign: 'center',
+  },
   transcript: {
     backgroundColor: colors.canvas,
     borderRadius: 15,

@@ -134,7 +134,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: spacing.xs,
   },
-  loopLabel: { color: colors.primaryDark, fontSize: fontSizes.small, fontWeight: '900' },
+  loopLabel: {
+    color: colors.primaryDark,
+    fontSize: fontSizes.small,
+    fontWeight: '900',
+    flexShrink: 1,
+  },
   chip: {
     minHeight: touchTarget,
     minWidth: touchTarget,

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, PageHeader, spacing } from '@/ui';
+import { colors, fontSizes, leading, PageHeader, spacing } from '@/ui';
 
 /** How long "新知识点" stays after the lesson moves on to a new point. */
 export const NEW_POINT_NOTICE_MS = 2400;
@@ -53,9 +53,10 @@ export function SentenceHeader({ sentenceKey, eyebrow, title }: SentenceHeaderPr
 const styles = StyleSheet.create({
   header: { gap: spacing.xs },
   // Beside the eyebrow, over the header's corner: nothing below it moves when it comes and goes.
+  // No taller than the eyebrow's line at any text size, so it never reaches the title below.
   badge: {
     position: 'absolute',
-    top: -2,
+    top: 0,
     right: 0,
     zIndex: 1,
     backgroundColor: colors.violetSoft,
@@ -63,7 +64,11 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: 999,
     paddingHorizontal: spacing.sm,
-    paddingVertical: 2,
   },
-  badgeText: { color: colors.accentViolet, fontSize: fontSizes.caption, fontWeight: '900' },
+  badgeText: {
+    color: colors.accentViolet,
+    fontSize: fontSizes.caption,
+    lineHeight: leading(14),
+    fontWeight: '900',
+  },
 });

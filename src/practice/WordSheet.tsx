@@ -9,7 +9,7 @@ import { useAuth } from '@/backend/auth';
 import { failureMessage } from '@/backend/failureMessage';
 import { wordGlossQueryOptions } from '@/backend/queries/words';
 import { type EchoraCefr, glossWordOf } from '@/lesson';
-import { Button, colors, ErrorNotice, fontSizes, spacing, uiStyles } from '@/ui';
+import { Button, colors, ErrorNotice, fontSizes, leading, spacing, uiStyles } from '@/ui';
 
 export const WORD_SHEET_TEXT = {
   loading: '正在查询这个词在句中的意思…',
@@ -183,6 +183,11 @@ const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap', gap: spacing.sm },
   lemma: { color: colors.muted, fontSize: fontSizes.lead, fontWeight: '700' },
   partOfSpeech: { color: colors.primaryDark, fontSize: fontSizes.small, fontStyle: 'italic' },
-  meaning: { color: colors.text, fontSize: fontSizes.control, lineHeight: 25, fontWeight: '700' },
+  meaning: {
+    color: colors.text,
+    fontSize: fontSizes.control,
+    lineHeight: leading(25),
+    fontWeight: '700',
+  },
   loading: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
 });

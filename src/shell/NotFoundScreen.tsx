@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, Text } from 'react-native';
 
-import { Button, Card, fontSizes, PageHeader, Screen } from '@/ui';
+import { Button, Card, fontSizes, leading, PageHeader, Screen } from '@/ui';
 import { colors } from '@/ui/theme';
 
 export const NOT_FOUND_TEXTS = {
@@ -28,5 +28,5 @@ export function NotFoundScreen() {
 }
 
 const styles = StyleSheet.create({
-  body: { color: colors.muted, fontSize: fontSizes.lead, lineHeight: 22 },
+  body: { color: colors.muted, fontSize: fontSizes.lead, lineHeight: leading(22) },
 });

@@ -48,5 +48,5 @@ const styles = StyleSheet.create({
     marginBottom: -spacing.sm,
   },
   pressed: { opacity: 0.6 },
-  label: { color: colors.primaryDark, fontSize: fontSizes.body, fontWeight: '800' },
+  label: { color: colors.primaryDark, fontSize: fontSizes.body, fontWeight: '800', flexShrink: 1 },
 });

@@ -122,7 +122,8 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
     paddingHorizontal: spacing.lg,
   },
-  label: { fontSize: fontSizes.body, fontWeight: '900' },
+  // Gives way beside the icon: a label longer than the button (large text) wraps, centred.
+  label: { fontSize: fontSizes.body, fontWeight: '900', flexShrink: 1, textAlign: 'center' },
   disabled: { opacity: 0.48 },
   pressed: { opacity: 0.72 },
 });

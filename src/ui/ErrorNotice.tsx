@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, spacing } from './theme';
+import { colors, fontSizes, leading, spacing } from './theme';
 
 export function ErrorNotice({ message }: { message: string }) {
   return (
@@ -26,6 +26,6 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     color: colors.danger,
     fontSize: fontSizes.caption,
-    lineHeight: 19,
+    lineHeight: leading(19),
   },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes } from './theme';
+import { colors, fontSizes, leading } from './theme';
 
 interface PageHeaderProps {
   title: string;
@@ -30,5 +30,5 @@ const styles = StyleSheet.create({
     textTransform: 'uppercase',
   },
   title: { color: colors.text, fontSize: fontSizes.title, fontWeight: '900', letterSpacing: -0.5 },
-  subtitle: { color: colors.muted, fontSize: fontSizes.body, lineHeight: 21 },
+  subtitle: { color: colors.muted, fontSize: fontSizes.body, lineHeight: leading(21) },
 });

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, spacing } from './theme';
+import { colors, fontSizes, leading, spacing } from './theme';
 
 export const PRACTICE_ENDPOINT_NOTE = '练习端点（离线演示）';
 
@@ -25,5 +25,11 @@ export function PracticeEndpointNote() {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  text: { color: colors.muted, fontSize: fontSizes.caption, lineHeight: 18, fontWeight: '700' },
+  text: {
+    color: colors.muted,
+    fontSize: fontSizes.caption,
+    lineHeight: leading(18),
+    fontWeight: '700',
+    flexShrink: 1,
+  },
 });

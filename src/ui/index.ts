@@ -31,4 +31,13 @@ export { reviewDueLabel } from './reviewDueLabel';
 export { Screen } from './Screen';
 export { SentencePosition } from './SentencePosition';
 export { savedAgoLabel } from './savedAgoLabel';
-export { colors, fontSizes, spacing, targetStyle, touchTarget, uiStyles } from './theme';
+export {
+  colors,
+  fontSizes,
+  leading,
+  MAX_FONT_SCALE,
+  spacing,
+  targetStyle,
+  touchTarget,
+  uiStyles,
+} from './theme';

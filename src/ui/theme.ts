@@ -39,10 +39,10 @@ export const colors = Object.fromEntries([
 ]) as unknown as Palette & { none: 'transparent' };
 
 /**
- * The type scale: every text size of the app, smallest first, named by what it sets. Screens
- * take their sizes from here, never a number of their own.
+ * The type scale in points: every text size of the app, smallest first, named by what it sets.
+ * Screens take their sizes from `fontSizes`, never a number of their own.
  */
-export const fontSizes = {
+const typeScale = {
   /** The weekly chart's axis. */
   axis: 10,
   /** Eyebrows, kickers, a choice's detail, a notice's line. */
@@ -71,6 +71,38 @@ export const fontSizes = {
 } as const;
 
 /**
+ * The largest text scale the layouts are drawn for. Text follows the system's font scale (on the
+ * web the browser's font size); the few shapes that cannot grow with it without end (the tab
+ * bar's labels) stop at this scale, with `maxFontSizeMultiplier` on the device.
+ */
+export const MAX_FONT_SCALE = 1.5;
+
+/** The browser's default font size, which a rem length is measured against. */
+const WEB_ROOT_PX = 16;
+
+/**
+ * A length of text (a size, a line height) given in points. On Android the system's font scale
+ * applies to it by itself. On the web a number is a fixed pixel size that no font setting
+ * reaches, so the length becomes rem: the same pixels at the browser's default font size,
+ * larger as the learner enlarges it. Like a colour token it is an opaque style value there, for
+ * style props only, never computed with.
+ */
+function textLength(points: number): number {
+  return (Platform.OS === 'web' ? `${points / WEB_ROOT_PX}rem` : points) as number;
+}
+
+/** The type scale as style values: sizes that follow the system's (or the browser's) font scale. */
+export const fontSizes = Object.fromEntries(
+  Object.entries(typeScale).map(([name, points]) => [name, textLength(points)]),
+) as { [Name in keyof typeof typeScale]: number };
+
+/**
+ * A line height of `points` at the default scale that grows with the text it spaces, so lines
+ * of enlarged text never run into each other. Every line height comes from here.
+ */
+export const leading = textLength;
+
+/**
  * The least width and height of anything a learner taps, by padding rather than `hitSlop`
  * (which the web ignores): 44 px on the web, 48 dp on Android.
  */
@@ -95,8 +127,8 @@ export const spacing = {
 
 export const uiStyles = StyleSheet.create({
   h2: { color: colors.text, fontSize: fontSizes.heading, fontWeight: '900' },
-  body: { color: colors.text, fontSize: fontSizes.body, lineHeight: 22 },
-  caption: { color: colors.muted, fontSize: fontSizes.caption, lineHeight: 18 },
+  body: { color: colors.text, fontSize: fontSizes.body, lineHeight: leading(22) },
+  caption: { color: colors.muted, fontSize: fontSizes.caption, lineHeight: leading(18) },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   spread: {
     flexDirection: 'row',

@@ -14,6 +14,7 @@ import {
   Field,
   fontSizes,
   LegalNotice,
+  leading,
   Screen,
   spacing,
   targetStyle,
@@ -144,7 +145,7 @@ export function AuthScreen({ mode }: { mode: AuthMode }) {
 
 const styles = StyleSheet.create({
   brand: { alignItems: 'center', paddingVertical: spacing.xl },
-  success: { color: colors.success, fontSize: fontSizes.small, lineHeight: 20 },
+  success: { color: colors.success, fontSize: fontSizes.small, lineHeight: leading(20) },
   links: { alignItems: 'center' },
   target: { ...targetStyle, paddingHorizontal: spacing.md },
   link: { color: colors.primaryDark, fontSize: fontSizes.small },

@@ -10,6 +10,7 @@ import {
   ErrorNotice,
   Field,
   fontSizes,
+  leading,
   Screen,
   spacing,
   uiStyles,
@@ -154,7 +155,7 @@ function ResetPasswordFlow() {
 const styles = StyleSheet.create({
   brand: { alignItems: 'center', paddingVertical: spacing.xl },
   checking: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  success: { color: colors.success, fontSize: fontSizes.small, lineHeight: 20 },
+  success: { color: colors.success, fontSize: fontSizes.small, lineHeight: leading(20) },
   links: { alignItems: 'center', gap: spacing.md },
   strongLink: { color: colors.primaryDark, fontSize: fontSizes.small, fontWeight: '900' },
 });

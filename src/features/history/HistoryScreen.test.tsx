@@ -8,6 +8,7 @@ import { historyPagesQueryOptions } from '@/backend/queries/history';
 import type { HistoryEntry } from '@/backend/records';
 import { getReviewQueue } from '@/backend/reviewData';
 import type { ReviewQueue } from '@/backend/reviewRecords';
+import { largeTextFaults, setFontScale } from '../../../test/support/largeText';
 import { HistoryScreen } from './HistoryScreen';
 import { formatHistoryDate } from './historyDate';
 
@@ -380,4 +381,44 @@ describe('review queue figure', () => {
     fireEvent.press(screen.getByText('复习本'));
     expect(mockRouter.push).toHaveBeenCalledWith('/review-book');
   });
+});
+
+it('at 1.5× system text, nothing of the progress, the queue or the entries clips or overlaps', async () => {
+  const restore = setFontScale(1.5);
+  try {
+    jest.mocked(getProgress).mockResolvedValue({
+      hasActivity: true,
+      streakDays: 12,
+      weekUnderstood: 48,
+      completedLessons: 9,
+      reviewWaiting: 31,
+      weeks: [
+        '2026-11-02',
+        '2026-11-09',
+        '2026-11-16',
+        '2026-11-23',
+        '2026-11-30',
+        '2026-12-07',
+        '2026-12-14',
+        '2026-12-21',
+      ].map((weekStart, i) => ({ weekStart, understood: i * 7, pausedDays: i === 5 ? 7 : 0 })),
+      zoneChangeAt: null,
+    });
+    jest.mocked(getReviewQueue).mockResolvedValue(queue({ waitingCount: 31, learnedCount: 4 }));
+    jest.mocked(listHistory).mockResolvedValue([
+      entry({
+        title: '一个很长的课程标题：睡眠、记忆与第二天的学习效率',
+        sentencePosition: 3,
+        sentenceCount: 14,
+      }),
+      entry({ sessionId: 's2', status: 'completed', score: 100 }),
+    ]);
+    renderHistory();
+    await screen.findByText('连续学习 12 天');
+    await screen.findByText('100%');
+    await screen.findByText('4 句已掌握');
+    expect(largeTextFaults(screen.UNSAFE_root)).toEqual([]);
+  } finally {
+    restore();
+  }
 });

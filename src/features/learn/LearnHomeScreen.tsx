@@ -33,6 +33,7 @@ import {
   colors,
   ErrorNotice,
   fontSizes,
+  leading,
   Screen,
   SentencePosition,
   spacing,
@@ -247,7 +248,7 @@ const styles = StyleSheet.create({
     color: colors.text,
     fontSize: fontSizes.hero,
     fontWeight: '900',
-    lineHeight: 39,
+    lineHeight: leading(39),
     letterSpacing: -0.5,
   },
 });

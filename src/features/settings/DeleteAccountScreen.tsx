@@ -9,6 +9,7 @@ import {
   colors,
   Field,
   fontSizes,
+  leading,
   PageHeader,
   Screen,
   spacing,
@@ -91,5 +92,5 @@ export function DeleteAccountScreen({ onBack }: DeleteAccountScreenProps) {
 const styles = StyleSheet.create({
   back: { ...uiStyles.row, gap: spacing.xs, alignSelf: 'flex-start', minHeight: touchTarget },
   backLabel: { color: colors.primaryDark, fontSize: fontSizes.body, fontWeight: '800' },
-  error: { color: colors.danger, fontSize: fontSizes.small, lineHeight: 19 },
+  error: { color: colors.danger, fontSize: fontSizes.small, lineHeight: leading(19) },
 });

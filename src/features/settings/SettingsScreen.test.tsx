@@ -26,6 +26,7 @@ const SAFE_AREA = {
 };
 
 import { unnamedControls } from '../../../test/support/accessibility';
+import { largeTextFaults, setFontScale } from '../../../test/support/largeText';
 import { SettingsScreen } from './SettingsScreen';
 import { DEFAULT_PREFERENCES } from './settingsDefaults';
 
@@ -224,6 +225,29 @@ describe('SettingsScreen', () => {
     fireEvent.press(screen.getByText('我的 AI 服务'));
     await screen.findByLabelText('Base URL');
     expect(unnamedControls(screen.UNSAFE_root)).toEqual([]);
+  });
+
+  it.each([
+    ['the AI panel open, a model to download', custom],
+    ['no key saved yet', platform],
+  ])('at 1.5× system text, nothing clips or overlaps with %s', async (_case, settings) => {
+    const restore = setFontScale(1.5);
+    try {
+      jest.mocked(getAISettings).mockResolvedValue(settings);
+      jest.mocked(systemSpeechRecognizer.getCapabilities).mockResolvedValue({
+        ...unsupported,
+        onDevice: true,
+        reason: 'offline_model_missing',
+      });
+      renderSettings();
+      await screen.findByText('Voice 1');
+      await screen.findByText('下载 Android 离线模型');
+      fireEvent.press(screen.getByText('我的 AI 服务'));
+      await screen.findByLabelText('Base URL');
+      expect(largeTextFaults(screen.UNSAFE_root)).toEqual([]);
+    } finally {
+      restore();
+    }
   });
 
   it('shows the standard rate chosen for preferences kept by an app from before the rate', async () => {

@@ -78,7 +78,8 @@ export function SentenceRecapCard({ rows, onPlay, playingId, onWord }: SentenceR
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: spacing.sm, alignItems: 'flex-start' },
-  mark: { fontSize: fontSizes.mark, fontWeight: '900', width: 20 },
+  // A column as wide as its mark, at least 20: an enlarged mark pushes the texts aside.
+  mark: { fontSize: fontSizes.mark, fontWeight: '900', minWidth: 20 },
   texts: { flex: 1, gap: 2 },
   label: { color: colors.muted, fontSize: fontSizes.caption, fontWeight: '800' },
   english: { color: colors.primaryDark, fontSize: fontSizes.body, fontWeight: '700' },

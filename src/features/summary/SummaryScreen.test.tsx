@@ -25,6 +25,7 @@ import {
   makeProgress,
   makeSession,
 } from '../../../test/fixtures/training';
+import { largeTextFaults, setFontScale } from '../../../test/support/largeText';
 import { SummaryScreen } from './SummaryScreen';
 
 jest.mock('@/backend/lessonData', () => ({
@@ -529,4 +530,19 @@ describe('逐句回顾', () => {
     expect(within(list).getByText('repairs')).toBeTruthy();
     expect(within(list).getByText('修复')).toBeTruthy();
   });
+});
+
+it('at 1.5× system text, nothing of the score, the summary or the rows clips or overlaps', async () => {
+  const restore = setFontScale(1.5);
+  try {
+    backendSession = completedSession();
+    backendSession.progress[0] = { ...backendSession.progress[0]!, transcriptUnlocked: true };
+    backendLesson = makeLesson({ summary });
+    renderSummary();
+    await screen.findByTestId('recap-s1');
+    await screen.findByText('下一步建议');
+    expect(largeTextFaults(screen.UNSAFE_root)).toEqual([]);
+  } finally {
+    restore();
+  }
 });

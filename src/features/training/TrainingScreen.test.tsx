@@ -14,6 +14,7 @@ import {
   makeSession,
 } from '../../../test/fixtures/training';
 import { unnamedControls } from '../../../test/support/accessibility';
+import { largeTextFaults, setFontScale } from '../../../test/support/largeText';
 import { lessonSentences } from './lessonSentences';
 import { TrainingScreen } from './TrainingScreen';
 import { type TrainingSessionController, useTrainingSession } from './useTrainingSession';
@@ -333,4 +334,41 @@ it.each([
   jest.mocked(usePracticeEndpoint).mockReturnValue(practice);
   show(controller({ evaluation }));
   expect(screen.queryAllByText('练习端点（离线演示）')).toHaveLength(lines);
+});
+
+describe('at 1.5× system text', () => {
+  let restore: () => void;
+  beforeEach(() => {
+    restore = setFontScale(1.5);
+    // With the practice endpoint's line beside the lesson and the judgement.
+    jest.mocked(usePracticeEndpoint).mockReturnValue(true);
+  });
+  afterEach(() => restore());
+
+  it.each([
+    ['before a listen, with the dictation warning', {}],
+    [
+      'unlocked, with a judgement not understood, the loop running and a dictation check open',
+      {
+        evaluation: makeEvaluation({ understood: false }),
+        progress: { listenCount: 6, transcriptUnlocked: true, status: 'answering' as const },
+        overrides: {
+          recognition: undefined,
+          loop: { play: 2, plays: 3, rate: 0.85, stopping: false },
+          looping: true,
+          dictationCheck: {
+            draft: { typed: 'sleep repairs', checked: { text: 'sleep repairs', listenCount: 6 } },
+            change: jest.fn(),
+          },
+        },
+      },
+    ],
+    [
+      'with dictation on the device',
+      { progress: { listenCount: 2, status: 'answering' as const } },
+    ],
+  ])('nothing clips or overlaps %s', (_case, options) => {
+    show(controller(options));
+    expect(largeTextFaults(screen.UNSAFE_root)).toEqual([]);
+  });
 });

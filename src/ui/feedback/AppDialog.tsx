@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { IconName } from '../iconName';
-import { colors, fontSizes, spacing } from '../theme';
+import { colors, fontSizes, leading, spacing } from '../theme';
 import type { AppDialogAction, AppDialogRequest } from './feedbackTypes';
 
 const FALLBACK_ACTIONS: AppDialogAction[] = [{ label: '知道了', variant: 'primary' }];
@@ -131,7 +131,7 @@ const styles = StyleSheet.create({
   },
   icon: { width: 52, height: 52, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   title: { color: colors.text, fontSize: fontSizes.headingLarge, fontWeight: '900' },
-  message: { color: colors.muted, fontSize: fontSizes.small, lineHeight: 20 },
+  message: { color: colors.muted, fontSize: fontSizes.small, lineHeight: leading(20) },
   actionsRow: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.sm },
   actionsColumn: { flexDirection: 'column', gap: spacing.sm, marginTop: spacing.sm },
   action: {

@@ -4,7 +4,7 @@ import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-nat
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { IconName } from '../iconName';
-import { colors, fontSizes, spacing, targetStyle } from '../theme';
+import { colors, fontSizes, leading, spacing, targetStyle } from '../theme';
 import type { AppToastNotice } from './feedbackTypes';
 import { TOAST_FADE_OUT_MS, toastDuration } from './toastTiming';
 
@@ -119,5 +119,5 @@ const styles = StyleSheet.create({
   icon: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, gap: 2 },
   title: { color: colors.text, fontSize: fontSizes.caption, fontWeight: '900' },
-  message: { color: colors.muted, fontSize: fontSizes.eyebrow, lineHeight: 16 },
+  message: { color: colors.muted, fontSize: fontSizes.eyebrow, lineHeight: leading(16) },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, spacing } from '../theme';
+import { colors, fontSizes, leading, spacing } from '../theme';
 import { LegalTextLink } from './LegalTextLink';
 import type { LegalLinks } from './legalLinks';
 
@@ -29,6 +29,11 @@ export function LegalNotice({
 
 const styles = StyleSheet.create({
   notice: { alignItems: 'center', gap: spacing.xs },
-  text: { color: colors.muted, fontSize: fontSizes.caption, lineHeight: 18, textAlign: 'center' },
+  text: {
+    color: colors.muted,
+    fontSize: fontSizes.caption,
+    lineHeight: leading(18),
+    textAlign: 'center',
+  },
   links: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, fontSizes, targetStyle } from '../theme';
+import { colors, fontSizes, leading, targetStyle } from '../theme';
 import { openExternalPage } from './openExternalPage';
 
 /** Screen readers hear the bare title, without the book-title marks. */
@@ -27,6 +27,6 @@ const styles = StyleSheet.create({
     color: colors.primaryDark,
     fontWeight: '800',
     fontSize: fontSizes.caption,
-    lineHeight: 18,
+    lineHeight: leading(18),
   },
 });
