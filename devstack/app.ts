@@ -103,7 +103,12 @@ export function createApp(ctx: BackendContext): Hono {
     }
   });
 
-  app.use('/auth/v1/*', limit(100_000), requireApiKey(ctx));
+  // As the hosted gateway does, the links of the auth e-mails need no key: a browser opening
+  // one from a mail has none to send.
+  const authKey = requireApiKey(ctx);
+  app.use('/auth/v1/*', limit(100_000), (c, next) =>
+    c.req.path === '/auth/v1/verify' ? next() : authKey(c, next),
+  );
   app.use('/rest/v1/*', limit(1_000_000), requireApiKey(ctx));
   app.use('/functions/v1/*', limit(1_000_000), requireApiKey(ctx));
   app.use('/local-ai/*', limit(1_000_000));

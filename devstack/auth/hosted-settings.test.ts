@@ -30,6 +30,7 @@ it("takes the project's own auth settings from supabase/config.toml", () => {
       'echora://reset-password',
     ]),
     securePasswordChange: true,
+    doubleConfirmEmailChanges: true,
     emailMaxFrequencySeconds: 60,
     emailsPerHour: 30,
   });

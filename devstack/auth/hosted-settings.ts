@@ -24,6 +24,12 @@ export interface AuthSettings {
    * the last 24 hours (a reset link's session is new), else a reauthentication nonce.
    */
   securePasswordChange: boolean;
+  /**
+   * `[auth.email] double_confirm_changes`: an e-mail change sends a link to the current address
+   * and one to the new, and takes effect once both are used; without it, only the new address
+   * gets one.
+   */
+  doubleConfirmEmailChanges: boolean;
   /** `[auth.email] max_frequency`: least seconds between two e-mails to one address; 0 is off. */
   emailMaxFrequencySeconds: number;
   /** `[auth.rate_limit] email_sent`: e-mails per hour for the whole project; 0 turns it off. */
@@ -40,6 +46,7 @@ const DEFAULTS: AuthSettings = {
   siteUrl: 'http://localhost:3000',
   redirectUrls: [],
   securePasswordChange: false,
+  doubleConfirmEmailChanges: true,
   emailMaxFrequencySeconds: 60,
   emailsPerHour: 2,
 };
@@ -128,6 +135,9 @@ export function hostedAuthSettings(): AuthSettings {
     siteUrl: typeof siteUrl === 'string' ? siteUrl : DEFAULTS.siteUrl,
     redirectUrls: Array.isArray(redirectUrls) ? redirectUrls : DEFAULTS.redirectUrls,
     securePasswordChange: values.get('auth.email.secure_password_change') === true,
+    doubleConfirmEmailChanges:
+      (values.get('auth.email.double_confirm_changes') ?? DEFAULTS.doubleConfirmEmailChanges) !==
+      false,
     emailMaxFrequencySeconds:
       (typeof maxFrequency === 'string' ? durationSeconds(maxFrequency) : null) ??
       DEFAULTS.emailMaxFrequencySeconds,

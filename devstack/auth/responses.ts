@@ -27,6 +27,9 @@ export function userJson(user: UserRow) {
     created_at: user.created_at,
     updated_at: user.updated_at,
     is_anonymous: false,
+    // Only while an e-mail change waits for its links, as the hosted auth leaves them out.
+    ...(user.new_email ? { new_email: user.new_email } : {}),
+    ...(user.email_change_sent_at ? { email_change_sent_at: user.email_change_sent_at } : {}),
   };
 }
 
@@ -47,5 +50,7 @@ export function unsavedUser(email: string, metadata: Record<string, unknown>): U
     last_sign_in_at: null,
     created_at: now,
     updated_at: now,
+    new_email: null,
+    email_change_sent_at: null,
   };
 }

@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import { type Context, Hono } from 'hono';
 import { runInBackground } from '../../supabase/functions/_shared/background';
+import type { Queryable } from '../db/database';
 import { isDatabaseUnavailable } from '../db/unavailable';
 import { keyRole } from '../http/api-key';
 import { BodyError, bearerToken, isPlainObject, readJsonObject } from '../http/body';
@@ -12,8 +13,10 @@ import { type AuthSettings, hostedAuthSettings } from './hosted-settings';
 import { type AuthMailKind, renderAuthMail } from './mails';
 import { checkPassword, hashPassword, passwordProblem } from './passwords';
 import { SignInLimiter } from './rate-limit';
+import { returnAddress } from './redirects';
 import { AUTH_API_VERSION, authError, unsavedUser, userJson } from './responses';
 import {
+  confirmEmailChange,
   consumeEmailToken,
   createEmailToken,
   createSession,
@@ -27,6 +30,7 @@ import {
   rotateRefreshToken,
   sessionExists,
   sessionIsRecent,
+  startEmailChange,
   type UserRow,
   updateUser,
 } from './store';
@@ -35,14 +39,31 @@ import { type AccessClaims, AccessTokenError, issueAccessToken, verifyAccessToke
 // Deliberately loose, like the hosted service: something@something.tld, no spaces.
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
+const INVALID_EMAIL = 'Unable to validate email address: invalid format';
+const EMAIL_TAKEN = 'A user with this email address has already been registered';
+const LINK_INVALID = 'Email link is invalid or has expired';
+/** The hosted auth's answer to the first of an e-mail change's two links. */
+const HALF_CONFIRMED =
+  'Confirmation link accepted. Please proceed to confirm link sent to the other email';
+
+/** What the hosted auth's verify redirect names an error status in its `error` parameter. */
+const OAUTH_ERRORS: Record<number, string> = {
+  400: 'invalid_request',
+  401: 'unauthorized_client',
+  403: 'access_denied',
+  500: 'server_error',
+  503: 'temporarily_unavailable',
+};
+
 function text(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
 /**
  * The auth API as the client library calls it: sign-up, password and refresh-token grants,
- * the current user, sign-out, password recovery through a local outbox, and user deletion
- * for the service role.
+ * the current user and its changes (password, data, e-mail address), sign-out, password
+ * recovery, the e-mail links (their mails kept in a local outbox), and user deletion for the
+ * service role.
  */
 export function authRoutes(ctx: BackendContext): Hono {
   const app = new Hono();
@@ -98,13 +119,15 @@ export function authRoutes(ctx: BackendContext): Hono {
     };
   }
 
+  async function startSessionIn(tx: Queryable, userId: string) {
+    const user = await updateUser(tx, userId, { signedIn: true });
+    if (!user) return null;
+    const { sessionId, refreshToken } = await createSession(tx, userId);
+    return { user, sessionId, refreshToken };
+  }
+
   async function startSession(userId: string) {
-    return db.transaction(async (tx) => {
-      const user = await updateUser(tx, userId, { signedIn: true });
-      if (!user) return null;
-      const { sessionId, refreshToken } = await createSession(tx, userId);
-      return { user, sessionId, refreshToken };
-    });
+    return db.transaction((tx) => startSessionIn(tx, userId));
   }
 
   /** The signed-in caller from the bearer token, or an error response. */
@@ -184,24 +207,37 @@ export function authRoutes(ctx: BackendContext): Hono {
       const taken = await findUserByEmail(db, email);
       if (taken && !taken.email_confirmed_at) {
         const token = await createEmailToken(db, taken.id, 'signup');
-        await keepMail(email, 'confirmation', token);
+        await keepMail(db, { recipient: email, kind: 'confirmation', token });
       }
       return c.json(userJson(unsavedUser(email, metadata)));
     }
     const token = await createEmailToken(db, user.id, 'signup');
-    await keepMail(email, 'confirmation', token);
+    await keepMail(db, { recipient: email, kind: 'confirmation', token });
     return c.json(userJson(user));
   });
 
   /**
    * Writes an auth e-mail to the outbox from the project's own template (mails.ts), then a line
-   * for developers: this backend verifies a token only through `POST /verify`.
+   * for developers with the token for `POST /verify`, for a test or a script that reads it.
    */
   async function keepMail(
-    recipient: string,
-    kind: AuthMailKind,
-    token: string,
-    redirectTo: string = settings.siteUrl,
+    q: Queryable,
+    {
+      recipient,
+      kind,
+      token,
+      redirectTo = settings.siteUrl,
+      email = recipient,
+      newEmail,
+    }: {
+      recipient: string;
+      kind: AuthMailKind;
+      token: string;
+      redirectTo?: string;
+      /** The account's address, when the mail goes to another one (an e-mail change's). */
+      email?: string;
+      newEmail?: string;
+    },
   ) {
     const type =
       kind === 'recovery' ? 'recovery' : kind === 'confirmation' ? 'signup' : 'email_change';
@@ -210,13 +246,14 @@ export function authRoutes(ctx: BackendContext): Hono {
     verify.searchParams.set('type', type);
     verify.searchParams.set('redirect_to', redirectTo);
     const mail = renderAuthMail(kind, {
-      Email: recipient,
+      Email: email,
+      ...(newEmail ? { NewEmail: newEmail } : {}),
       SiteURL: settings.siteUrl,
       RedirectTo: redirectTo,
       TokenHash: token,
       ConfirmationURL: verify.toString(),
     });
-    await keepInOutbox(db, {
+    await keepInOutbox(q, {
       recipient,
       subject: mail.subject,
       body: [
@@ -302,13 +339,21 @@ export function authRoutes(ctx: BackendContext): Hono {
     const found = await caller(c);
     if (found instanceof Response) return found;
     const body = await readJsonObject(c.req.raw);
-    if (body.email !== undefined && body.email !== found.user.email) {
-      return authError(
-        c,
-        422,
-        'validation_failed',
-        'Changing the e-mail is not supported by the local backend',
-      );
+    // An empty or absent address changes nothing, as in the hosted auth; the account's own
+    // address (in any case) neither.
+    let newEmail: string | null = null;
+    if (body.email !== undefined && body.email !== null && body.email !== '') {
+      const asked = text(body.email);
+      if (asked !== null && asked.length > 255) {
+        return authError(c, 400, 'validation_failed', 'An email address is too long');
+      }
+      if (asked === null || !EMAIL.test(asked)) {
+        return authError(c, 400, 'validation_failed', INVALID_EMAIL);
+      }
+      if (asked.toLowerCase() !== found.user.email) newEmail = asked.toLowerCase();
+    }
+    if (newEmail && (await findUserByEmail(db, newEmail))) {
+      return authError(c, 422, 'email_exists', EMAIL_TAKEN);
     }
     let passwordHash: string | undefined;
     if (body.password !== undefined) {
@@ -341,17 +386,47 @@ export function authRoutes(ctx: BackendContext): Hono {
       }
       passwordHash = await hashPassword(password!);
     }
+    if (newEmail) {
+      // One change's mails per account within max_frequency, and they count against the
+      // project's e-mails an hour; checked before anything is stored, so a refusal changes
+      // nothing.
+      const refusal = emails.take(`email_change:${found.user.id}`);
+      if (refusal) return authError(c, 429, refusal.code, refusal.message);
+    }
     const metadata = isPlainObject(body.data) ? body.data : undefined;
     const user = await db.transaction(async (tx) => {
-      const updated = await updateUser(tx, found.user.id, { passwordHash, metadata });
+      let updated = await updateUser(tx, found.user.id, { passwordHash, metadata });
       // Whoever signed in with the old password is signed out everywhere but here, and the
       // e-mail links sent before no longer work, as the hosted auth does on a password change.
       if (passwordHash)
         await endSessionsOnPasswordChange(tx, found.user.id, found.claims.session_id);
+      if (newEmail) updated = await requestEmailChange(tx, found.user, newEmail, c);
       return updated;
     });
     return c.json(userJson(user!));
   });
+
+  /**
+   * Starts an e-mail change as the hosted auth does: the account keeps its address, the new one
+   * waits as `new_email`, and the change's mail goes to the new address and, with
+   * double_confirm_changes, to the current one too, each with a link of its own. The mails are
+   * written with the change, so there is never one without the other.
+   */
+  async function requestEmailChange(tx: Queryable, user: UserRow, newEmail: string, c: Context) {
+    const redirectTo = returnAddress(c.req.query('redirect_to'), settings).url;
+    const change = await startEmailChange(
+      tx,
+      user.id,
+      newEmail,
+      settings.doubleConfirmEmailChanges,
+    );
+    const mail = { kind: 'email_change', redirectTo, email: user.email, newEmail } as const;
+    await keepMail(tx, { ...mail, recipient: newEmail, token: change.newToken });
+    if (change.currentToken) {
+      await keepMail(tx, { ...mail, recipient: user.email, token: change.currentToken });
+    }
+    return change.user;
+  }
 
   app.post('/logout', async (c) => {
     const found = await caller(c);
@@ -388,27 +463,107 @@ export function authRoutes(ctx: BackendContext): Hono {
       // The template adds the token to the return address, as the hosted one does.
       const returnTo = new URL(recoveryLink(redirectTo, token, settings).link);
       returnTo.search = '';
-      await keepMail(email, 'recovery', token, returnTo.toString());
+      await keepMail(db, {
+        recipient: email,
+        kind: 'recovery',
+        token,
+        redirectTo: returnTo.toString(),
+      });
     });
     mails = mail.catch(() => undefined);
     runInBackground(mail);
     return c.json({});
   });
 
+  type Verified =
+    | { session: Awaited<ReturnType<typeof sessionJson>> }
+    | { message: string }
+    | { status: 400 | 403 | 422; code: string; msg: string };
+
+  const linkInvalid = { status: 403, code: 'otp_expired', msg: LINK_INVALID } as const;
+
+  /** Uses an e-mail link's token: a session, the half-way message of an e-mail change, or why not. */
+  async function verifyLink(type: 'signup' | 'recovery' | 'email_change', token: string) {
+    let started: Awaited<ReturnType<typeof startSessionIn>>;
+    if (type === 'email_change') {
+      const result = await db.transaction(async (tx) => {
+        const change = await confirmEmailChange(tx, token, settings.doubleConfirmEmailChanges);
+        if (change.kind !== 'changed') return change;
+        return { kind: 'started' as const, started: await startSessionIn(tx, change.userId) };
+      });
+      if (result.kind === 'half') return { message: HALF_CONFIRMED } satisfies Verified;
+      if (result.kind === 'taken') {
+        return { status: 422, code: 'email_exists', msg: EMAIL_TAKEN } satisfies Verified;
+      }
+      if (result.kind === 'invalid') return linkInvalid satisfies Verified;
+      started = result.started;
+    } else {
+      const userId = await consumeEmailToken(db, token, type);
+      if (!userId) return linkInvalid satisfies Verified;
+      await updateUser(db, userId, { confirm: true });
+      started = await startSession(userId);
+    }
+    if (!started) return linkInvalid satisfies Verified;
+    return {
+      session: await sessionJson(started.user, started.sessionId, started.refreshToken),
+    } satisfies Verified;
+  }
+
+  function linkType(type: string | null) {
+    if (type === 'recovery' || type === 'email_change') return type;
+    return type === 'signup' || type === 'email' ? 'signup' : null;
+  }
+
   app.post('/verify', async (c) => {
     const body = await readJsonObject(c.req.raw);
-    const type = text(body.type);
+    const type = linkType(text(body.type));
     const token = text(body.token_hash);
-    const kind =
-      type === 'recovery' ? 'recovery' : type === 'signup' || type === 'email' ? 'signup' : null;
-    if (!kind || !token)
+    if (!type || !token)
       return authError(c, 400, 'validation_failed', 'Verify requires a type and a token_hash');
-    const userId = await consumeEmailToken(db, token, kind);
-    if (!userId) return authError(c, 403, 'otp_expired', 'Email link is invalid or has expired');
-    await updateUser(db, userId, { confirm: true });
-    const started = await startSession(userId);
-    if (!started) return authError(c, 403, 'otp_expired', 'Email link is invalid or has expired');
-    return c.json(await sessionJson(started.user, started.sessionId, started.refreshToken));
+    const verified: Verified = await verifyLink(type, token);
+    if ('session' in verified) return c.json(verified.session);
+    if ('message' in verified) return c.json({ msg: verified.message, code: '200' });
+    return authError(c, verified.status, verified.code, verified.msg);
+  });
+
+  /**
+   * The link of an auth e-mail, opened in a browser: it leads on to the return address it names
+   * when the project allows that address, else to the site URL, with the outcome in the
+   * fragment as the hosted auth writes it (the session, the half-way message of an e-mail
+   * change, or the error).
+   */
+  app.get('/verify', async (c) => {
+    const given = c.req.query('type');
+    const token = c.req.query('token');
+    if (!given)
+      return authError(c, 400, 'validation_failed', 'Verify requires a verification type');
+    if (!token) {
+      return authError(c, 400, 'validation_failed', 'Verify requires a token or a token hash');
+    }
+    // The address as it is written, as the hosted auth leaves it, with the outcome for fragment.
+    const to = returnAddress(c.req.query('redirect_to'), settings).url.split('#')[0];
+    const fragment = new URLSearchParams();
+    const type = linkType(given);
+    const verified: Verified = type
+      ? await verifyLink(type, token)
+      : { status: 400, code: 'validation_failed', msg: 'Unsupported verification type' };
+    if ('session' in verified) {
+      const { session } = verified;
+      fragment.set('access_token', session.access_token);
+      fragment.set('expires_at', String(session.expires_at));
+      fragment.set('expires_in', String(session.expires_in));
+      fragment.set('refresh_token', session.refresh_token);
+      fragment.set('token_type', session.token_type);
+      fragment.set('type', given);
+    } else if ('message' in verified) {
+      fragment.set('message', verified.message);
+    } else {
+      const error = OAUTH_ERRORS[verified.status];
+      if (error) fragment.set('error', error);
+      fragment.set('error_code', verified.code);
+      fragment.set('error_description', verified.msg);
+    }
+    return c.redirect(`${to}#${fragment}`, 303);
   });
 
   app.delete('/admin/users/:id', async (c) => {

@@ -12,6 +12,9 @@ export interface UserRow {
   last_sign_in_at: string | null;
   created_at: string;
   updated_at: string;
+  /** The address an e-mail change waits to move to, until its links are used. */
+  new_email: string | null;
+  email_change_sent_at: string | null;
 }
 
 const USER_COLUMNS = `id::text, email, encrypted_password,
@@ -19,7 +22,9 @@ const USER_COLUMNS = `id::text, email, encrypted_password,
   raw_app_meta_data, raw_user_meta_data,
   to_char(last_sign_in_at at time zone 'utc', 'YYYY-MM-DD"T"HH24:MI:SS.US"Z"') as last_sign_in_at,
   to_char(created_at at time zone 'utc', 'YYYY-MM-DD"T"HH24:MI:SS.US"Z"') as created_at,
-  to_char(updated_at at time zone 'utc', 'YYYY-MM-DD"T"HH24:MI:SS.US"Z"') as updated_at`;
+  to_char(updated_at at time zone 'utc', 'YYYY-MM-DD"T"HH24:MI:SS.US"Z"') as updated_at,
+  nullif(email_change, '') as new_email,
+  to_char(email_change_sent_at at time zone 'utc', 'YYYY-MM-DD"T"HH24:MI:SS.US"Z"') as email_change_sent_at`;
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -255,10 +260,12 @@ export async function endSessions(
  * Every earlier unused link of the same kind for the user stops working, as the hosted service
  * keeps only the newest: a reset link from an older mail cannot be used after a newer one.
  */
+export type EmailTokenKind = 'recovery' | 'signup' | 'email_change_current' | 'email_change_new';
+
 export async function createEmailToken(
   db: Queryable,
   userId: string,
-  kind: 'recovery' | 'signup',
+  kind: EmailTokenKind,
 ): Promise<string> {
   const token = newOpaqueToken();
   await db.query(
@@ -286,6 +293,102 @@ export async function consumeEmailToken(
     [hashToken(token), kind],
   );
   return row?.user_id ?? null;
+}
+
+/**
+ * Starts an e-mail change to `newEmail`, as the hosted auth does: the address waits beside the
+ * current one with neither link used, and the links of any earlier change stop working.
+ * Answers the new address's token, and the current address's when both must confirm.
+ */
+export async function startEmailChange(
+  db: Queryable,
+  userId: string,
+  newEmail: string,
+  bothAddresses: boolean,
+): Promise<{ user: UserRow; newToken: string; currentToken: string | null }> {
+  const [user] = await db.query<UserRow>(
+    `update auth.users set email_change = $2, email_change_sent_at = now(),
+       email_change_confirm_status = 0, updated_at = now()
+     where id = $1
+     returning ${USER_COLUMNS}`,
+    [userId, newEmail],
+  );
+  await db.query(
+    `update devstack.email_tokens set used_at = now()
+     where user_id = $1 and kind in ('email_change_current', 'email_change_new') and used_at is null`,
+    [userId],
+  );
+  const newToken = await createEmailToken(db, userId, 'email_change_new');
+  const currentToken = bothAddresses
+    ? await createEmailToken(db, userId, 'email_change_current')
+    : null;
+  return { user: user!, newToken, currentToken };
+}
+
+export type EmailChangeResult =
+  | { kind: 'invalid' }
+  /** One of the two links is used; the other one finishes the change. */
+  | { kind: 'half' }
+  /** Another account has the address by now. */
+  | { kind: 'taken' }
+  | { kind: 'changed'; userId: string };
+
+/**
+ * Uses an e-mail change link. With `bothAddresses` the first of the two links only marks the
+ * change half confirmed; the last one (or the only one) moves the account to the new address
+ * and voids what is left of the change's links. The user row is locked before the link, in the
+ * order a new change request takes them, so the two never wait on each other.
+ */
+export async function confirmEmailChange(
+  db: Queryable,
+  token: string,
+  bothAddresses: boolean,
+): Promise<EmailChangeResult> {
+  const hash = hashToken(token);
+  const live = `token_hash = $1 and kind in ('email_change_current', 'email_change_new')
+    and used_at is null and expires_at > now()`;
+  const [link] = await db.query<{ user_id: string }>(
+    `select user_id::text from devstack.email_tokens where ${live}`,
+    [hash],
+  );
+  if (!link) return { kind: 'invalid' };
+  const [user] = await db.query<{ email_change: string; email_change_confirm_status: number }>(
+    'select email_change, email_change_confirm_status from auth.users where id = $1 for update',
+    [link.user_id],
+  );
+  const [still] = await db.query(`select 1 from devstack.email_tokens where ${live} for update`, [
+    hash,
+  ]);
+  if (!user || !still || user.email_change === '') return { kind: 'invalid' };
+
+  const half = bothAddresses && user.email_change_confirm_status === 0;
+  if (!half) {
+    const [taken] = await db.query('select 1 from auth.users where email = $1 and id <> $2', [
+      user.email_change,
+      link.user_id,
+    ]);
+    // The link stays usable: the answer says why, and nothing of the change is spent.
+    if (taken) return { kind: 'taken' };
+  }
+  await db.query('update devstack.email_tokens set used_at = now() where token_hash = $1', [hash]);
+  if (half) {
+    await db.query('update auth.users set email_change_confirm_status = 1 where id = $1', [
+      link.user_id,
+    ]);
+    return { kind: 'half' };
+  }
+  await db.query(
+    `update auth.users set email = email_change, email_change = '',
+       email_change_confirm_status = 0, updated_at = now()
+     where id = $1`,
+    [link.user_id],
+  );
+  await db.query(
+    `update devstack.email_tokens set used_at = now()
+     where user_id = $1 and kind in ('email_change_current', 'email_change_new') and used_at is null`,
+    [link.user_id],
+  );
+  return { kind: 'changed', userId: link.user_id };
 }
 
 export async function keepInOutbox(

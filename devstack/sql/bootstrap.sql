@@ -39,6 +39,11 @@ create table if not exists auth.users (
   created_at timestamptz default now(),
   updated_at timestamptz default now()
 );
+-- An e-mail change waiting for its links, in the hosted auth's own columns: the address asked
+-- for, when its mails went out, and whether one of the two links (old and new address) is used.
+alter table auth.users add column if not exists email_change text not null default '';
+alter table auth.users add column if not exists email_change_sent_at timestamptz;
+alter table auth.users add column if not exists email_change_confirm_status smallint not null default 0;
 
 create or replace function auth.jwt() returns jsonb
 language sql stable

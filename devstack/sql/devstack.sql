@@ -35,15 +35,20 @@ create index if not exists refresh_tokens_session_idx on devstack.refresh_tokens
 -- When a token was first exchanged: within the reuse interval it still answers its session.
 alter table devstack.refresh_tokens add column if not exists revoked_at timestamptz;
 
--- One-time tokens for e-mail links (password recovery, sign-up confirmation), hashed.
+-- One-time tokens for e-mail links (password recovery, sign-up confirmation, and an e-mail
+-- change's link to the current and to the new address), hashed.
 create table if not exists devstack.email_tokens (
   token_hash text primary key,
   user_id uuid not null references auth.users (id) on delete cascade,
-  kind text not null check (kind in ('recovery', 'signup')),
+  kind text not null,
   expires_at timestamptz not null,
   used_at timestamptz,
   created_at timestamptz not null default now()
 );
+-- The kinds as a named check, so a data folder made before the e-mail change takes them too.
+alter table devstack.email_tokens drop constraint if exists email_tokens_kind_check;
+alter table devstack.email_tokens add constraint email_tokens_kind_check
+  check (kind in ('recovery', 'signup', 'email_change_current', 'email_change_new'));
 
 -- The local outbox: e-mails the hosted platform would send, kept for the developer to read.
 create table if not exists devstack.outbox (

@@ -62,3 +62,43 @@ it('answers a sign-up for a taken address exactly as one for a new address', asy
     expect(await signUpReply(taken, 'another-password-2')).toEqual(fresh);
   }
 });
+
+it('leads the confirmation link, opened in a browser, on to the site with a session, once', async () => {
+  const email = 'confirm-by-link@example.test';
+  const password = 'practice-password-1';
+  expect((await backend.client().auth.signUp({ email, password })).error).toBeNull();
+  const [mail] = await backend.backend.db.query<{ body: string }>(
+    'select body from devstack.outbox where recipient = $1 order by id desc limit 1',
+    [email],
+  );
+  const link = /^验证邮箱：(\S+)$/m.exec(mail!.body)![1]!;
+  const open = async () => {
+    // A browser sends no project key.
+    const res = await fetch(link, { redirect: 'manual' });
+    expect(res.status).toBe(303);
+    const [base, fragment] = res.headers.get('location')!.split('#');
+    const outcome = Object.fromEntries(new URLSearchParams(fragment));
+    return { base, outcome };
+  };
+
+  const first = await open();
+  expect(first.base).toBe('https://echora.app');
+  expect(first.outcome).toMatchObject({ type: 'signup', token_type: 'bearer' });
+  const user = await fetch(`${backend.url}/auth/v1/user`, {
+    headers: {
+      apikey: backend.publishableKey,
+      Authorization: `Bearer ${first.outcome.access_token}`,
+    },
+  });
+  expect((await user.json()).email).toBe(email);
+  expect((await backend.client().auth.signInWithPassword({ email, password })).error).toBeNull();
+
+  expect(await open()).toEqual({
+    base: 'https://echora.app',
+    outcome: {
+      error: 'access_denied',
+      error_code: 'otp_expired',
+      error_description: 'Email link is invalid or has expired',
+    },
+  });
+});
