@@ -1875,10 +1875,18 @@ $$;
 --
 
 CREATE FUNCTION echora_private.review_daily_limit(p_user uuid) RETURNS integer
-    LANGUAGE sql STABLE
+    LANGUAGE plpgsql STABLE
     SET search_path TO ''
     AS $$
-  select coalesce((select p.review_daily_limit from public.echora_preferences p where p.user_id = p_user), 20)
+declare
+  v_limit integer;
+begin
+  select p.review_daily_limit into v_limit
+  from public.echora_preferences p
+  where p.user_id = p_user;
+  -- 20 until the learner chooses another.
+  return coalesce(v_limit, 20);
+end
 $$;
 
 
@@ -2245,12 +2253,18 @@ $$;
 --
 
 CREATE FUNCTION echora_private.review_retention(p_user uuid) RETURNS double precision
-    LANGUAGE sql STABLE
+    LANGUAGE plpgsql STABLE
+    SET search_path TO ''
     AS $$
-  select coalesce(
-    (select p.review_retention::double precision from public.echora_preferences p where p.user_id = p_user),
-    0.9
-  )
+declare
+  v_retention double precision;
+begin
+  select p.review_retention::double precision into v_retention
+  from public.echora_preferences p
+  where p.user_id = p_user;
+  -- 0.9 until the learner chooses another.
+  return coalesce(v_retention, 0.9);
+end
 $$;
 
 
