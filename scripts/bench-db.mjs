@@ -3,13 +3,14 @@
 // sessions (over 1,000,000 progress rows in all) and as many review items, then times the history
 // list (its first page, a page from the middle of the learner's history, and the lookup of the
 // session to resume, made to lie in that middle), a session read, a playback report, the review
-// queue, the start of a review, the review book's first page and the learner's progress (streak,
-// weeks, totals; seeded with a retell per progress row over 60 days) at 1 and at 50 concurrent
-// connections, next to `select 1` on the same connections, with the rows each answer carries and
-// the plans of the history queries at 50 connections; then what a progress call costs in a new
-// time zone, with an unknown zone and with another zone on every call, next to one in the kept
-// zone; last the database time of one review answer (FSRS) at 10 and 10,000 items, next to the
-// fixed-ladder answer it replaced. Prints the figures; asserts nothing.
+// queue, the start of a review, the review book's first page (also at 10 rows for both
+// learners) and the learner's progress (streak, weeks, totals; seeded with a retell per progress
+// row over 60 days) at 1 and at 50 concurrent connections, next to `select 1` on the same
+// connections, with the rows each answer carries and the plans of the history queries at 50
+// connections; then what a progress call costs in a new time zone, with an unknown zone and with
+// another zone on every call, next to one in the kept zone; last the database time of one review
+// answer (FSRS) at 10 and 10,000 items, next to the fixed-ladder answer it replaced, the four
+// taking turns call by call. Prints the figures; asserts nothing.
 import pg from 'pg';
 import { applyMigrations } from '../test/support/migrations.mjs';
 import { startThrowawayPostgres } from '../test/support/throwaway-pg.mjs';
@@ -273,6 +274,13 @@ function caller(name, learner) {
           `select public.list_echora_review_book() from (select set_config('request.jwt.claims', $1, true)) x`,
           [claim],
         );
+    // The same page body at 10 rows for both learners, so that a difference is the item count's.
+    case 'review book first page of 10':
+      return (c) =>
+        c.query(
+          `select bench.review_book_page(10) from (select set_config('request.jwt.claims', $1, true)) x`,
+          [claim],
+        );
     case 'list_echora_word_book':
       return (c) =>
         c.query(
@@ -305,6 +313,7 @@ function rowsOf(name, reply) {
     name.startsWith('list_echora_history') ||
     name.startsWith('history') ||
     name === 'list_echora_review_book' ||
+    name === 'review book first page of 10' ||
     name === 'list_echora_word_book'
   )
     return Array.isArray(value) ? value.length : 0;
@@ -445,6 +454,7 @@ const FUNCTIONS = [
   'get_echora_review_queue',
   'start_echora_review',
   'list_echora_review_book',
+  'review book first page of 10',
   'list_echora_word_book',
   'get_echora_progress',
 ];
@@ -472,6 +482,20 @@ async function placeMiddles(client, learners) {
     }
   }
 }
+
+// The review book's first page as the learner's call computes it, at a page size of the caller's
+// choosing (the app's pages hold 20): a learner with 10 items fills only 10 rows of it.
+const BOOK_PAGE_SQL = `
+create schema if not exists bench;
+grant usage on schema bench to authenticated;
+create or replace function bench.review_book_page(p_limit integer) returns json
+language plpgsql stable security definer set search_path = ''
+as $$
+begin
+  return echora_private.review_book(echora_private.require_user(), null, null, p_limit);
+end
+$$;
+grant execute on function bench.review_book_page(integer) to authenticated;`;
 
 // One review answer's database time, measured inside the database: a review of the due batch
 // is started and its first item heard and answered (not understood, so the schedule always moves),
@@ -548,29 +572,34 @@ begin
   return extract(epoch from clock_timestamp() - t0) * 1000;
 end
 $$;`;
-const ANSWERS_PER_LEARNER = 8;
+const ANSWERS_PER_LEARNER = 16;
 
+// The four kinds of answer (FSRS and ladder, 10 and 10,000 items) take turns call by call, so
+// that each sees the same moments of the machine: measured one kind after the other, whatever
+// the machine did meanwhile (autovacuum after the earlier calls, another program) landed on one
+// kind only and bent the ratios both ways between runs.
 async function measureAnswers(client, learners) {
   await client.query(ANSWER_SQL);
-  const figures = {};
+  const samples = {};
   for (const kind of ['fsrs', 'ladder']) {
-    for (const cls of CLASSES) {
-      const samples = [];
-      for (let round = 0; round < ANSWERS_PER_LEARNER; round++) {
-        for (const learner of learners[cls.name]) {
+    for (const cls of CLASSES) samples[`${kind}:${cls.sessions}`] = [];
+  }
+  for (let round = 0; round < ANSWERS_PER_LEARNER; round++) {
+    for (let i = 0; i < LEARNERS_PER_CLASS; i++) {
+      for (const cls of CLASSES) {
+        for (const kind of ['fsrs', 'ladder']) {
           await client.query('begin');
           const { rows } = await client.query('select bench.answer_ms($1, $2) as ms', [
-            learner.id,
+            learners[cls.name][i].id,
             kind === 'ladder',
           ]);
           await client.query('rollback');
-          samples.push(rows[0].ms);
+          samples[`${kind}:${cls.sessions}`].push(rows[0].ms);
         }
       }
-      figures[`${kind}:${cls.sessions}`] = stats(samples);
     }
   }
-  return figures;
+  return Object.fromEntries(Object.entries(samples).map(([key, list]) => [key, stats(list)]));
 }
 
 async function main() {
@@ -585,6 +614,7 @@ async function main() {
       `seeded ${counts.sessions} sessions, ${counts.progress} progress rows, ${counts.playbacks} playback reports, ${counts.attempts} attempts, ${counts.review_items} review items in ${((Date.now() - t0) / 1000).toFixed(1)} s`,
     );
 
+    await admin.query(BOOK_PAGE_SQL);
     const rows = [];
     const plans = [];
     for (const concurrency of [1, 50]) {
