@@ -26,13 +26,22 @@ export const PREFLIGHT_PATHS = {
     '/rest/v1/rpc/get_echora_progress',
     '/rest/v1/rpc/list_orvo_active_ai_generation_jobs',
   ],
-  /** Training's steps and its last one: the session's end with the summary's start, its poll and store. */
+  /**
+   * Where the English of a lesson is on screen (training, a review, a summary): a tap on a word
+   * asks its meaning of "chat-completions", as "提交理解" asks for its judgement.
+   */
+  practice: ['/functions/v1/chat-completions'],
+  /**
+   * Training's steps and its last one: the session's end with the summary's start, its poll and
+   * store, and the summary's list of the words looked up in the session.
+   */
   training: [
     '/rest/v1/rpc/advance_echora_session',
     '/functions/v1/session-summary',
     '/rest/v1/rpc/get_orvo_ai_generation_job',
     '/rest/v1/rpc/consume_orvo_ai_generation_job',
     '/rest/v1/rpc/complete_echora_session',
+    '/rest/v1/rpc/list_echora_session_words',
   ],
 } as const;
 

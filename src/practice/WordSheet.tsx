@@ -7,6 +7,7 @@ import { glossWord } from '@/ai/glossTask';
 import { AI_KEY_REQUIRED_MESSAGE } from '@/ai/keyGate';
 import { useAuth } from '@/backend/auth';
 import { failureMessage } from '@/backend/failureMessage';
+import { PREFLIGHT_PATHS, usePreflightsAhead } from '@/backend/preflights';
 import { wordGlossQueryOptions } from '@/backend/queries/words';
 import { type EchoraCefr, glossWordOf } from '@/lesson';
 import { Button, colors, ErrorNotice, fontSizes, leading, spacing, uiStyles } from '@/ui';
@@ -49,6 +50,8 @@ interface WordSheetProps {
  * answer shows at once; a selection that is not one English word is refused and never sent.
  */
 export function WordSheet(props: WordSheetProps) {
+  // Wherever a word can be tapped: a browser's first tap then waits on no CORS preflight.
+  usePreflightsAhead(PREFLIGHT_PATHS.practice);
   return props.request ? <OpenWordSheet {...props} request={props.request} /> : null;
 }
 
