@@ -129,7 +129,22 @@ async function main() {
       `  runs (form / learn home): ${toForm.map((v, i) => `${ms(v)} / ${ms(toLearn[i])}`).join(', ')}`,
     );
 
-    await timeLearnerActions({ browser, appUrl: appProxy.url, backend, fakeSpeech, proxies });
+    // The learners' AI (the practice endpoint) behind a proxy that never delays: it tells the
+    // AI's own time for each call, which a word's first tap is held to.
+    const aiExchanges = [];
+    const aiProxy = await startDelayingProxy(backend.url, {
+      onExchange: (exchange) => aiExchanges.push(exchange),
+    });
+    proxies.push(aiProxy);
+    await timeLearnerActions({
+      browser,
+      appUrl: appProxy.url,
+      backend,
+      fakeSpeech,
+      // Not among the delayed proxies: the backend reaches its AI over no phone link.
+      proxies: proxies.filter((proxy) => proxy !== aiProxy),
+      ai: { url: `${aiProxy.url}/local-ai/v1`, exchanges: aiExchanges },
+    });
   } finally {
     await browser?.close();
     for (const proxy of proxies) await proxy.close();

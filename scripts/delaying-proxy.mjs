@@ -13,10 +13,14 @@ const sleep = (ms) => (ms > 0 ? new Promise((r) => setTimeout(r, ms)) : Promise.
 
 /**
  * @param {string} upstream the server behind the proxy, e.g. http://127.0.0.1:54321
+ * @param {{ onExchange?: (exchange: { method: string, path: string, start: number,
+ *   end: number }) => void }} [options] `onExchange` hears of every exchange once its answer
+ *   has been passed on, with the wall-clock times from the request going out to the server to
+ *   the answer's end: on a proxy left without delay, the server's own time seen beside it.
  * @returns {Promise<{ url: string, setOneWayDelay: (ms: number) => void,
  *   close: () => Promise<void> }>}
  */
-export function startDelayingProxy(upstream) {
+export function startDelayingProxy(upstream, { onExchange } = {}) {
   const target = new URL(upstream);
   const agent = new Agent({ keepAlive: true, maxSockets: 256 });
   let oneWayMs = 0;
@@ -25,6 +29,7 @@ export function startDelayingProxy(upstream) {
     const delay = oneWayMs;
     req.pause();
     await sleep(delay);
+    const start = performance.timeOrigin + performance.now();
     const out = forward(
       {
         host: target.hostname,
@@ -35,6 +40,16 @@ export function startDelayingProxy(upstream) {
         agent,
       },
       async (answer) => {
+        if (onExchange) {
+          answer.once('end', () =>
+            onExchange({
+              method: req.method ?? '',
+              path: req.url ?? '',
+              start,
+              end: performance.timeOrigin + performance.now(),
+            }),
+          );
+        }
         answer.pause();
         await sleep(delay);
         res.writeHead(answer.statusCode ?? 502, answer.headers);

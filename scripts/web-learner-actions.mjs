@@ -1,7 +1,8 @@
 // A learner's day in the web app, timed action by action on loopback and over a phone's link:
 // cold start to the sign-in form, "登录" to the learn home, opening the lesson to a playable
-// sentence, "提交理解" to the evaluation card, "下一句" to the next sentence and the last
-// "下一句" to the summary. For each it prints the time from the tap to the screen's data (the
+// sentence, the first tap on a word of the blackboard to its meaning and the same tap again,
+// "提交理解" to the evaluation card, "下一句" to the next sentence and the last "下一句" to the
+// summary. For each it prints the time from the tap to the screen's data (the
 // result the learner came for, not the screen's header), the requests that stood in line for it
 // (the critical path) and its goal in round trips of the honest link.
 
@@ -38,6 +39,11 @@ import {
 // - "登录": the token, then the learn home's data, with a round trip to spare.
 // - opening the lesson: the session, its lesson and the voice preferences side by side from the
 //   tap; the lesson's id comes with the list the session was picked from.
+// - the first tap on a word: the one call of "chat-completions", which asks the AI (the
+//   practice endpoint, whose own time is taken beside it by a proxy without delay) and keeps the
+//   answer: the AI's own time plus one round trip, beyond the page's and the function's own work
+//   on loopback.
+// - the same word again: the app's cache answers; no request at all.
 // - "提交理解": the AI call; the judgement shows as soon as it has come, while the attempt is
 //   stored.
 // - "下一句": the advance, whose answer is the next state.
@@ -50,26 +56,37 @@ const ACTIONS = [
   { key: 'cold', label: 'cold start → sign-in form painted', absolute: 200, trips: 1, device: 1 },
   { key: 'signIn', label: '"登录" → learn home\'s data', trips: 3, device: 2 },
   { key: 'open', label: 'open lesson → playable sentence', trips: 3, device: 1 },
+  { key: 'word', label: 'first tap on a word → its meaning', trips: 1, device: 1, ai: true },
+  {
+    key: 'wordAgain',
+    label: 'the same word again → its meaning',
+    trips: 0,
+    device: 0,
+    cached: true,
+  },
   { key: 'submit', label: '"提交理解" → evaluation card', trips: 3, device: 1 },
   { key: 'next', label: '"下一句" → next sentence', trips: 3, device: 1 },
   { key: 'last', label: 'last "下一句" → summary', trips: 4, device: 3 },
 ];
 
 const shown = (pattern) => `window.__benchShown(${JSON.stringify(pattern)}) !== null`;
+const meaningShown =
+  '(() => { const el = document.querySelector(\'[data-testid="word-sheet-meaning"]\'); ' +
+  'return !!el && el.offsetParent !== null; })()';
 const enabledButton = (pattern) =>
   `(() => { const el = window.__benchShown(${JSON.stringify(pattern)}); ` +
   `const b = el && el.closest('[role="button"]'); ` +
   `return !!b && b.getAttribute('aria-disabled') !== 'true'; })()`;
 
 /** A learner with the practice endpoint saved and a lesson started, made on an unthrottled page. */
-async function prepareLearner({ browser, appUrl, backend, fakeSpeech }) {
+async function prepareLearner({ browser, appUrl, backend, fakeSpeech, ai }) {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'zh-CN' });
   await context.addInitScript({ path: fakeSpeech });
   const page = await context.newPage();
   page.setDefaultTimeout(30_000);
   const learner = newLearner();
   await register(page, appUrl, learner);
-  await saveEndpointDirectly(backend, learner);
+  await saveEndpointDirectly(backend, learner, ai.url);
   await startLesson(page, SLEEP_MATERIAL);
   await context.close();
   return learner;
@@ -119,6 +136,32 @@ async function runProfile(options, link) {
         enabledButton('^从句首播放$'),
       ),
     );
+    // A word of the blackboard, there before the sentence unlocks: asked once, then kept.
+    const word = page
+      .getByTestId('blackboard-chips')
+      .getByText(/^[A-Za-z]+$/)
+      .filter({ visible: true })
+      .first();
+    const sheet = page.getByTestId('word-sheet');
+    const closeSheet = async () => {
+      await sheet.getByText('关闭', { exact: true }).click();
+      await sheet.waitFor({ state: 'detached' });
+    };
+    const asked = options.ai.exchanges.length;
+    measured.word = await throttled(() =>
+      timeAction(page, network, () => word.click(), meaningShown),
+    );
+    // The AI's own time: what the practice endpoint took for the calls made during the tap.
+    measured.word.ai = options.ai.exchanges
+      .slice(asked)
+      .filter((x) => x.method === 'POST' && x.path.endsWith('/chat/completions'))
+      .reduce((sum, x) => sum + (x.end - x.start), 0);
+    await closeSheet();
+    measured.wordAgain = await throttled(() =>
+      timeAction(page, network, () => word.click(), meaningShown),
+    );
+    await closeSheet();
+
     const { total } = await trainingPosition(page);
     await listenAndFill(page);
     measured.submit = await throttled(() =>
@@ -168,26 +211,45 @@ export async function timeLearnerActions(options) {
   );
   for (const action of ACTIONS) {
     const a = loopback[action.key];
-    const goal =
-      action.absolute !== undefined
-        ? action.trips * rtt + action.absolute
-        : a.ms + action.trips * rtt;
     const h = honest[action.key];
-    const rule =
-      action.absolute !== undefined
-        ? `${action.trips} round trip + ${action.absolute} ms`
-        : `loopback + ${action.trips} round trips`;
+    let goal;
+    let rule;
+    let met;
+    if (action.cached) {
+      goal = 'no request';
+      rule = "the app's cache";
+      met = h.total === 0;
+    } else {
+      // A word's meaning: the AI's own time in this run, plus the work beside it on loopback.
+      const limit =
+        action.absolute !== undefined
+          ? action.trips * rtt + action.absolute
+          : action.ai
+            ? a.ms - a.ai + h.ai + action.trips * rtt
+            : a.ms + action.trips * rtt;
+      goal = `≤ ${ms(limit).trim()}`;
+      rule =
+        action.absolute !== undefined
+          ? `${action.trips} round trip + ${action.absolute} ms`
+          : action.ai
+            ? `the AI's own time (${h.ai.toFixed(0)} ms) + ${action.trips} round trip + loopback's other ${(a.ms - a.ai).toFixed(0)} ms`
+            : `loopback + ${action.trips} round trips`;
+      met = h.ms <= limit;
+    }
     console.log(
       `  ${action.label.padEnd(36)} ${ms(a.ms)} ${ms(emulated[action.key].ms)} ${ms(h.ms)}  ` +
         `${String(h.inLine).padStart(3)}/${String(h.total).padEnd(3)} ${String(h.preflights).padStart(2)}   ` +
-        `≤ ${ms(goal).trim()} (${rule}; ${action.device} in the phone app): ${h.ms <= goal ? 'met' : 'missed'}`,
+        `${goal} (${rule}; ${action.device} in the phone app): ${met ? 'met' : 'missed'}`,
     );
   }
   console.log('  beyond loopback on the honest link, in round trips:');
   for (const action of ACTIONS) {
     if (action.absolute !== undefined) continue;
     const share = honest[action.key].ms - loopback[action.key].ms;
-    console.log(`    ${action.key}: ${(share / rtt).toFixed(1)}`);
+    const beyondAI = action.ai
+      ? `; beyond the AI's own time ${((honest[action.key].ms - honest[action.key].ai) / rtt).toFixed(1)} (goal 1, the function's and page's own work included)`
+      : '';
+    console.log(`    ${action.key}: ${(share / rtt).toFixed(1)}${beyondAI}`);
   }
   console.log('  requests in line on the honest link:');
   for (const action of ACTIONS) {

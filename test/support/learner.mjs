@@ -71,8 +71,15 @@ export function aiSettingsReply(page, action) {
   );
 }
 
-/** Saves the endpoint through the backend directly, for journeys that are about other things. */
-export async function saveEndpointDirectly(backend, learner) {
+/**
+ * Saves the endpoint through the backend directly, for journeys that are about other things: the
+ * backend's practice endpoint, or the one at `baseUrl` (a proxy in front of it, say).
+ */
+export async function saveEndpointDirectly(
+  backend,
+  learner,
+  baseUrl = `${backend.url}/local-ai/v1`,
+) {
   const auth = await fetch(`${backend.url}/auth/v1/token?grant_type=password`, {
     method: 'POST',
     headers: { apikey: backend.publishableKey, 'Content-Type': 'application/json' },
@@ -90,7 +97,7 @@ export async function saveEndpointDirectly(backend, learner) {
     body: JSON.stringify({
       action: 'save',
       apiKey: 'sk-e2e-practice-key',
-      baseUrl: `${backend.url}/local-ai/v1`,
+      baseUrl,
       model: 'echora-practice',
     }),
   });
