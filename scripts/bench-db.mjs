@@ -10,7 +10,9 @@
 // connections; then what a progress call costs in a new time zone, with an unknown zone and with
 // another zone on every call, next to one in the kept zone; last the database time of one review
 // answer (FSRS) at 10 and 10,000 items, next to the fixed-ladder answer it replaced, the four
-// taking turns call by call. Prints the figures; asserts nothing.
+// taking turns call by call. The word book's first page is timed for the learners of 10 and of
+// 10,000 words and, at equal rows, for learners of exactly one page of words against the 10,000.
+// Prints the figures; asserts nothing.
 import pg from 'pg';
 import { applyMigrations } from '../test/support/migrations.mjs';
 import { startThrowawayPostgres } from '../test/support/throwaway-pg.mjs';
@@ -22,6 +24,9 @@ const CLASSES = [
   { name: 'small', sessions: 10 },
   { name: 'large', sessions: 10_000 },
 ];
+// Learners with exactly one page of the word book (its page holds 50): their first page carries
+// as many rows as the 10,000-word learner's, so the two show whether the cost grows with the book.
+const WORD_BOOK_PAGE = { name: 'page', sessions: 50 };
 const PROGRESS_ROWS_PER_OLD_SESSION = 2;
 const CALLS_SINGLE = 400;
 const CALLS_PER_CLIENT_CONCURRENT = 40;
@@ -114,6 +119,7 @@ async function seed(client) {
     await seedReviewItems(client, cls);
     await seedWordBook(client, cls);
   }
+  learners.page = await seedFullPageLearners(client);
   // Each item with an FSRS memory state and its first log entry, as the move from the ladder
   // left every item that existed then.
   await client.query('select echora_private.move_review_items_to_fsrs()');
@@ -192,11 +198,14 @@ async function seedReviewItems(client, cls) {
 }
 
 // A word book of as many words as the learner has sessions (10 or 10,000): one looked-up word
-// in each review sentence, each with its kept meaning, added over the last 60 days.
+// in each review sentence, each with its kept meaning, added over the last 60 days. The words
+// come in the order a learner meets them (the newest from the latest sentences) and the rows as
+// the backend writes them, in time order, the learners' words between each other's: so the newest
+// page lies in the table as it would in use, for a book of 50 words as for one of 10,000.
 async function seedWordBook(client, cls) {
   await client.query(
     `with s as (
-       select st.id, st.user_id from public.echora_sentences st
+       select st.id, st.user_id, st.ordinal from public.echora_sentences st
        join public.echora_lessons l on l.id = st.lesson_id and l.title = 'Review bench'
        join auth.users u on u.id = st.user_id and u.email like $1 || '-%'
      ), g as (
@@ -208,10 +217,31 @@ async function seedWordBook(client, cls) {
      )
      insert into public.echora_word_book (user_id, sentence_id, word, created_at)
      select g.user_id, g.sentence_id, g.word,
-            now() - (pg_catalog.abs(pg_catalog.hashtext(g.sentence_id::text)) % 86400) * interval '1 minute'
-     from g`,
-    [cls.name],
+            now() - ($2::int - s.ordinal) * (interval '60 days' / $2::int)
+                  - (pg_catalog.abs(pg_catalog.hashtext(g.user_id::text)) % 600) * interval '1 second'
+     from g join s on s.id = g.sentence_id
+     order by 4`,
+    [cls.name, cls.sessions],
   );
+}
+
+// Learners with one page of words and nothing else: a material, and a lesson of 50 review
+// sentences with one word each in the book, seeded as the 10- and 10,000-word books are.
+async function seedFullPageLearners(client) {
+  const { rows } = await client.query(
+    `insert into auth.users (email) select $1 || '-' || g || '@bench.test' from generate_series(1, $2) g returning id`,
+    [WORD_BOOK_PAGE.name, LEARNERS_PER_CLASS],
+  );
+  for (const { id } of rows) {
+    await asLearner(
+      client,
+      id,
+      `select public.create_echora_material('B1', repeat('Listening practice matters. ', 5), null, 'pasted', 'Bench')`,
+    );
+  }
+  await seedReviewItems(client, WORD_BOOK_PAGE);
+  await seedWordBook(client, WORD_BOOK_PAGE);
+  return rows.map(({ id }) => ({ id }));
 }
 
 async function connect(url, n) {
@@ -440,9 +470,11 @@ async function zoneCost(client, learner, cls) {
 // Goal: the same cost within 1.2x for the learner with 10 and with 10,000 sessions.
 const verdict = (large, small) => {
   const ok = large.median / small.median <= 1.2;
-  if (ok) return ', goal met';
-  if (large.rows !== small.rows) return ', goal missed: the answers differ in rows, see the plans';
-  return ', goal missed';
+  if (ok) return ', goal at most 1.2x, goal met';
+  if (large.rows !== small.rows) {
+    return ', goal at most 1.2x, goal missed: the answers differ in rows, see the plans';
+  }
+  return ', goal at most 1.2x, goal missed';
 };
 
 const FUNCTIONS = [
@@ -466,8 +498,8 @@ const HISTORY_CALLS = FUNCTIONS.slice(0, 3);
  * that finding it has to look past half the history.
  */
 async function placeMiddles(client, learners) {
-  for (const list of Object.values(learners)) {
-    for (const learner of list) {
+  for (const cls of CLASSES) {
+    for (const learner of learners[cls.name]) {
       const { rows } = await client.query(
         `select updated_at::text as updated_at, id from public.echora_training_sessions where user_id = $1
          order by updated_at desc, id desc offset (select count(*) / 2 from public.echora_training_sessions where user_id = $1)
@@ -624,7 +656,10 @@ async function main() {
       const base = await measure(clients, () => learners.small[0], 'select 1', perClient);
       rows.push({ concurrency, call: 'select 1', sessions: '-', ...base, ratio: 1 });
       for (const fn of FUNCTIONS) {
-        for (const cls of CLASSES) {
+        // The word book also at equal rows: a learner with one page of words, measured right
+        // after the 10,000 so that both see the same machine.
+        const classes = fn === 'list_echora_word_book' ? [...CLASSES, WORD_BOOK_PAGE] : CLASSES;
+        for (const cls of classes) {
           const r = await measure(clients, (i) => learners[cls.name][i], fn, perClient);
           rows.push({
             concurrency,
@@ -633,7 +668,7 @@ async function main() {
             ...r,
             ratio: r.median / base.median,
           });
-          if (concurrency > 1 && HISTORY_CALLS.includes(fn)) {
+          if (concurrency > 1 && (HISTORY_CALLS.includes(fn) || fn === 'list_echora_word_book')) {
             plans.push({
               call: fn,
               sessions: cls.sessions,
@@ -666,7 +701,8 @@ async function main() {
 
     console.log('');
     // rows: what one answer carries (history entries; a session's progress rows; the items a
-    // review queue lists or a new review takes). "sessions" is also the learner's review items.
+    // review queue lists or a new review takes). "sessions" is also the learner's review items
+    // and the words in its word book; the word book's learners of one page have 50 of each.
     console.log(
       `${'conns'.padEnd(6)}${'call'.padEnd(34)}${'sessions'.padStart(9)}${'rows'.padStart(6)}${'median ms'.padStart(11)}${'p95 ms'.padStart(9)}${'x select 1'.padStart(12)}`,
     );
@@ -676,17 +712,28 @@ async function main() {
       );
     }
     console.log('');
+    const figureOf = (concurrency, fn, sessions) =>
+      rows.find((r) => r.concurrency === concurrency && r.call === fn && r.sessions === sessions);
     for (const concurrency of [1, 50]) {
       for (const fn of FUNCTIONS) {
-        const [small, large] = CLASSES.map((cls) =>
-          rows.find(
-            (r) => r.concurrency === concurrency && r.call === fn && r.sessions === cls.sessions,
-          ),
-        );
+        const [small, large] = CLASSES.map((cls) => figureOf(concurrency, fn, cls.sessions));
+        const what = fn.includes('review')
+          ? 'review items'
+          : fn.includes('word')
+            ? 'words'
+            : 'sessions';
         console.log(
-          `${concurrency} conn(s) ${fn}: 10,000 vs 10 ${fn.includes('review') ? 'review items' : 'sessions'} median ${(large.median / small.median).toFixed(2)}x (rows ${large.rows} vs ${small.rows})${verdict(large, small)}`,
+          `${concurrency} conn(s) ${fn}: 10,000 vs 10 ${what} median ${(large.median / small.median).toFixed(2)}x (rows ${large.rows} vs ${small.rows})${verdict(large, small)}`,
         );
       }
+      // The first page of 10 words carries 10 rows, that of 10,000 words 50: at equal rows the
+      // figure says whether the page costs more in a bigger book.
+      const full = figureOf(concurrency, 'list_echora_word_book', WORD_BOOK_PAGE.sessions);
+      const large = figureOf(concurrency, 'list_echora_word_book', CLASSES[1].sessions);
+      const ratio = large.median / full.median;
+      console.log(
+        `${concurrency} conn(s) list_echora_word_book at equal rows: 10,000 vs ${WORD_BOOK_PAGE.sessions} words median ${ratio.toFixed(2)}x (rows ${large.rows} vs ${full.rows}), goal at most 1.2x${ratio <= 1.2 ? ', goal met' : ', goal missed'}`,
+      );
     }
     for (const { sessions, ms } of rebuilds) {
       console.log(
