@@ -135,6 +135,13 @@ export const mainJourney = {
     await text(page, SLEEP_MATERIAL.title).waitFor();
     await text(page, `${score}%`).waitFor();
     await ctx.shot(page, 'history');
+    if (ctx.largeText) {
+      // A small phone, where the weekly chart's eight columns are narrowest.
+      const viewport = page.viewportSize();
+      await page.setViewportSize({ ...viewport, width: 360 });
+      await ctx.shot(page, 'history on a 360 px phone');
+      await page.setViewportSize(viewport);
+    }
     await button(page, '查看总结').click();
     await page.waitForURL((url) => url.pathname === sessionPath);
     await text(page, `${total} 个句子中理解了 ${total - 1} 个。`, false).waitFor();

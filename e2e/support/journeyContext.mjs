@@ -56,6 +56,7 @@ export function createJourneyContext({
     appUrl,
     backend,
     scheme: dark ? 'dark' : 'light',
+    largeText,
 
     /** A new browser profile (empty storage) with one page open. */
     async newSession() {

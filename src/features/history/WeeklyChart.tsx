@@ -8,10 +8,14 @@ const CHART_LABEL = '每周理解句数';
 const BAR_HEIGHT = 96;
 const BAR_WIDTH = 20;
 
-/** "12/21" from "2026-12-21": the Monday a week starts on, as the axis shows it. */
+/**
+ * "12/21" from "2026-12-21": the Monday a week starts on, as the axis shows it. A column too
+ * narrow for it at a large text size (a small phone at 1.5×) breaks it after the slash, never
+ * inside the month or the day; at the default size it stays on one line.
+ */
 function shortDate(weekStart: string): string {
   const [, month, day] = weekStart.split('-').map(Number);
-  return month && day ? `${month}/${day}` : '';
+  return month && day ? `${month}/\u200B${day}` : '';
 }
 
 /** What a screen reader says for one bar; the last week is this one. */
@@ -89,10 +93,12 @@ export function WeeklyChart({ weeks }: { weeks: readonly ProgressWeek[] }) {
 
 const styles = StyleSheet.create({
   chart: { gap: spacing.sm },
-  bars: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
+  // Columns line up at their tops: every bar starts at the same height whatever lines its week
+  // has under it (a paused week, a date broken onto two lines at large text).
+  bars: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
   column: { alignItems: 'center', gap: spacing.xs, flex: 1 },
   value: { color: colors.text, fontSize: fontSizes.caption, fontWeight: '800' },
-  axis: { color: colors.muted, fontSize: fontSizes.axis },
+  axis: { color: colors.muted, fontSize: fontSizes.axis, textAlign: 'center' },
   axisNow: { color: colors.primaryDark, fontWeight: '800' },
   paused: { color: colors.accentGold, fontSize: fontSizes.axis, fontWeight: '800' },
 });
