@@ -60,6 +60,9 @@ export const mainJourney = {
       'the key field empties after saving',
     );
     assert.equal(await text(page, '生成与评估尚未启用').count(), 0);
+    // Reminders are the Android app's: the web card says so and offers no switch.
+    await text(page, /复习提醒在 Echora 的 Android 应用中提供/).waitFor();
+    assert.equal(await page.getByRole('switch', { name: '复习提醒' }).count(), 0);
     await ctx.shot(page, 'settings with endpoint');
     assert.deepEqual(await smallTargets(page), [], 'every control in settings is 44×44');
 
