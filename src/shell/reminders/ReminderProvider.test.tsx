@@ -153,6 +153,18 @@ describe('the reminders planned on the phone', () => {
     });
   });
 
+  it('plans again when the queue is marked outdated, though no screen reads it anew', async () => {
+    await keep(ON_AT_20);
+    phone.setPermission(true);
+    answering({ 1: 3 });
+    renderReminders();
+    await planned();
+    answering({ 1: 1 });
+    await act(() => queryClient.invalidateQueries({ queryKey: reviewQueueQueryKey(USER) }));
+    await planned();
+    expect(scheduled()).toEqual([[day(1), '今天有 1 句待复习，大约 2 分钟', 'review-reminders']]);
+  });
+
   it('keeps what was planned when the forecast cannot be read', async () => {
     await keep(ON_AT_20);
     phone.setPermission(true);

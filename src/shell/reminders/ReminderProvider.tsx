@@ -1,4 +1,4 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { hashKey, useQuery, useQueryClient } from '@tanstack/react-query';
 import { type Href, useRouter } from 'expo-router';
 import {
   createContext,
@@ -12,7 +12,11 @@ import {
 import { AppState } from 'react-native';
 
 import { useAuth } from '@/backend/auth';
-import { reviewForecastQueryOptions, reviewQueueQueryOptions } from '@/backend/queries/review';
+import {
+  reviewForecastQueryOptions,
+  reviewQueueQueryKey,
+  reviewQueueQueryOptions,
+} from '@/backend/queries/review';
 import {
   DEFAULT_REMINDER_SETTING,
   plannedReminders,
@@ -67,6 +71,22 @@ export function ReminderProvider({ children }: { children: ReactNode }) {
   // The queue as the other reads fill it; this one reads nothing of its own.
   const queue = useQuery({ ...reviewQueueQueryOptions(userId), enabled: false });
   const supported = reminderDevice.supported;
+  // A change of the queue marks it outdated (a review answered, a pause): that plans again at
+  // once, also where no screen reads the queue anew.
+  const [queueChanges, setQueueChanges] = useState(0);
+  useEffect(() => {
+    if (!userId) return;
+    const queueHash = hashKey(reviewQueueQueryKey(userId));
+    return queryClient.getQueryCache().subscribe((event) => {
+      if (
+        event.type === 'updated' &&
+        event.action.type === 'invalidate' &&
+        event.query.queryHash === queueHash
+      ) {
+        setQueueChanges((count) => count + 1);
+      }
+    });
+  }, [userId, queryClient]);
 
   useEffect(() => {
     if (!userId) return;
@@ -108,7 +128,7 @@ export function ReminderProvider({ children }: { children: ReactNode }) {
   const hour = setting?.time.hour;
   const minute = setting?.time.minute;
   const { nextDueAt = null, pausedUntil = null } = queue.data ?? {};
-  // biome-ignore lint/correctness/useExhaustiveDependencies: any new copy of the queue plans again
+  // biome-ignore lint/correctness/useExhaustiveDependencies: any new copy or change of the queue plans again
   useEffect(() => {
     if (!supported || !userId || hour === undefined || minute === undefined) return;
     if (!enabled || permission !== 'granted') {
@@ -138,6 +158,7 @@ export function ReminderProvider({ children }: { children: ReactNode }) {
     nextDueAt,
     pausedUntil,
     queue.dataUpdatedAt,
+    queueChanges,
     queryClient,
   ]);
 
