@@ -7,6 +7,7 @@ import { useAuth } from '@/backend/auth';
 import { getReviewForecast } from '@/backend/reviewData';
 import { ReminderProvider } from '@/shell/reminders';
 import { notificationsRecorder as phone } from '../../../test/mocks/expo-notifications';
+import { largeTextFaults, setFontScale } from '../../../test/support/largeText';
 import { ReminderCard } from './ReminderCard';
 
 jest.mock('@/backend/auth', () => ({ useAuth: jest.fn() }));
@@ -94,5 +95,22 @@ describe('on Android', () => {
     fireEvent.press(screen.getByRole('button', { name: '允许通知' }));
     await waitFor(() => expect(screen.queryByText(/还没有允许通知/)).toBeNull());
     expect(phone.asked).toBe(2);
+  });
+
+  it.each([
+    ['on, with its time', true],
+    ['on, with the permission refused', false],
+  ])('at 1.5× system text, nothing clips or overlaps: %s', async (_label, granted) => {
+    const restore = setFontScale(1.5);
+    try {
+      phone.answerWith(granted, false);
+      renderCard();
+      fireEvent(reminderSwitch(), 'valueChange', true);
+      await screen.findByLabelText('提醒时间 20:00');
+      if (!granted) await screen.findByText(/通知权限已关闭/);
+      expect(largeTextFaults(screen.UNSAFE_root)).toEqual([]);
+    } finally {
+      restore();
+    }
   });
 });
