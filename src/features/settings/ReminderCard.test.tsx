@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { useAuth } from '@/backend/auth';
@@ -38,6 +38,16 @@ function renderCard() {
 
 const reminderSwitch = () => screen.getByLabelText('复习提醒');
 
+/** A learner's action, and the phone's answers to it. */
+const settle = () =>
+  act(async () => {
+    for (let tick = 0; tick < 10; tick++) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+const turn = async (on: boolean) => {
+  fireEvent(reminderSwitch(), 'valueChange', on);
+  await settle();
+};
+
 beforeEach(async () => {
   mockPlatform = 'android';
   await AsyncStorage.clear();
@@ -59,8 +69,8 @@ describe('on Android', () => {
     expect(reminderSwitch().props.value).toBe(false);
     expect(screen.getByText(/开启时会请求通知权限/)).toBeTruthy();
 
-    fireEvent(reminderSwitch(), 'valueChange', true);
-    await waitFor(() => expect(reminderSwitch().props.value).toBe(true));
+    await turn(true);
+    expect(reminderSwitch().props.value).toBe(true);
     expect(phone.asked).toBe(1);
     expect(screen.getByLabelText('提醒时间 20:00')).toBeTruthy();
     expect(screen.getByText(/有待复习句子的日子在 20:00 提醒你/)).toBeTruthy();
@@ -71,7 +81,7 @@ describe('on Android', () => {
     fireEvent.press(screen.getByLabelText('提醒时间提早 15 分钟'));
     expect(screen.getByLabelText('提醒时间 19:45')).toBeTruthy();
 
-    fireEvent(reminderSwitch(), 'valueChange', false);
+    await turn(false);
     expect(reminderSwitch().props.value).toBe(false);
     expect(screen.queryByLabelText(/提醒时间 /)).toBeNull();
   });
@@ -80,8 +90,8 @@ describe('on Android', () => {
     const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
     phone.answerWith(false, false);
     renderCard();
-    fireEvent(reminderSwitch(), 'valueChange', true);
-    expect(await screen.findByText(/通知权限已关闭，复习提醒无法显示/)).toBeTruthy();
+    await turn(true);
+    expect(screen.getByText(/通知权限已关闭，复习提醒无法显示/)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '打开系统设置' }));
     expect(openSettings).toHaveBeenCalledTimes(1);
   });
@@ -89,11 +99,12 @@ describe('on Android', () => {
   it('offers the question again when the learner dismissed it', async () => {
     phone.answerWith(false, true);
     renderCard();
-    fireEvent(reminderSwitch(), 'valueChange', true);
-    expect(await screen.findByText(/还没有允许通知/)).toBeTruthy();
+    await turn(true);
+    expect(screen.getByText(/还没有允许通知/)).toBeTruthy();
     phone.answerWith(true);
     fireEvent.press(screen.getByRole('button', { name: '允许通知' }));
-    await waitFor(() => expect(screen.queryByText(/还没有允许通知/)).toBeNull());
+    await settle();
+    expect(screen.queryByText(/还没有允许通知/)).toBeNull();
     expect(phone.asked).toBe(2);
   });
 
@@ -105,9 +116,9 @@ describe('on Android', () => {
     try {
       phone.answerWith(granted, false);
       renderCard();
-      fireEvent(reminderSwitch(), 'valueChange', true);
-      await screen.findByLabelText('提醒时间 20:00');
-      if (!granted) await screen.findByText(/通知权限已关闭/);
+      await turn(true);
+      expect(screen.getByLabelText('提醒时间 20:00')).toBeTruthy();
+      if (!granted) expect(screen.getByText(/通知权限已关闭/)).toBeTruthy();
       expect(largeTextFaults(screen.UNSAFE_root)).toEqual([]);
     } finally {
       restore();
