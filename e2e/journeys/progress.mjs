@@ -46,10 +46,13 @@ export const progress = {
     const thisWeek = bars.nth(7);
     assert.equal(await thisWeek.getAttribute('aria-label'), '本周：理解 1 句');
     // Track and filled part in this week's bar; the seven weeks before are empty bars.
-    assert.equal(await thisWeek.locator('rect').count(), 2);
+    const parts = (bar, part) => bar.locator(`[data-testid="week-bar-${part}"]`).count();
+    assert.equal(await parts(thisWeek, 'track'), 1);
+    assert.equal(await parts(thisWeek, 'fill'), 1);
     for (let i = 0; i < 7; i += 1) {
       assert.match(await bars.nth(i).getAttribute('aria-label'), /：理解 0 句$/);
-      assert.equal(await bars.nth(i).locator('rect').count(), 1);
+      assert.equal(await parts(bars.nth(i), 'track'), 1);
+      assert.equal(await parts(bars.nth(i), 'fill'), 0);
     }
     await ctx.shot(page, 'history with progress');
   },

@@ -1,12 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Rect } from 'react-native-svg';
 
 import type { ProgressWeek } from '@/backend/progressData';
-import { colors, fontSizes, spacing, uiStyles, useAppearance } from '@/ui';
+import { colors, fontSizes, spacing, uiStyles } from '@/ui';
 
 const CHART_LABEL = '每周理解句数';
 const BAR_HEIGHT = 96;
 const BAR_WIDTH = 20;
+const BAR_RADIUS = 6;
 
 /**
  * "12/21" from "2026-12-21": the Monday a week starts on, as the axis shows it. A column too
@@ -32,8 +32,6 @@ export function weekBarLabel(week: ProgressWeek, isThisWeek: boolean): string {
  * a week without practice reads as an empty bar, not a gap. Bars share one scale, the best week.
  */
 export function WeeklyChart({ weeks }: { weeks: readonly ProgressWeek[] }) {
-  // A drawing takes the palette's values, not the colour tokens the styles take.
-  const { palette } = useAppearance();
   const best = Math.max(1, ...weeks.map((week) => week.understood));
   return (
     <View style={styles.chart}>
@@ -55,27 +53,20 @@ export function WeeklyChart({ weeks }: { weeks: readonly ProgressWeek[] }) {
               style={styles.column}
             >
               <Text style={styles.value}>{week.understood}</Text>
-              <Svg width={BAR_WIDTH} height={BAR_HEIGHT}>
-                <Rect
-                  x={0}
-                  y={0}
-                  width={BAR_WIDTH}
-                  height={BAR_HEIGHT}
-                  rx={6}
-                  fill={palette.border}
-                />
+              {/* Two rounded bars, the track and the week's part from its foot: plain views
+                  draw them, no drawing library needed. */}
+              <View testID="week-bar-track" style={styles.track}>
                 {filled > 0 ? (
-                  <Rect
+                  <View
                     testID="week-bar-fill"
-                    x={0}
-                    y={BAR_HEIGHT - filled}
-                    width={BAR_WIDTH}
-                    height={filled}
-                    rx={6}
-                    fill={isThisWeek ? palette.primary : palette.primaryBright}
+                    style={[
+                      styles.fill,
+                      { height: filled },
+                      isThisWeek ? styles.fillNow : styles.fillEarlier,
+                    ]}
                   />
                 ) : null}
-              </Svg>
+              </View>
               <Text style={[styles.axis, isThisWeek && styles.axisNow]}>
                 {isThisWeek ? '本周' : shortDate(week.weekStart)}
               </Text>
@@ -97,6 +88,16 @@ const styles = StyleSheet.create({
   // has under it (a paused week, a date broken onto two lines at large text).
   bars: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
   column: { alignItems: 'center', gap: spacing.xs, flex: 1 },
+  track: {
+    width: BAR_WIDTH,
+    height: BAR_HEIGHT,
+    borderRadius: BAR_RADIUS,
+    backgroundColor: colors.border,
+    justifyContent: 'flex-end',
+  },
+  fill: { width: BAR_WIDTH, borderRadius: BAR_RADIUS },
+  fillNow: { backgroundColor: colors.primary },
+  fillEarlier: { backgroundColor: colors.primaryBright },
   value: { color: colors.text, fontSize: fontSizes.caption, fontWeight: '800' },
   axis: { color: colors.muted, fontSize: fontSizes.axis, textAlign: 'center' },
   axisNow: { color: colors.primaryDark, fontWeight: '800' },
