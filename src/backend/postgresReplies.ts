@@ -4,7 +4,6 @@
  * so a function whose SQL drifts from its record fails there; `PostgresReply` names the type.
  * A function the generated `Database` lists without an entry here fails the type check.
  */
-import * as v from 'valibot';
 
 import {
   aiEndpointSent,
@@ -28,6 +27,7 @@ import {
   wordBookEntryRecord,
   wordGlossSchema,
 } from '@/contract';
+import * as v from '@/contract/schemaKit';
 import type { FunctionName } from './database.types';
 
 const session = trainingSessionRecord.sent;

@@ -1,5 +1,4 @@
 /** A durable AI generation job as the backend sends it and the app reads it. */
-import * as v from 'valibot';
 
 import { isJsonObject } from '../lesson/jsonValue.ts';
 import {
@@ -12,6 +11,7 @@ import {
   record,
   text,
 } from './fields.ts';
+import * as v from './schemaKit.ts';
 
 export const AI_GENERATION_JOB_STATUSES = [
   'queued',

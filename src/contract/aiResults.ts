@@ -5,11 +5,10 @@
  * parsers below read the decoded arguments, which are never trusted, into clean records.
  */
 import { toJsonSchema } from '@valibot/to-json-schema';
-import * as v from 'valibot';
-
 import { ECHORA_LESSON_ITEM_RANGE, ECHORA_SENTENCE_RANGE } from '../lesson/constants.ts';
 import { isJsonObject } from '../lesson/jsonValue.ts';
 import { cutUtf16, trimText } from '../lesson/text.ts';
+import * as v from './schemaKit.ts';
 
 const texts = v.array(v.string());
 const EXPRESSION_TIPS_MAX = 2;

@@ -2,10 +2,10 @@
  * The learner's AI endpoint settings as the "ai-settings" function answers them (the key itself
  * never comes back), and the endpoint with its key as the database hands it to the functions.
  */
-import * as v from 'valibot';
 
 import { isJsonObject } from '../lesson/jsonValue.ts';
 import { allowanceOr, exactlyTrue, optionalText, record, text } from './fields.ts';
+import * as v from './schemaKit.ts';
 
 export const aiSettingsRecord = record(
   {

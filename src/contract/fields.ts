@@ -4,9 +4,9 @@
  * how the app reads whatever arrives (`read`: a default for a missing or mistyped value, never a
  * failure but for a nested record that is present and not an object). Texts are never trimmed.
  */
-import * as v from 'valibot';
 
 import { isJsonObject, type JsonObject } from '../lesson/jsonValue.ts';
+import * as v from './schemaKit.ts';
 
 export interface Field<App, Sent, Name extends string | undefined = undefined> {
   readonly sent: v.GenericSchema<unknown, Sent>;

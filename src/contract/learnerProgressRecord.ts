@@ -3,10 +3,10 @@
  * of the last 8 weeks, completed lessons and review items waiting. Anything missing reads as no
  * progress.
  */
-import * as v from 'valibot';
 
 import { isJsonObject } from '../lesson/jsonValue.ts';
 import { exactlyTrue, optionalText, record, recordList, text, wholeCount } from './fields.ts';
+import * as v from './schemaKit.ts';
 
 export const progressWeekRecord = record(
   {

@@ -4,7 +4,6 @@
  * rows. Each is one schema; the app's type, its normalizer and the row the backend promises all
  * follow from it.
  */
-import * as v from 'valibot';
 
 import { ECHORA_SPEAKING_RATES, toEchoraSpeakingRate } from '../lesson/speakingRate.ts';
 import {
@@ -23,6 +22,7 @@ import {
   textOr,
   unlessFalse,
 } from './fields.ts';
+import * as v from './schemaKit.ts';
 
 export const RECORD_MESSAGES = {
   lesson: '课程不存在。',

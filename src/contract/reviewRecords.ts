@@ -2,7 +2,6 @@
  * The review queue and reviews: one schema each, as for the lesson data records. Counts read as
  * 0 unless they are finite numbers above 0; only a missing row is an error.
  */
-import * as v from 'valibot';
 
 import { isJsonObject } from '../lesson/jsonValue.ts';
 import {
@@ -21,6 +20,7 @@ import {
   textList,
 } from './fields.ts';
 import { attemptRecord, cefr, progressStatus } from './lessonRecords.ts';
+import * as v from './schemaKit.ts';
 
 export const REVIEW_RECORD_MESSAGES = {
   queue: '复习队列暂时不可用。',

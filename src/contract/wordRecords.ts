@@ -3,12 +3,12 @@
  * kept by the backend per learner, sentence and word and read back by the app; and one word of a
  * session's lookups as the summary lists it.
  */
-import * as v from 'valibot';
 
 import { isJsonObject } from '../lesson/jsonValue.ts';
 import { trimText } from '../lesson/text.ts';
 import { functionTool } from './aiResults.ts';
 import { nullableText, record, text } from './fields.ts';
+import * as v from './schemaKit.ts';
 
 export const wordGlossSchema = v.strictObject({
   /** The word as written in the sentence. */

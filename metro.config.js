@@ -1,0 +1,16 @@
+// Metro as Expo sets it up, with tree shaking for production bundles: an export (web or Android,
+// `expo export` and the release build's `expo export:embed` alike) keeps of a package only the
+// exports the app imports by name, and drops modules nothing uses. Development bundles
+// (`npm start`) are built as before: Expo applies both flags to production bundles only.
+//
+// Expo reads the two flags from the environment after it has loaded this file, so setting them
+// here covers every way a bundle is made. `ECHORA_TREE_SHAKING=0` builds without them, which
+// `npm run bench:bundle` uses to print the figures beside the ones without tree shaking.
+const { getDefaultConfig } = require('expo/metro-config');
+
+if (process.env.NODE_ENV === 'production' && process.env.ECHORA_TREE_SHAKING !== '0') {
+  process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+  process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+}
+
+module.exports = getDefaultConfig(__dirname);
