@@ -1,13 +1,12 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-
 import {
   ECHORA_SPEAKING_RATES,
   ECHORA_TRANSCRIPT_UNLOCK_COUNT,
   type EchoraSpeakingRate,
 } from '@/lesson';
 import { Card, colors, ErrorNotice, fontSizes, spacing, touchTarget, uiStyles } from '@/ui';
+import { Ionicons } from '@/ui/Ionicons';
 
 import { TappableText } from './TappableText';
 

@@ -1,6 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-
 import {
   ECHORA_LOOP_GAP_SECONDS,
   ECHORA_LOOP_PLAYS,
@@ -8,6 +6,7 @@ import {
   type ListeningLoopSettings,
 } from '@/lesson';
 import { colors, fontSizes, spacing, touchTarget } from '@/ui';
+import { Ionicons } from '@/ui/Ionicons';
 
 import type { LoopProgress } from './useListeningLoop';
 

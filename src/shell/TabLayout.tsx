@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router';
 import type { ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppToast } from '@/ui/feedback/FeedbackProvider';
 import { useFontScale } from '@/ui/fontScale';
+import { Ionicons } from '@/ui/Ionicons';
 import type { IconName } from '@/ui/iconName';
 import { colors, fontSizes, leading } from '@/ui/theme';
 

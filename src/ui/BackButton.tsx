@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { type Href, useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text } from 'react-native';
+import { Ionicons } from './Ionicons';
 
 import { colors, fontSizes, spacing, touchTarget } from './theme';
 

@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { Ionicons } from './Ionicons';
 
 import type { IconName } from './iconName';
 import { colors, fontSizes, spacing } from './theme';

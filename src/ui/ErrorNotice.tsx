@@ -1,5 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
+import { Ionicons } from './Ionicons';
 
 import { colors, fontSizes, leading, spacing } from './theme';
 

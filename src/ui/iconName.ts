@@ -1,5 +1,4 @@
-import type Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
+import type { IONICONS_GLYPHS } from './Ionicons';
 
 /** A glyph name of the app's icon font. */
-export type IconName = ComponentProps<typeof Ionicons>['name'];
+export type IconName = keyof typeof IONICONS_GLYPHS;

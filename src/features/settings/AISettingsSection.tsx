@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
 import type { AISettings, AISettingsInput } from '@/backend/aiSettings';
 import { localPracticeEndpointUrl } from '@/backend/practiceEndpoint';
 import { trimText } from '@/lesson';
 import { Button, Card, colors, ErrorNotice, Field, spacing, touchTarget, uiStyles } from '@/ui';
+import { Ionicons } from '@/ui/Ionicons';
 import { AISettingsStatus } from './AISettingsStatus';
 import type { AISettingsBusy } from './useEchoraSettings';
 

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 import type { AISettings } from '@/backend/aiSettings';
 import { colors, spacing, uiStyles } from '@/ui';
+import { Ionicons } from '@/ui/Ionicons';
 
 /** Which configuration the backend will use, and what is known about it. */
 export function AISettingsStatus({ settings }: { settings: AISettings }) {

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { accountDeletionPhrase } from '@/backend/accountDeletion';
@@ -16,6 +15,7 @@ import {
   touchTarget,
   uiStyles,
 } from '@/ui';
+import { Ionicons } from '@/ui/Ionicons';
 
 import { useAccountDeletion } from './useAccountDeletion';
 

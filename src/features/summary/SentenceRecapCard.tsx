@@ -1,8 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-
 import { TappableText } from '@/practice/TappableText';
 import { Card, colors, fontSizes, spacing, touchTarget, uiStyles } from '@/ui';
+import { Ionicons } from '@/ui/Ionicons';
 
 import type { SentenceRecap } from './sentenceRecap';
 

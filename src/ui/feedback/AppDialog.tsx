@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Ionicons } from '../Ionicons';
 
 import type { IconName } from '../iconName';
 import { colors, fontSizes, leading, spacing } from '../theme';

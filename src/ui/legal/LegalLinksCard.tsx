@@ -1,7 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-
 import { Card } from '../Card';
+import { Ionicons } from '../Ionicons';
 import type { IconName } from '../iconName';
 import { colors, fontSizes, spacing } from '../theme';
 import type { LegalLinks } from './legalLinks';
