@@ -39,9 +39,6 @@ export {
 export { isRejectedAIResult, RejectedAIResultError } from './rejectedResult';
 export {
   awaitSessionSummary,
-  buildSummaryRequest,
-  generateSessionSummary,
   readSessionSummary,
   SUMMARIZE_SESSION_TOOL,
-  type SummaryAttempt,
 } from './summaryTask';

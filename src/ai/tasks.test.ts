@@ -5,7 +5,7 @@ import { EVALUATE_RETELL_TOOL, evaluateRetell } from './evaluationTask';
 import { idempotency } from './idempotency';
 import { generateLessonPlan, resumeLessonPlan } from './lessonTask';
 import { generateMaterialFromRequest } from './materialTask';
-import { generateSessionSummary, SUMMARIZE_SESSION_TOOL } from './summaryTask';
+import { awaitSessionSummary } from './summaryTask';
 
 let mockClient: { rpc: jest.Mock; functions: { invoke: jest.Mock } } | null;
 jest.mock('@/backend/client', () => ({
@@ -182,51 +182,6 @@ describe('the request bodies', () => {
       },
     });
   });
-
-  it('summary: compact JSON of the final attempts and the score, in a job', async () => {
-    resultPayload = toolAnswer('summarize_echora_session', summaryArgs);
-    // Members in another order, and one extra, must not change the text sent.
-    const attempt = {
-      understood: false,
-      extra: 1,
-      sentence: 'It rained.',
-      answer: 'It was "wet".',
-    };
-    await generateSessionSummary({ finalAttempts: [attempt], score: 50 });
-    expect(createdRequest()).toEqual({
-      p_idempotency_key: expect.stringMatching(/^echora:summary:\d+:[0-9a-z]+$/),
-      p_operation_type: 'echora.session.summarize',
-      p_request_payload: {
-        ai_request: {
-          max_tokens: 2200,
-          messages: [
-            {
-              role: 'system',
-              content:
-                'Summarize content understanding in Chinese. Use only the final attempt for each sentence. Keep advice concrete and encouraging. Call summarize_echora_session.',
-            },
-            {
-              role: 'user',
-              content:
-                '{"attempts":[{"answer":"It was \\"wet\\".","sentence":"It rained.","understood":false}],"calculatedScore":50}',
-            },
-          ],
-          task_type: 'echora.session.summarize',
-          tool_choice: { type: 'function', function: { name: 'summarize_echora_session' } },
-          tools: [SUMMARIZE_SESSION_TOOL],
-        },
-      },
-      p_target_key: 'echora:completed-session',
-      p_title: '生成 Echora 课程总结',
-    });
-  });
-
-  it('summary of a session without final attempts sends an empty list', async () => {
-    resultPayload = toolAnswer('summarize_echora_session', summaryArgs);
-    await generateSessionSummary({ finalAttempts: [], score: 0 });
-    const content = createdRequest().p_request_payload.ai_request.messages[1].content;
-    expect(content).toBe('{"attempts":[],"calculatedScore":0}');
-  });
 });
 
 describe('the key gate', () => {
@@ -236,7 +191,6 @@ describe('the key gate', () => {
       () => generateMaterialFromRequest({ cefr: 'B1', request: '写一篇短文写一篇短文' }),
     ],
     ['lesson', () => generateLessonPlan({ cefr: 'B1', material, title: 'T' })],
-    ['summary', () => generateSessionSummary({ finalAttempts: [], score: 0 })],
   ])('stops the %s task before any request or job without an own key', async (_task, run) => {
     settings.mockResolvedValue({ hasCustomKey: false } as Awaited<
       ReturnType<typeof getAISettings>
@@ -312,7 +266,7 @@ describe('generateMaterialFromRequest', () => {
   });
 });
 
-describe('generateLessonPlan and generateSessionSummary', () => {
+describe('generateLessonPlan and awaitSessionSummary', () => {
   it('returns the parsed plan and leaves the lesson job for its caller to consume', async () => {
     resultPayload = toolAnswer('create_echora_lesson', { ...plan, title: '  Cities  ' });
     const result = await generateLessonPlan({ cefr: 'B1', material, title: 'Cities' });
@@ -350,18 +304,18 @@ describe('generateLessonPlan and generateSessionSummary', () => {
     );
   });
 
-  it('consumes the summary job once the summary has passed the parser', async () => {
+  it('reads the summary of a job and consumes it only when asked, once it has passed the parser', async () => {
     resultPayload = toolAnswer('summarize_echora_session', { ...summaryArgs, score: 87.5 });
-    const result = await generateSessionSummary({ finalAttempts: [], score: 80 });
-    expect(result).toEqual({ jobId: 'job-1', summary: { ...summaryArgs, score: 88 } });
+    const { summary, settle } = await awaitSessionSummary('job-1');
+    expect(summary).toEqual({ ...summaryArgs, score: 88 });
+    expect(consumed()).toBe(false);
+    await settle();
     expect(consumed()).toBe(true);
   });
 
-  it('leaves a summary job unconsumed when the answer has no summary call', async () => {
+  it('rejects a summary job whose answer has no summary call, leaving it unconsumed', async () => {
     resultPayload = contentAnswer(summaryArgs);
-    await expect(generateSessionSummary({ finalAttempts: [], score: 80 })).rejects.toThrow(
-      'AI 没有返回所需的结构化结果。',
-    );
+    await expect(awaitSessionSummary('job-1')).rejects.toThrow('AI 没有返回所需的结构化结果。');
     expect(consumed()).toBe(false);
   });
 });

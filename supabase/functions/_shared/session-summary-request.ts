@@ -1,6 +1,5 @@
-// The summary task's request, written once for both sides: the edge function "session-summary"
-// builds it from the database's final attempts, and the app's own summary task sends the same.
-// The tool is the record schemas' own.
+// The summary task's request, which the edge function "session-summary" builds from the
+// database's final attempts. The tool is the record schemas' own.
 import { SUMMARIZE_SESSION_TOOL } from '../../../src/contract/aiResults.ts';
 
 /** One sentence's final attempt, as the summary task sends it. */

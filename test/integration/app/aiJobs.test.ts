@@ -11,7 +11,6 @@ import {
   dispatchDurableAIJob,
   evaluateRetell,
   generateMaterialFromRequest,
-  generateSessionSummary,
   getDurableAIJob,
   isAbortError,
   listActiveDurableAIJobs,
@@ -146,9 +145,6 @@ describe('the AI tasks', () => {
       await expect(
         evaluateRetell({ answer: 'a', cefr: 'B1', originalSentence: 'b' }),
       ).rejects.toThrow('Echora 需要你自己的 AI Key。配置并验证后即可生成与评估。');
-      await expect(generateSessionSummary({ finalAttempts: [], score: 0 })).rejects.toThrow(
-        'Echora 需要你自己的 AI Key。配置并验证后即可生成与评估。',
-      );
       await expect(listActiveDurableAIJobs()).resolves.toEqual([]);
     } finally {
       actAs(backend, learner);

@@ -5,10 +5,12 @@
  * test backend as the signed-in learner.
  */
 import {
+  awaitSessionSummary,
   consumeDurableAIJob,
   evaluateRetell,
   generateLessonPlan,
-  generateSessionSummary,
+  idempotency,
+  listActiveDurableAIJobs,
 } from '@/ai';
 import {
   advanceSession,
@@ -26,6 +28,7 @@ import {
   updatePreferences,
 } from '@/backend/lessonData';
 import type { Lesson, TrainingSession } from '@/backend/records';
+import { finishSession } from '@/backend/sessionFinish';
 import type { SentenceEvaluation } from '@/contract';
 import { actAs, actAsNobody } from '../appClient';
 import { type Learner, startTestBackend, type TestBackend } from '../harness';
@@ -148,6 +151,8 @@ describe('a whole lesson', () => {
     const finalAttempts: { answer: string; sentence: string; understood: boolean }[] = [
       { answer: 'Something happened.', sentence: sentenceText(lesson, first), understood: false },
     ];
+    const sentenceCount = lesson.items.reduce((n, item) => n + item.sentences.length, 0);
+    let summaryJobId = '';
     session = await advanceSession(session.id, first);
     while (session.status === 'active') {
       const sentenceId = session.currentSentenceId!;
@@ -167,16 +172,30 @@ describe('a whole lesson', () => {
       };
       await submitAttempt({ evaluation, sentenceId, sessionId: session.id, transcript: text });
       finalAttempts.push({ answer: text, sentence: text, understood: true });
-      session = await advanceSession(session.id, sentenceId);
+      if (finalAttempts.length < sentenceCount) {
+        session = await advanceSession(session.id, sentenceId);
+        continue;
+      }
+      // The last "下一句": the session's step and its summary's job in one call.
+      const finished = await finishSession({
+        sessionId: session.id,
+        sentenceId,
+        idempotencyKey: idempotency('summary'),
+      });
+      expect(finished).toMatchObject({ summary: null, summaryError: null });
+      session = finished.session;
+      summaryJobId = finished.job!.id;
     }
     expect(session.status).toBe('completed');
     const total = finalAttempts.length;
     expect(session.score).toBe(Math.round(((total - 1) / total) * 100));
     await expect(getSession(session.id)).resolves.toMatchObject({ status: 'completed' });
 
-    const { summary } = await generateSessionSummary({ finalAttempts, score: session.score! });
-    await saveSessionSummary(session.id, summary);
+    const { summary, settle } = await awaitSessionSummary(summaryJobId);
+    expect(summary.score).toBe(session.score);
+    await Promise.all([saveSessionSummary(session.id, summary), settle()]);
     await expect(getLesson(lesson.id)).resolves.toMatchObject({ summary });
+    await expect(listActiveDurableAIJobs()).resolves.toEqual([]);
 
     const history = await listHistory();
     expect(history.find((entry) => entry.sessionId === session.id)).toMatchObject({

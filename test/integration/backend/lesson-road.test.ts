@@ -9,9 +9,8 @@ import {
   buildEvaluationRequest,
   buildLessonRequest,
   buildMaterialRequest,
-  buildSummaryRequest,
 } from '../fixtures/app-requests';
-import { runJob } from '../fixtures/jobs';
+import { runJob, waitForJob } from '../fixtures/jobs';
 import { startTestBackend, type TestBackend } from '../harness';
 
 let backend: TestBackend;
@@ -70,6 +69,7 @@ it('runs a whole lesson with the practice endpoint: material, lesson, training, 
 
   let session = await call(client, 'start_or_resume_echora_session', { p_lesson_id: lesson.id });
   const finalAttempts: { answer: string; sentence: string; understood: boolean }[] = [];
+  let summaryJobId = '';
   let playbacks = 0;
   while (session.status === 'active') {
     const sentenceId: string = session.current_sentence_id;
@@ -105,10 +105,25 @@ it('runs a whole lesson with the practice endpoint: material, lesson, training, 
       });
     }
     finalAttempts.push({ answer, sentence: text, understood: evaluation.understood });
-    session = await call(client, 'advance_echora_session', {
-      p_session_id: session.id,
-      p_sentence_id: sentenceId,
-    });
+    if (finalAttempts.length < sentences.size) {
+      session = await call(client, 'advance_echora_session', {
+        p_session_id: session.id,
+        p_sentence_id: sentenceId,
+      });
+      continue;
+    }
+    // The last "下一句", as the app sends it: the step past the last sentence and the summary's
+    // job, made from the stored final attempts and started, in one request.
+    const { data: finished, error: finishError } = await client.functions.invoke(
+      'session-summary',
+      {
+        body: { session_id: session.id, sentence_id: sentenceId, idempotency_key: 'echora:road:1' },
+      },
+    );
+    expect(finishError).toBeNull();
+    expect(finished).toMatchObject({ ok: true, summary: null, job: { id: expect.any(String) } });
+    session = finished.session;
+    summaryJobId = finished.job.id;
   }
 
   expect(session.status).toBe('completed');
@@ -119,15 +134,21 @@ it('runs a whole lesson with the practice endpoint: material, lesson, training, 
   const expectedScore = Math.round(((sentences.size - 1) / sentences.size) * 100);
   expect(session.final_score).toBe(expectedScore);
 
-  const summaryJob = await runJob(
-    client,
-    buildSummaryRequest(finalAttempts, session.final_score),
-    'echora.session.summarize',
-  );
+  const summaryJob = await waitForJob(client, summaryJobId);
+  expect(summaryJob.status).toBe('completed');
   const summary = parseEchoraCourseSummary(
     parseToolArguments(summaryJob.result_payload, 'summarize_echora_session'),
   );
-  expect(summary.score).toBe(expectedScore);
+  // The practice endpoint sums up what it was sent: the session's score and its final attempts,
+  // the first sentence the one missed.
+  expect(summary).toMatchObject({
+    score: expectedScore,
+    strengthsZh: [`${sentences.size} 个句子中理解了 ${sentences.size - 1} 个。`],
+    improvementAreasZh: [
+      '还有 1 个句子的要点没有复述完整。',
+      `再听一遍：“${finalAttempts[0]!.sentence}”`,
+    ],
+  });
   await call(client, 'complete_echora_session', { p_session_id: session.id, p_summary: summary });
 
   const history = await call(client, 'list_echora_history');
