@@ -32,6 +32,15 @@ export const PREFLIGHT_PATHS = {
    */
   practice: ['/functions/v1/chat-completions'],
   /**
+   * Opening a lesson (from the learn home's resume card or the history): the session, its lesson
+   * and the voice preferences, read side by side from the tap.
+   */
+  openLesson: [
+    '/rest/v1/rpc/get_echora_session',
+    '/rest/v1/rpc/get_echora_lesson',
+    '/rest/v1/rpc/get_echora_preferences',
+  ],
+  /**
    * Training's steps and its last one: the session's end with the summary's start, its poll and
    * store, and the summary's list of the words looked up in the session.
    */
@@ -54,22 +63,38 @@ const asked = new Set<string>();
  * once instead of waiting a round trip for the preflight. Nothing is called on the backend: both
  * requests are answered by its CORS layer. The phone app sends no preflights and asks nothing.
  */
-export function askPreflightsAhead(paths: readonly string[]): void {
+export function askPreflightsAhead(paths: readonly string[]): Promise<void> {
   // (Read with care: the integration tests run this code with a react-native of their own.)
-  if (Platform?.OS !== 'web' || !supabaseUrl || typeof fetch !== 'function') return;
+  if (Platform?.OS !== 'web' || !supabaseUrl || typeof fetch !== 'function') {
+    return Promise.resolve();
+  }
+  const asking: Promise<unknown>[] = [];
   for (const path of paths) {
     if (asked.has(path)) continue;
     asked.add(path);
-    fetch(`${supabaseUrl}${path}`, { method: 'OPTIONS', headers: CLIENT_HEADERS }).catch(() => {
-      // Only a head start: the call itself still asks when this did not get through.
-      asked.delete(path);
-    });
+    asking.push(
+      fetch(`${supabaseUrl}${path}`, { method: 'OPTIONS', headers: CLIENT_HEADERS }).catch(() => {
+        // Only a head start: the call itself still asks when this did not get through.
+        asked.delete(path);
+      }),
+    );
   }
+  return Promise.all(asking).then(() => undefined);
 }
 
-/** `askPreflightsAhead` once the screen using it has been shown. */
-export function usePreflightsAhead(paths: readonly string[]): void {
+/** No address to ask about (yet). */
+export const NO_PREFLIGHTS: readonly string[] = [];
+
+/**
+ * `askPreflightsAhead` once the screen using it has been shown, and `then` once those have been
+ * answered: the next step's addresses wait, so that they take none of the browser's few
+ * connections to the backend from the step the learner is about to take.
+ */
+export function usePreflightsAhead(
+  paths: readonly string[],
+  then: readonly string[] = NO_PREFLIGHTS,
+): void {
   useEffect(() => {
-    askPreflightsAhead(paths);
-  }, [paths]);
+    void askPreflightsAhead(paths).then(() => askPreflightsAhead(then));
+  }, [paths, then]);
 }

@@ -9,8 +9,9 @@ import { PREFLIGHT_PATHS, usePreflightsAhead } from '@/backend/preflights';
  */
 export function AuthLayout() {
   const { session } = useAuth();
-  // While the learner types, so that "登录" and the reads after it wait on no preflight.
-  usePreflightsAhead(PREFLIGHT_PATHS.signIn);
+  // While the learner types, so that "登录", the reads after it and opening a lesson from the
+  // learn home wait on no preflight.
+  usePreflightsAhead(PREFLIGHT_PATHS.signIn, PREFLIGHT_PATHS.openLesson);
   if (session) return <Redirect href="/learn" />;
   return <Stack screenOptions={{ headerShown: false }} />;
 }

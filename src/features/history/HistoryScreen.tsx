@@ -5,6 +5,7 @@ import { ActivityIndicator, Text } from 'react-native';
 
 import { useAuth } from '@/backend/auth';
 import { failureMessage } from '@/backend/failureMessage';
+import { NO_PREFLIGHTS, PREFLIGHT_PATHS, usePreflightsAhead } from '@/backend/preflights';
 import { historyPagesQueryOptions, historyQueryKey } from '@/backend/queries/history';
 import { progressQueryKey } from '@/backend/queries/progress';
 import { useRefetchStaleOnFocus } from '@/backend/queries/refetchStaleOnFocus';
@@ -44,6 +45,8 @@ export function HistoryScreen() {
   const queryClient = useQueryClient();
   const history = useInfiniteQuery(historyPagesQueryOptions(user?.id ?? null));
   const entries = useMemo(() => entriesOf(history.data?.pages), [history.data]);
+  // Opened straight here (a reload on this tab): asked once the list is in.
+  usePreflightsAhead(history.data ? PREFLIGHT_PATHS.openLesson : NO_PREFLIGHTS);
   // A failed later page shows below the list; the first page's failure above it, as before.
   const moreFailed = history.isFetchNextPageError;
   const loadMore = () => {

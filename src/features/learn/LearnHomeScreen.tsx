@@ -5,6 +5,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/backend/auth';
 import { failureMessage } from '@/backend/failureMessage';
+import { NO_PREFLIGHTS, PREFLIGHT_PATHS, usePreflightsAhead } from '@/backend/preflights';
 import { aiSettingsQueryOptions } from '@/backend/queries/aiSettings';
 import { historyQueryKey, resumeSessionQueryOptions } from '@/backend/queries/history';
 import { learnHomeQueryOptions } from '@/backend/queries/learnHome';
@@ -75,6 +76,8 @@ export function LearnHomeScreen({ reviewRequest = null }: LearnHomeScreenProps) 
   // One read for the whole screen; its parts fill their own entries, which the screen shows
   // (without reading them on its own), so a part changed elsewhere (a saved key) shows at once.
   const home = useQuery(learnHomeQueryOptions(userId));
+  // A session restored without the sign-in screen: asked once the screen's own read is in.
+  usePreflightsAhead(home.data ? PREFLIGHT_PATHS.openLesson : NO_PREFLIGHTS);
   useRefetchStaleOnFocus(historyQueryKey(userId ?? 'guest'));
   const filled = { enabled: false } as const;
   // The newest active session of the whole history, not only of its first page.
