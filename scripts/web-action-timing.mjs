@@ -72,7 +72,13 @@ export const pageMarksScript = () => {
  * waited through one after the other.
  */
 export function criticalPath(requests, from, to) {
+  // The app's own OPTIONS requests ask about a later step's addresses ahead of it (and bring the
+  // browser's preflights for them): nothing the learner waits on, so no part of any line.
+  const asks = new Set(
+    requests.filter((r) => r.method === 'OPTIONS' && !r.preflight).map((r) => r.id),
+  );
   const inWindow = requests
+    .filter((r) => !asks.has(r.id) && !(r.preflight && asks.has(r.preflightFor)))
     .filter((r) => r.end !== null && r.start >= from - 1 && r.end <= to + 1)
     .sort((a, b) => a.end - b.end);
   const depth = [];
@@ -118,10 +124,14 @@ export async function watchNetwork(context, page, proxies = []) {
   cdp.on('Network.requestWillBeSent', (e) => {
     if (e.wallTime) wallOffset = e.wallTime * 1000 - e.timestamp * 1000;
     if (e.redirectResponse || e.request.url.endsWith('/favicon.ico')) return;
+    const preflight = e.type === 'Preflight' || e.initiator?.type === 'preflight';
     const entry = {
+      id: e.requestId,
       url: e.request.url,
       method: e.request.method,
-      preflight: e.type === 'Preflight' || e.initiator?.type === 'preflight',
+      preflight,
+      // The request a preflight asks for, by its id in the log.
+      preflightFor: preflight ? (e.initiator?.requestId ?? null) : null,
       start: wall(e.timestamp),
       end: null,
     };

@@ -2,7 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
 
 import { useAuth } from '@/backend/auth';
-import { PREFLIGHT_PATHS, usePreflightsAhead } from '@/backend/preflights';
+import { NO_PREFLIGHTS, PREFLIGHT_PATHS, usePreflightsAhead } from '@/backend/preflights';
 import { speechRecognitionQueryOptions } from '@/backend/queries/deviceSpeech';
 import { lessonQueryOptions } from '@/backend/queries/lesson';
 import { preferencesQueryOptions } from '@/backend/queries/preferences';
@@ -23,13 +23,14 @@ export function useTrainingSession(sessionId: string) {
   const { user } = useAuth();
   const userId = user?.id ?? null;
   const queryClient = useQueryClient();
-  // While the learner listens, so that no step (the last one with its summary) waits on one.
-  usePreflightsAhead(PREFLIGHT_PATHS.training);
-
   const sessionQuery = useQuery(sessionQueryOptions(userId, sessionId));
   const session = sessionQuery.data;
   const lessonQuery = useQuery(lessonQueryOptions(userId, session?.lessonId ?? ''));
   const lesson = lessonQuery.data;
+  // While the learner listens, so that no step (the last one with its summary) waits on one;
+  // asked once the session and its lesson are in, so that the asking takes none of the browser's
+  // few connections to the backend from the reads the screen opens with.
+  usePreflightsAhead(session && lesson ? PREFLIGHT_PATHS.training : NO_PREFLIGHTS);
   const preferences = useQuery(preferencesQueryOptions(userId)).data;
   const recognition = useQuery(speechRecognitionQueryOptions()).data;
   // One failure at a time, with the step it came from: a playback's shows beside the play
