@@ -41,16 +41,18 @@ export const PREFLIGHT_PATHS = {
     '/rest/v1/rpc/get_echora_preferences',
   ],
   /**
-   * Training's steps and its last one: the session's end with the summary's start, its poll and
-   * store, and the summary's list of the words looked up in the session.
+   * Training's steps and its last one: the judgement and the attempt stored, the step on; the
+   * session's end with the summary's start, its poll, the words looked up and the store.
    */
   training: [
+    '/functions/v1/chat-completions',
+    '/rest/v1/rpc/submit_echora_attempt',
     '/rest/v1/rpc/advance_echora_session',
     '/functions/v1/session-summary',
     '/rest/v1/rpc/get_orvo_ai_generation_job',
+    '/rest/v1/rpc/list_echora_session_words',
     '/rest/v1/rpc/consume_orvo_ai_generation_job',
     '/rest/v1/rpc/complete_echora_session',
-    '/rest/v1/rpc/list_echora_session_words',
   ],
 } as const;
 
