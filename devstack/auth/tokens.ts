@@ -65,6 +65,14 @@ function remember(token: string, secret: string, claims: AccessClaims): void {
   verified.set(token, { secret, claims: Object.freeze(claims) });
 }
 
+/**
+ * Whether `token` is an access token already verified against `secret`, expired or not: a
+ * learner's token, and so no project key, which spares comparing it with the keys on every call.
+ */
+export function isVerifiedAccessToken(secret: string, token: string): boolean {
+  return verified.get(token)?.secret === secret;
+}
+
 export async function verifyAccessToken(secret: string, token: string): Promise<AccessClaims> {
   const known = verified.get(token);
   if (known && known.secret === secret) {

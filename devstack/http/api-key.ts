@@ -7,10 +7,10 @@ export type KeyRole = 'anon' | 'service_role';
 /** Which role a project key stands for: the publishable key is anon, the service-role key is service_role. */
 export function keyRole(ctx: BackendContext, key: string | null | undefined): KeyRole | null {
   if (!key) return null;
-  const matches = secretComparer(key);
-  if (matches(ctx.config.serviceRoleKey)) return 'service_role';
-  if (matches(ctx.config.publishableKey)) return 'anon';
-  return null;
+  // The publishable key is public (every copy of the app carries it), so a plain comparison
+  // gives nothing away, and spares the digest that nearly every request would otherwise pay.
+  if (key === ctx.config.publishableKey) return 'anon';
+  return secretComparer(key)(ctx.config.serviceRoleKey) ? 'service_role' : null;
 }
 
 /** Like the hosted gateway, every API request must carry one of the project's keys. */

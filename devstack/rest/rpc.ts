@@ -1,7 +1,7 @@
 import { type Context, Hono } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { isFailureCode } from '../../src/contract/failureCodes.ts';
-import { AccessTokenError, verifyAccessToken } from '../auth/tokens';
+import { AccessTokenError, isVerifiedAccessToken, verifyAccessToken } from '../auth/tokens';
 import { type ApiRole, type PgErrorFields, pgErrorFields } from '../db/database';
 import { isDatabaseUnavailable } from '../db/unavailable';
 import { keyRole } from '../http/api-key';
@@ -109,7 +109,7 @@ export function rpcRoutes(ctx: BackendContext): Hono {
   async function callerOf(c: Context): Promise<{ role: ApiRole; claims: object } | Response> {
     const token = bearerToken(c.req.raw);
     if (!token) return { role: 'anon', claims: { role: 'anon' } };
-    const role = keyRole(ctx, token);
+    const role = isVerifiedAccessToken(ctx.config.jwtSecret, token) ? null : keyRole(ctx, token);
     if (role) return { role, claims: { role } };
     try {
       const claims = await verifyAccessToken(ctx.config.jwtSecret, token);
