@@ -33,12 +33,14 @@ export const PREFLIGHT_PATHS = {
   practice: ['/functions/v1/chat-completions'],
   /**
    * Opening a lesson (from the learn home's resume card or the history): the session, its lesson
-   * and the voice preferences, read side by side from the tap.
+   * and the voice preferences, read side by side from the tap; and "chat-completions", which the
+   * first tap on a word of the lesson may ask at once.
    */
   openLesson: [
     '/rest/v1/rpc/get_echora_session',
     '/rest/v1/rpc/get_echora_lesson',
     '/rest/v1/rpc/get_echora_preferences',
+    '/functions/v1/chat-completions',
   ],
   /**
    * Training's steps and its last one: the judgement and the attempt stored, the step on; the
