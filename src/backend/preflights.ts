@@ -77,7 +77,13 @@ export function askPreflightsAhead(paths: readonly string[]): Promise<void> {
     if (asked.has(path)) continue;
     asked.add(path);
     asking.push(
-      fetch(`${supabaseUrl}${path}`, { method: 'OPTIONS', headers: CLIENT_HEADERS }).catch(() => {
+      // Low priority: a call the learner waits on meanwhile goes first for the browser's few
+      // connections to the backend.
+      fetch(`${supabaseUrl}${path}`, {
+        method: 'OPTIONS',
+        headers: CLIENT_HEADERS,
+        priority: 'low',
+      }).catch(() => {
         // Only a head start: the call itself still asks when this did not get through.
         asked.delete(path);
       }),
