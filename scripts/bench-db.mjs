@@ -5,14 +5,14 @@
 // session to resume, made to lie in that middle), a session read, a playback report, the review
 // queue, the start of a review, the review book's first page (also at 10 rows for both
 // learners) and the learner's progress (streak, weeks, totals; seeded with a retell per progress
-// row over 60 days) at 1 and at 50 concurrent connections, next to `select 1` on the same
-// connections, with the rows each answer carries and the plans of the history queries at 50
-// connections; then what a progress call costs in a new time zone, with an unknown zone and with
-// another zone on every call, next to one in the kept zone; last the database time of one review
-// answer (FSRS) at 10 and 10,000 items, next to the fixed-ladder answer it replaced, the four
-// taking turns call by call. The word book's first page is timed for the learners of 10 and of
-// 10,000 words and, at equal rows, for learners of exactly one page of words against the 10,000.
-// Prints the figures; asserts nothing.
+// row over 60 days) at 1 and at 50 concurrent connections, the learners of 10 and of 10,000
+// taking turns on each, next to `select 1` on the same connections, with the rows each answer
+// carries and the plans of the history queries at 50 connections; then what a progress call
+// costs in a new time zone, with an unknown zone and with another zone on every call, next to one
+// in the kept zone; last the database time of one review answer (FSRS) at 10 and 10,000 items,
+// next to the fixed-ladder answer it replaced, the four taking turns call by call. The word
+// book's first page is timed for the learners of 10 and of 10,000 words and, at equal rows, for
+// learners of exactly one page of words against the 10,000. Prints the figures; asserts nothing.
 import pg from 'pg';
 import { applyMigrations } from '../test/support/migrations.mjs';
 import { startThrowawayPostgres } from '../test/support/throwaway-pg.mjs';
@@ -152,8 +152,11 @@ async function seedAttempts(client, cls) {
 }
 
 // A lesson of review sentences per learner, 4 to a knowledge point, each sentence one review
-// item. Triggers are off while seeding (the per-row totals trigger would dominate the seed
-// time), so the totals are written from the items afterwards.
+// item, added a second apart in sentence order: the newest items, which the review book's first
+// page shows, are the learner's last rows, as they are for a learner who adds them over time
+// (all added at one moment, the page took 20 items scattered over the whole table instead).
+// Triggers are off while seeding (the per-row totals trigger would dominate the seed time), so
+// the totals are written from the items afterwards.
 async function seedReviewItems(client, cls) {
   await client.query("set session_replication_role = 'replica'");
   try {
@@ -176,11 +179,11 @@ async function seedReviewItems(client, cls) {
          where i.position * 4 + p < $2
          returning id, user_id, lesson_id, ordinal
        )
-       insert into public.echora_review_items (user_id, sentence_id, lesson_id, due_at, listen_count)
+       insert into public.echora_review_items (user_id, sentence_id, lesson_id, due_at, listen_count, created_at)
        select s.user_id, s.id, s.lesson_id,
               case when $2 <= 10 or s.ordinal % 2 = 0 then now() - (s.ordinal + 1) * interval '1 minute'
                    else now() + (1 + s.ordinal % 60) * interval '1 day' end,
-              1
+              1, now() - ($2 - s.ordinal) * interval '1 second'
        from s`,
       [cls.name, cls.sessions],
     );
@@ -383,6 +386,40 @@ async function measure(clients, learnersFor, name, callsPerClient) {
     }),
   );
   return { ...stats(samples), rows };
+}
+
+/**
+ * One call for the learners of each class (10 and 10,000, and the word book's one page where
+ * asked), taking turns on each connection (which goes first rotates), so that all meet the same
+ * moments of the machine: timed one class after the other, a disturbance in between fell on one
+ * size only. Answers the figures per class name.
+ */
+async function measureInTurns(clients, learners, name, callsPerClient, classes = CLASSES) {
+  const figures = {};
+  const samples = {};
+  const calls = {};
+  for (const cls of classes) {
+    samples[cls.name] = [];
+    calls[cls.name] = clients.map((_client, i) => caller(name, learners[cls.name][i]));
+    // Warm-up, not timed; it also tells how many rows each answer carries.
+    const answers = await Promise.all(clients.map((c, i) => calls[cls.name][i](c)));
+    figures[cls.name] = { rows: Math.max(...answers.map((res) => rowsOf(name, res))) };
+  }
+  await Promise.all(
+    clients.map(async (c, i) => {
+      for (let k = 0; k < callsPerClient; k++) {
+        const turn = k % classes.length;
+        const order = [...classes.slice(turn), ...classes.slice(0, turn)];
+        for (const cls of order) {
+          const t0 = process.hrtime.bigint();
+          await calls[cls.name][i](c);
+          samples[cls.name].push(Number(process.hrtime.bigint() - t0) / 1e6);
+        }
+      }
+    }),
+  );
+  for (const cls of classes) Object.assign(figures[cls.name], stats(samples[cls.name]));
+  return figures;
 }
 
 /**
@@ -656,11 +693,12 @@ async function main() {
       const base = await measure(clients, () => learners.small[0], 'select 1', perClient);
       rows.push({ concurrency, call: 'select 1', sessions: '-', ...base, ratio: 1 });
       for (const fn of FUNCTIONS) {
-        // The word book also at equal rows: a learner with one page of words, measured right
-        // after the 10,000 so that both see the same machine.
+        // The word book also at equal rows: a learner with one page of words, taking turns with
+        // the other two so that all see the same machine.
         const classes = fn === 'list_echora_word_book' ? [...CLASSES, WORD_BOOK_PAGE] : CLASSES;
+        const figures = await measureInTurns(clients, learners, fn, perClient, classes);
         for (const cls of classes) {
-          const r = await measure(clients, (i) => learners[cls.name][i], fn, perClient);
+          const r = figures[cls.name];
           rows.push({
             concurrency,
             call: fn,
