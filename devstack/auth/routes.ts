@@ -19,7 +19,6 @@ import {
   confirmEmailChange,
   consumeEmailToken,
   createEmailToken,
-  createSession,
   deleteUser,
   endSessions,
   endSessionsOnPasswordChange,
@@ -31,6 +30,7 @@ import {
   sessionExists,
   sessionIsRecent,
   startEmailChange,
+  startUserSession,
   type UserRow,
   updateUser,
 } from './store';
@@ -119,16 +119,10 @@ export function authRoutes(ctx: BackendContext): Hono {
     };
   }
 
-  async function startSessionIn(tx: Queryable, userId: string) {
-    const user = await updateUser(tx, userId, { signedIn: true });
-    if (!user) return null;
-    const { sessionId, refreshToken } = await createSession(tx, userId);
-    return { user, sessionId, refreshToken };
-  }
+  const startSessionIn = (tx: Queryable, userId: string) => startUserSession(tx, userId);
 
-  async function startSession(userId: string) {
-    return db.transaction((tx) => startSessionIn(tx, userId));
-  }
+  // One statement, atomic on its own: a sign-in needs no transaction of its own around it.
+  const startSession = (userId: string) => startUserSession(db, userId);
 
   /** The signed-in caller from the bearer token, or an error response. */
   async function caller(c: Context): Promise<{ claims: AccessClaims; user: UserRow } | Response> {

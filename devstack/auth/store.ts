@@ -97,21 +97,34 @@ export async function deleteUser(db: Queryable, id: string): Promise<UserRow | n
   return row ?? null;
 }
 
-/** Starts a session and answers its id with the first refresh token. */
-export async function createSession(
+/**
+ * Signs a user in: stamps the sign-in on the user, starts a session and keeps its first refresh
+ * token, in one statement (atomic on its own, and one round trip where a transaction of the three
+ * took five). Answers the user as updated, or null for an unknown user (nothing is written then).
+ */
+export async function startUserSession(
   db: Queryable,
   userId: string,
-): Promise<{ sessionId: string; refreshToken: string }> {
-  const [session] = await db.query<{ id: string }>(
-    'insert into devstack.sessions (user_id) values ($1) returning id::text',
-    [userId],
-  );
+): Promise<{ user: UserRow; sessionId: string; refreshToken: string } | null> {
+  if (!isUuid(userId)) return null;
   const refreshToken = newOpaqueToken();
-  await db.query(
-    'insert into devstack.refresh_tokens (token_hash, session_id, user_id) values ($1, $2, $3)',
-    [hashToken(refreshToken), session!.id, userId],
+  const [row] = await db.query<UserRow & { session_id: string }>(
+    `with u as (
+       update auth.users set last_sign_in_at = now(), updated_at = now()
+       where id = $1
+       returning ${USER_COLUMNS}
+     ), s as (
+       insert into devstack.sessions (user_id) select id::uuid from u returning id
+     ), r as (
+       insert into devstack.refresh_tokens (token_hash, session_id, user_id)
+       select $2, s.id, $1 from s
+     )
+     select u.*, s.id::text as session_id from u, s`,
+    [userId, hashToken(refreshToken)],
   );
-  return { sessionId: session!.id, refreshToken };
+  if (!row) return null;
+  const { session_id: sessionId, ...user } = row;
+  return { user, sessionId, refreshToken };
 }
 
 export async function sessionExists(db: Queryable, sessionId: string): Promise<boolean> {
