@@ -1,0 +1,41 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+// Two imports that quietly bring a whole library back into the production bundle: the schema
+// library by its package name (the tree shaker then keeps every function; the records name theirs
+// in src/contract/schemaKit.ts) and the icon package's own Ionicons (its map of every glyph; the
+// app draws from its own list in src/ui/Ionicons.tsx).
+const root = join(__dirname, '..');
+
+const WHOLE_LIBRARY_IMPORTS = [
+  { pattern: /from\s+['"]valibot['"]/, allowedIn: ['src/contract/schemaKit.ts'] },
+  {
+    pattern: /from\s+['"]@expo\/vector-icons(\/Ionicons)?['"]/,
+    allowedIn: ['src/ui/Ionicons.tsx'],
+  },
+];
+
+function appSources(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return appSources(path);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
+  });
+}
+
+describe('imports that would undo the bundle trimming', () => {
+  const files = appSources(join(root, 'src')).map((path) => ({
+    name: relative(root, path).split('\\').join('/'),
+    text: readFileSync(path, 'utf8'),
+  }));
+
+  it.each(WHOLE_LIBRARY_IMPORTS)(
+    '$pattern is imported only where it is trimmed',
+    ({ pattern, allowedIn }) => {
+      const offenders = files
+        .filter((file) => pattern.test(file.text) && !allowedIn.includes(file.name))
+        .map((file) => file.name);
+      expect(offenders).toEqual([]);
+    },
+  );
+});
