@@ -44,3 +44,24 @@ it('asks again about an address whose answer did not come', async () => {
   await askPreflightsAhead(['/lost']);
   expect(askedUrls()).toEqual(['https://backend.test/lost', 'https://backend.test/lost']);
 });
+
+it('keeps at most four asks on the wire, the rest following as answers come', async () => {
+  const answers: (() => void)[] = [];
+  fetchMock.mockImplementation(() => new Promise<void>((resolve) => answers.push(resolve)));
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const paths = ['/p1', '/p2', '/p3', '/p4', '/p5', '/p6', '/p7'];
+  const asking = askPreflightsAhead(paths);
+  await flush();
+  expect(askedUrls()).toEqual(paths.slice(0, 4).map((p) => `https://backend.test${p}`));
+  answers[0]();
+  await flush();
+  expect(askedUrls()).toHaveLength(5);
+  // One that does not get through frees its place as well.
+  fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+  answers[1]();
+  await flush();
+  expect(askedUrls()).toHaveLength(7);
+  for (const answer of answers.slice(2)) answer();
+  await asking;
+  expect(new Set(askedUrls()).size).toBe(7);
+});

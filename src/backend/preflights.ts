@@ -61,6 +61,32 @@ export const PREFLIGHT_PATHS = {
 const asked = new Set<string>();
 
 /**
+ * Asks in flight at once. A browser opens six connections to a host, and an ask already on the
+ * wire keeps its connection for its own preflight and then itself, two exchanges, whatever its
+ * priority: training's eight addresses asked at once took all six on a phone's link for half a
+ * second after the screen opened, and a word tapped meanwhile waited for a connection. Four at a
+ * time leave two for the calls the learner waits on, and a lesson's four asks still go at once.
+ */
+const ASKS_IN_FLIGHT = 4;
+let asksInFlight = 0;
+const waitingAsks: (() => void)[] = [];
+
+function takeAskSlot(): Promise<void> {
+  if (asksInFlight < ASKS_IN_FLIGHT) {
+    asksInFlight += 1;
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => waitingAsks.push(resolve));
+}
+
+/** Hands the slot to the next waiting ask, if any. */
+function releaseAskSlot(): void {
+  const next = waitingAsks.shift();
+  if (next) next();
+  else asksInFlight -= 1;
+}
+
+/**
  * In a browser, has the backend's CORS answer for each address in hand before the step that
  * calls it: an OPTIONS request, which the browser precedes by the preflight whose answer it then
  * keeps (for the day the backend allows, two hours in Chromium). The step's calls then go out at
@@ -77,16 +103,21 @@ export function askPreflightsAhead(paths: readonly string[]): Promise<void> {
     if (asked.has(path)) continue;
     asked.add(path);
     asking.push(
-      // Low priority: a call the learner waits on meanwhile goes first for the browser's few
-      // connections to the backend.
-      fetch(`${supabaseUrl}${path}`, {
-        method: 'OPTIONS',
-        headers: CLIENT_HEADERS,
-        priority: 'low',
-      }).catch(() => {
-        // Only a head start: the call itself still asks when this did not get through.
-        asked.delete(path);
-      }),
+      takeAskSlot()
+        .then(() =>
+          // Low priority: a call the learner waits on meanwhile goes first for the browser's few
+          // connections to the backend.
+          fetch(`${supabaseUrl}${path}`, {
+            method: 'OPTIONS',
+            headers: CLIENT_HEADERS,
+            priority: 'low',
+          }),
+        )
+        .catch(() => {
+          // Only a head start: the call itself still asks when this did not get through.
+          asked.delete(path);
+        })
+        .finally(releaseAskSlot),
     );
   }
   return Promise.all(asking).then(() => undefined);
