@@ -103,6 +103,20 @@ export function startThrowawayPostgres(): Promise<Throwaway> {
   });
 }
 
+// biome-ignore lint/suspicious/noExplicitAny: RPC replies are JSON, checked by each test's assertions
+export type RpcRow = Record<string, any>;
+
+/** A call as a learner that must succeed: a refusal fails the test with the function's name. */
+export async function callRpc(
+  client: SupabaseClient,
+  fn: string,
+  args: object = {},
+): Promise<RpcRow> {
+  const { data, error } = await client.rpc(fn, args);
+  if (error) throw new Error(`${fn}: ${error.message}`);
+  return data;
+}
+
 let learnerCount = 0;
 
 export async function startTestBackend(options: TestBackendOptions = {}): Promise<TestBackend> {

@@ -1,4 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { parseAssistantJson, parseToolArguments } from '@/ai/aiAnswer';
 import {
   parseEchoraCourseSummary,
@@ -11,22 +10,18 @@ import {
   buildMaterialRequest,
 } from '../fixtures/app-requests';
 import { runJob, waitForJob } from '../fixtures/jobs';
-import { startTestBackend, type TestBackend } from '../harness';
+import {
+  callRpc as call,
+  type RpcRow as Row,
+  startTestBackend,
+  type TestBackend,
+} from '../harness';
 
 let backend: TestBackend;
 beforeAll(async () => {
   backend = await startTestBackend();
 });
 afterAll(() => backend?.stop());
-
-// biome-ignore lint/suspicious/noExplicitAny: RPC replies are JSON, checked by the assertions below
-type Row = Record<string, any>;
-
-async function call(client: SupabaseClient, fn: string, args: object = {}): Promise<Row> {
-  const { data, error } = await client.rpc(fn, args);
-  if (error) throw new Error(`${fn}: ${error.message}`);
-  return data;
-}
 
 it('runs a whole lesson with the practice endpoint: material, lesson, training, summary', async () => {
   const learner = await backend.signUp();

@@ -7,7 +7,13 @@ import {
   type Grade,
   StrategyMode,
 } from 'ts-fsrs';
-import { type Learner, startTestBackend, type TestBackend } from '../harness';
+import {
+  callRpc as call,
+  type Learner,
+  type RpcRow as Row,
+  startTestBackend,
+  type TestBackend,
+} from '../harness';
 
 // The schedule the database computes is checked against the reference FSRS scheduler: every
 // logged answer of two learners (one at 85 % target retention, one at the default 90 %) is
@@ -20,15 +26,6 @@ beforeAll(async () => {
   backend = await startTestBackend();
 });
 afterAll(() => backend?.stop());
-
-// biome-ignore lint/suspicious/noExplicitAny: RPC replies are JSON, checked by the assertions below
-type Row = Record<string, any>;
-
-async function call(client: SupabaseClient, fn: string, args: object = {}): Promise<Row> {
-  const { data, error } = await client.rpc(fn, args);
-  if (error) throw new Error(`${fn}: ${error.message}`);
-  return data;
-}
 
 const db = () => backend.backend.db;
 const DAY = 24 * 60 * 60 * 1000;

@@ -1,21 +1,17 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import pg from 'pg';
-import { startTestBackend, type TestBackend } from '../harness';
+import {
+  callRpc as call,
+  type RpcRow as Row,
+  startTestBackend,
+  type TestBackend,
+} from '../harness';
 
 let backend: TestBackend;
 beforeAll(async () => {
   backend = await startTestBackend();
 });
 afterAll(() => backend?.stop());
-
-// biome-ignore lint/suspicious/noExplicitAny: RPC replies are JSON, checked by the assertions below
-type Row = Record<string, any>;
-
-async function call(client: SupabaseClient, fn: string, args: object = {}): Promise<Row> {
-  const { data, error } = await client.rpc(fn, args);
-  if (error) throw new Error(`${fn}: ${error.message}`);
-  return data;
-}
 
 async function failure(client: SupabaseClient, fn: string, args: object = {}): Promise<string> {
   const { error } = await client.rpc(fn, args);

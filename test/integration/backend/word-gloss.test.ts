@@ -2,22 +2,18 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { parseToolArguments } from '@/ai/aiAnswer';
 import { buildGlossRequest } from '../fixtures/app-requests';
 import { functionError } from '../fixtures/jobs';
-import { startTestBackend, type TestBackend } from '../harness';
+import {
+  callRpc as call,
+  type RpcRow as Row,
+  startTestBackend,
+  type TestBackend,
+} from '../harness';
 
 let backend: TestBackend;
 beforeAll(async () => {
   backend = await startTestBackend();
 });
 afterAll(() => backend?.stop());
-
-// biome-ignore lint/suspicious/noExplicitAny: RPC replies are JSON, checked by the assertions below
-type Row = Record<string, any>;
-
-async function call(client: SupabaseClient, fn: string, args: object = {}): Promise<Row> {
-  const { data, error } = await client.rpc(fn, args);
-  if (error) throw new Error(`${fn}: ${error.message}`);
-  return data;
-}
 
 const SENTENCE = 'Sleep helps the brain store new memories every night.';
 
