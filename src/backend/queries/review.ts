@@ -21,6 +21,8 @@ import {
   type ReviewBookCursor,
   recordReviewPlayback,
   recordReviewResult,
+  removeReviewItem,
+  setReviewItemLearned,
   startReview,
   submitReviewAttempt,
 } from '../reviewData';
@@ -237,8 +239,8 @@ export function reviewBookQueryOptions(userId: string | null) {
 }
 
 /**
- * After a change to the learner's items (an item learned, removed, overruled, a pause): the
- * queue the backend answered with is shown at once, and the book and progress are read again.
+ * After a pause begins or ends: the queue the backend answered with is shown at once, and the
+ * book is read again.
  */
 export function holdReviewQueue(
   queryClient: QueryClient,
@@ -247,6 +249,61 @@ export function holdReviewQueue(
 ): void {
   queryClient.setQueryData(reviewQueueQueryKey(userId), queue);
   void queryClient.invalidateQueries({ queryKey: reviewBookQueryKey(userId) });
+}
+
+/**
+ * After an action in the review book: the queue the backend answered with is shown at once (a
+ * verdict overruled answers with its review, so the queue is read again instead), the progress
+ * is marked outdated, and the book is read again. The action counts as done once that read is
+ * back, so that what the learner just did is in view when the busy state ends.
+ */
+async function showReviewBookChange(
+  queryClient: QueryClient,
+  userId: string,
+  queue: ReviewQueue | null,
+): Promise<void> {
+  if (queue) queryClient.setQueryData(reviewQueueQueryKey(userId), queue);
+  else void queryClient.invalidateQueries({ queryKey: reviewQueueQueryKey(userId) });
+  markProgressStale(queryClient, userId);
+  await queryClient.invalidateQueries({ queryKey: reviewBookQueryKey(userId) });
+}
+
+/** "判错了" in the review book, on the item's last review (see `showReviewBookChange`). */
+export function useOverruleBookVerdict(userId: string | null, guard?: WriteGuard) {
+  const queryClient = useQueryClient();
+  return useGuardedMutation(
+    {
+      write: ({ reviewId, itemId }: { reviewId: string; itemId: string }) =>
+        overruleReviewVerdict(reviewId, itemId),
+      onSuccess: () => (userId ? showReviewBookChange(queryClient, userId, null) : undefined),
+    },
+    guard,
+  );
+}
+
+/** "已掌握" (`learned`) and "撤销已掌握" in the review book (see `showReviewBookChange`). */
+export function useSetReviewItemLearned(userId: string | null, guard?: WriteGuard) {
+  const queryClient = useQueryClient();
+  return useGuardedMutation(
+    {
+      write: ({ itemId, learned }: { itemId: string; learned: boolean }) =>
+        setReviewItemLearned(itemId, learned),
+      onSuccess: (queue) => (userId ? showReviewBookChange(queryClient, userId, queue) : undefined),
+    },
+    guard,
+  );
+}
+
+/** "移出复习" in the review book, once confirmed (see `showReviewBookChange`). */
+export function useRemoveReviewItem(userId: string | null, guard?: WriteGuard) {
+  const queryClient = useQueryClient();
+  return useGuardedMutation(
+    {
+      write: (itemId: string) => removeReviewItem(itemId),
+      onSuccess: (queue) => (userId ? showReviewBookChange(queryClient, userId, queue) : undefined),
+    },
+    guard,
+  );
 }
 
 /** The book changed under a review (a result left, a verdict overruled): read it again when shown. */

@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/backend/auth';
@@ -10,8 +10,10 @@ import {
   removeReviewItem,
   setReviewItemLearned,
 } from '@/backend/reviewData';
-import { normalizeReviewBook, type ReviewQueue } from '@/backend/reviewRecords';
+import { normalizeReviewBook, type Review, type ReviewQueue } from '@/backend/reviewRecords';
 import { FeedbackProvider } from '@/ui';
+
+import { deferred } from '../../../test/fixtures/training';
 
 import { ReviewBookScreen } from './ReviewBookScreen';
 
@@ -101,6 +103,8 @@ beforeEach(() => {
   jest.clearAllMocks();
   jest.mocked(listReviewBook).mockImplementation(async () => normalizeReviewBook(rows));
   jest.mocked(getReviewQueue).mockResolvedValue(queue);
+  // The book reads nothing of the overruled review the backend answers with.
+  jest.mocked(overruleReviewVerdict).mockResolvedValue({} as Review);
   jest.mocked(setReviewItemLearned).mockResolvedValue(queue);
   jest.mocked(removeReviewItem).mockResolvedValue(queue);
 });
@@ -152,4 +156,103 @@ it('removes an item only after the confirm dialog, and shows a failure at the it
   fireEvent.press(confirm.at(-1)!);
   await waitFor(() => expect(removeReviewItem).toHaveBeenCalledWith('queued'));
   expect(await screen.findByText('复习句子不存在或无权访问。')).toBeTruthy();
+});
+
+/** The book as first shown: the queued item learning, the known one learned, neither re-read. */
+function expectBookAsFirstShown() {
+  expect(screen.getByText('1 句学习中 · 1 句已掌握')).toBeTruthy();
+  expect(screen.getByText('学习中')).toBeTruthy();
+  expect(screen.getByText('上次：未理解 · 12月25日')).toBeTruthy();
+  expect(screen.getByText('The learned sentence.')).toBeTruthy();
+  expect(screen.queryByText('The queued sentence.')).toBeNull();
+  expect(screen.getByLabelText('已掌握')).toBeEnabled();
+  expect(screen.getByLabelText('撤销已掌握')).toBeEnabled();
+  expect(listReviewBook).toHaveBeenCalledTimes(1);
+  expect(getReviewQueue).toHaveBeenCalledTimes(1);
+}
+
+/** Presses the buttons in one frame: each press reaches the same render, busy state or not. */
+function pressInOneFrame(...buttons: Parameters<typeof fireEvent.press>[0][]) {
+  act(() => {
+    for (const button of buttons) fireEvent.press(button);
+  });
+}
+
+async function confirmRemoval(): Promise<Parameters<typeof fireEvent.press>[0]> {
+  fireEvent.press((await screen.findAllByText('移出复习'))[0]!);
+  await screen.findByText('移出复习？');
+  return screen.getAllByText('移出复习').at(-1)!;
+}
+
+const NETWORK_DOWN = '无法连接服务器，请检查网络后重试。';
+
+it.each([
+  ['判错了', () => jest.mocked(overruleReviewVerdict), new Error('Failed to fetch'), NETWORK_DOWN],
+  [
+    '已掌握',
+    () => jest.mocked(setReviewItemLearned),
+    new Error('复习句子不存在或无权访问。'),
+    '复习句子不存在或无权访问。',
+  ],
+  // A failure without words of its own gets the book's.
+  ['撤销已掌握', () => jest.mocked(setReviewItemLearned), {}, '操作没有完成，请稍后重试。'],
+  ['移出复习', () => jest.mocked(removeReviewItem), new Error('Failed to fetch'), NETWORK_DOWN],
+] as const)(
+  'a failed "%s" shows its one Chinese message and leaves the book as it was',
+  async (label, write, failure, message) => {
+    write().mockRejectedValueOnce(failure);
+    renderBook();
+    await screen.findByText('Deep sleep');
+    fireEvent.press(label === '移出复习' ? await confirmRemoval() : screen.getByLabelText(label));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getAllByText(message)).toHaveLength(1);
+    expect(write()).toHaveBeenCalledTimes(1);
+    expectBookAsFirstShown();
+  },
+);
+
+it.each([
+  ['"已掌握" twice', ['已掌握', '已掌握'], { overruled: 0, learned: 1 }],
+  ['"判错了", then "已掌握"', ['判错了', '已掌握'], { overruled: 1, learned: 0 }],
+  [
+    '"已掌握", then "撤销已掌握" of another item',
+    ['已掌握', '撤销已掌握'],
+    { overruled: 0, learned: 1 },
+  ],
+] as const)('a double tap (%s) in one frame sends one request', async (_case, labels, sent) => {
+  // The first action's request is under way while the second press comes.
+  const overruled = deferred<Review>();
+  const learned = deferred<ReviewQueue>();
+  jest.mocked(overruleReviewVerdict).mockReturnValueOnce(overruled.promise);
+  jest.mocked(setReviewItemLearned).mockReturnValueOnce(learned.promise);
+  renderBook();
+  await screen.findByText('Deep sleep');
+  pressInOneFrame(...labels.map((label) => screen.getByLabelText(label)));
+  expect(overruleReviewVerdict).toHaveBeenCalledTimes(sent.overruled);
+  expect(setReviewItemLearned).toHaveBeenCalledTimes(sent.learned);
+  if (sent.learned) expect(setReviewItemLearned).toHaveBeenCalledWith('queued', true);
+  // While it is under way, every item's actions wait.
+  for (const remove of screen.getAllByLabelText('移出复习')) expect(remove).toBeDisabled();
+  await act(async () => {
+    overruled.resolve({} as Review);
+    learned.resolve(queue);
+  });
+  await waitFor(() => expect(listReviewBook).toHaveBeenCalledTimes(2));
+  await waitFor(() => expect(screen.getByLabelText('已掌握')).toBeEnabled());
+  expect(overruleReviewVerdict).toHaveBeenCalledTimes(sent.overruled);
+  expect(setReviewItemLearned).toHaveBeenCalledTimes(sent.learned);
+});
+
+it('removes an item once when its confirmation is tapped twice in one frame', async () => {
+  const removed = deferred<ReviewQueue>();
+  jest.mocked(removeReviewItem).mockReturnValueOnce(removed.promise);
+  renderBook();
+  const confirm = await confirmRemoval();
+  pressInOneFrame(confirm, confirm);
+  // The dialog runs its action in the next turn, once it is gone.
+  await waitFor(() => expect(removeReviewItem).toHaveBeenCalledTimes(1));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  await act(async () => removed.resolve(queue));
+  await waitFor(() => expect(listReviewBook).toHaveBeenCalledTimes(2));
+  expect(removeReviewItem).toHaveBeenCalledTimes(1);
 });

@@ -1,20 +1,17 @@
-import { useInfiniteQuery, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
 
 import { useAuth } from '@/backend/auth';
 import { failureMessage } from '@/backend/failureMessage';
-import { markProgressStale } from '@/backend/queries/progress';
+import { useWriteGuard } from '@/backend/queries/guardedMutation';
 import {
-  holdReviewQueue,
   reviewBookQueryOptions,
   reviewQueueQueryOptions,
+  useOverruleBookVerdict,
+  useRemoveReviewItem,
+  useSetReviewItemLearned,
 } from '@/backend/queries/review';
-import {
-  overruleReviewVerdict,
-  removeReviewItem,
-  setReviewItemLearned,
-} from '@/backend/reviewData';
-import type { ReviewBookEntry, ReviewQueue } from '@/backend/reviewRecords';
+import type { ReviewBookEntry } from '@/backend/reviewRecords';
 
 import { REVIEW_MESSAGES } from './reviewMessages';
 
@@ -32,56 +29,58 @@ function entriesOf(pages: readonly ReviewBookEntry[][] | undefined): ReviewBookE
   return entries;
 }
 
+/** The action under way and the item it is for. */
+interface RunningAction {
+  itemId: string;
+  action: ReviewBookAction;
+}
+
 /**
  * The review book ("复习本"): every review item of the learner, page by page, and the three
  * things the learner can do with one: "判错了", "已掌握" (and undo it), "移出复习". One action
- * at a time; its failure shows at the item it was for.
+ * at a time, shared by every item: a second press while one runs, in the same frame too, is
+ * dropped. Its failure shows at the item it was for, and leaves the book as it was.
  */
 export function useReviewBook() {
   const { user } = useAuth();
   const userId = user?.id ?? null;
-  const queryClient = useQueryClient();
   const book = useInfiniteQuery(reviewBookQueryOptions(userId));
   const queue = useQuery(reviewQueueQueryOptions(userId)).data;
-  const [busy, setBusy] = useState<{ itemId: string; action: ReviewBookAction } | null>(null);
+  const guard = useWriteGuard();
+  const overrule = useOverruleBookVerdict(userId, guard);
+  const setLearned = useSetReviewItemLearned(userId, guard);
+  const remove = useRemoveReviewItem(userId, guard);
   const [failure, setFailure] = useState<{ itemId: string; message: string } | null>(null);
   const entries = useMemo(() => entriesOf(book.data?.pages), [book.data]);
 
+  let busy: RunningAction | null = null;
+  if (overrule.running) busy = { itemId: overrule.running.itemId, action: 'overrule' };
+  else if (setLearned.running) {
+    const { itemId, learned } = setLearned.running;
+    busy = { itemId, action: learned ? 'learn' : 'unlearn' };
+  } else if (remove.running) busy = { itemId: remove.running, action: 'remove' };
+
+  const overruleVerdict = overrule.run;
+  const setItemLearned = setLearned.run;
+  const removeItem = remove.run;
   const run = useCallback(
     async (entry: ReviewBookEntry, action: ReviewBookAction) => {
-      if (!userId || busy) return;
-      setBusy({ itemId: entry.itemId, action });
+      if (!userId || guard.current) return;
+      const { itemId, lastReviewId } = entry;
+      let write: Promise<unknown>;
+      if (action === 'remove') write = removeItem(itemId);
+      else if (action !== 'overrule')
+        write = setItemLearned({ itemId, learned: action === 'learn' });
+      else if (lastReviewId) write = overruleVerdict({ reviewId: lastReviewId, itemId });
+      else return;
       setFailure(null);
       try {
-        let next: ReviewQueue | null = null;
-        if (action === 'overrule') {
-          if (!entry.lastReviewId) return;
-          await overruleReviewVerdict(entry.lastReviewId, entry.itemId);
-        } else if (action === 'remove') {
-          next = await removeReviewItem(entry.itemId);
-        } else {
-          next = await setReviewItemLearned(entry.itemId, action === 'learn');
-        }
-        if (next) holdReviewQueue(queryClient, userId, next);
-        else {
-          void queryClient.invalidateQueries({
-            queryKey: reviewQueueQueryOptions(userId).queryKey,
-          });
-          void queryClient.invalidateQueries({ queryKey: reviewBookQueryOptions(userId).queryKey });
-        }
-        markProgressStale(queryClient, userId);
-        // What the learner just did shows in view: the book is read again before busy ends.
-        await book.refetch();
+        await write;
       } catch (caught) {
-        setFailure({
-          itemId: entry.itemId,
-          message: failureMessage(caught, REVIEW_MESSAGES.bookActionFailed),
-        });
-      } finally {
-        setBusy(null);
+        setFailure({ itemId, message: failureMessage(caught, REVIEW_MESSAGES.bookActionFailed) });
       }
     },
-    [userId, busy, queryClient, book],
+    [userId, guard, overruleVerdict, removeItem, setItemLearned],
   );
 
   return {
