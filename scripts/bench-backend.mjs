@@ -37,6 +37,7 @@ import WebSocket from 'ws';
 import { freePort } from '../test/support/free-port.mjs';
 import { startThrowawayPostgres } from '../test/support/throwaway-pg.mjs';
 import { BENCH_EVALUATION as EVALUATION } from './bench-evaluation.mjs';
+import { benchLessonPlan } from './bench-lesson-plan.mjs';
 import { learnerMint, startPacedCrowd } from './bench-paced-crowd.mjs';
 import { runPGliteRow } from './bench-pglite.mjs';
 import { leanFetch } from './lean-fetch.mjs';
@@ -62,17 +63,7 @@ const PACED_ONLY = process.env.BENCH_PACED_ONLY === '1';
 const PACED_GOAL_LEARNERS = 3000;
 const CALLS = ['recordPlayback', 'getSession', 'submitAttempt', 'advanceSession'];
 
-const PLAN = {
-  title: 'Benchmark lesson',
-  items: Array.from({ length: 5 }, (_, i) => ({
-    title: `Point ${i + 1}`,
-    blackboard: ['train', 'weather'],
-    sentences: Array.from(
-      { length: 4 },
-      (_, j) => `Sentence ${j + 1} of point ${i + 1} is about the morning train.`,
-    ),
-  })),
-};
+const PLAN = benchLessonPlan('Benchmark lesson');
 
 const emptyTimings = () => Object.fromEntries([...CALLS, 'trivial'].map((c) => [c, []]));
 

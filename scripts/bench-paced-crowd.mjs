@@ -27,6 +27,7 @@ import bcrypt from 'bcryptjs';
 import { SignJWT } from 'jose';
 import WebSocket from 'ws';
 import { BENCH_EVALUATION as EVALUATION } from './bench-evaluation.mjs';
+import { benchLessonPlan } from './bench-lesson-plan.mjs';
 import { leanFetch } from './lean-fetch.mjs';
 
 const GOAL_P95_MS = 50;
@@ -73,17 +74,7 @@ const GENERATION_POLLS = 24;
 const POLL_PAUSES_MS = BEFORE ? [900] : [150, 300, 900];
 const LIST_EVERY_MS = 3000;
 
-const PLAN = {
-  title: 'Paced benchmark lesson',
-  items: Array.from({ length: 5 }, (_, i) => ({
-    title: `Point ${i + 1}`,
-    blackboard: ['train', 'weather'],
-    sentences: Array.from(
-      { length: 4 },
-      (_, j) => `Sentence ${j + 1} of point ${i + 1} is about the morning train.`,
-    ),
-  })),
-};
+const PLAN = benchLessonPlan('Paced benchmark lesson');
 const SENTENCES = PLAN.items.reduce((n, item) => n + item.sentences.length, 0);
 
 // A learner's day, step by step. A training step is whichever of the sentence's eight calls is

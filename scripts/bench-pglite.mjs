@@ -16,6 +16,7 @@ import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { freePort } from '../test/support/free-port.mjs';
 import { BENCH_EVALUATION as EVALUATION } from './bench-evaluation.mjs';
+import { benchLessonPlan } from './bench-lesson-plan.mjs';
 import { leanFetch } from './lean-fetch.mjs';
 
 const GOAL_LEARNERS = 50;
@@ -23,14 +24,10 @@ const GOAL_P95_MS = 100;
 const PASSWORD = 'bench-password-1';
 const KEY = 'sb_publishable_echora_bench_pglite';
 
-const PLAN = {
-  title: 'PGlite benchmark lesson',
-  items: Array.from({ length: 5 }, (_, i) => ({
-    title: `Point ${i + 1}`,
-    blackboard: ['train'],
-    sentences: Array.from({ length: 4 }, (_, j) => `Sentence ${j + 1} of point ${i + 1}.`),
-  })),
-};
+const PLAN = benchLessonPlan('PGlite benchmark lesson', {
+  blackboard: ['train'],
+  sentence: (point, n) => `Sentence ${n} of point ${point}.`,
+});
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 

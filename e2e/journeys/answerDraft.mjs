@@ -1,21 +1,12 @@
 // An answer typed but not yet sent survives closing the page: it is a draft on the device.
-import {
-  field,
-  listenOnce,
-  readyLearner,
-  startLesson,
-  text,
-  waitForValue,
-} from '../../test/support/learner.mjs';
-import { SLEEP_MATERIAL } from '../../test/support/studyTexts.mjs';
+import { field, listenOnce, text, waitForValue } from '../../test/support/learner.mjs';
+import { learnerInLesson } from '../support/lessonSetUp.mjs';
 
 export const answerDraft = {
   name: 'a page closed in the middle of an answer shows the draft again',
   async run(ctx) {
-    const session = await ctx.newSession();
+    const session = await learnerInLesson(ctx);
     const { page } = session;
-    await readyLearner(ctx, page);
-    await startLesson(page, SLEEP_MATERIAL);
     await listenOnce(page);
     const draft = 'Sleep helps the brain keep';
     await field(page, 'Your retell').pressSequentially(draft);

@@ -6,14 +6,12 @@ import {
   field,
   listenOnce,
   passSentence,
-  readyLearner,
-  startLesson,
   text,
   trainingPosition,
   waitForValue,
 } from '../../test/support/learner.mjs';
-import { SLEEP_MATERIAL } from '../../test/support/studyTexts.mjs';
 import { refusedConnection } from '../support/consoleGuard.mjs';
+import { learnerInLesson } from '../support/lessonSetUp.mjs';
 
 // Unreachable, the backend's calls fail with the browser's own transport text ("Failed to
 // fetch"), which the learner reads as one Chinese sentence: through the backend client for a
@@ -23,9 +21,7 @@ const UNREACHABLE = '无法连接服务器，请检查网络后重试。';
 export const backendOutage = {
   name: 'the backend stopped in the middle of training loses nothing that was sent',
   async run(ctx) {
-    const { page } = await ctx.newSession();
-    await readyLearner(ctx, page);
-    await startLesson(page, SLEEP_MATERIAL);
+    const { page } = await learnerInLesson(ctx);
     await passSentence(page);
     await text(page, / · 2\/\d+$/).waitFor();
     const heard = await listenOnce(page);

@@ -4,15 +4,8 @@
 // once the text unlocks the same check shows the full comparison, also after a reload. Nothing of
 // the dictation is ever sent.
 import assert from 'node:assert/strict';
-import {
-  button,
-  field,
-  listenOnce,
-  readyLearner,
-  startLesson,
-  text,
-} from '../../test/support/learner.mjs';
-import { SLEEP_MATERIAL } from '../../test/support/studyTexts.mjs';
+import { button, field, listenOnce, text } from '../../test/support/learner.mjs';
+import { learnerInLesson } from '../support/lessonSetUp.mjs';
 
 const utteranceCount = (page) => page.evaluate(() => window.__echoraSpeech.utterances.length);
 const ratesSince = (page, from) =>
@@ -32,9 +25,7 @@ async function visitAnotherApp(page) {
 export const dictationCheck = {
   name: 'a dictation check keeps the sentence hidden and a listening loop counts its plays',
   async run(ctx) {
-    const { page } = await ctx.newSession();
-    await readyLearner(ctx, page);
-    await startLesson(page, SLEEP_MATERIAL);
+    const { page } = await learnerInLesson(ctx);
 
     const sent = [];
     page.on('request', (req) => sent.push(`${req.url()} ${req.postData() ?? ''}`));

@@ -3,18 +3,9 @@
 // queued sentence's text anywhere in 复习本.
 import assert from 'node:assert/strict';
 import pg from 'pg';
-import {
-  button,
-  listenOnce,
-  openTab,
-  passSentence,
-  readyLearner,
-  retell,
-  startLesson,
-  text,
-  trainingPosition,
-} from '../../test/support/learner.mjs';
-import { SLEEP_MATERIAL, VAGUE_RETELL } from '../../test/support/studyTexts.mjs';
+import { button, listenOnce, openTab, retell, text } from '../../test/support/learner.mjs';
+import { VAGUE_RETELL } from '../../test/support/studyTexts.mjs';
+import { learnerInLesson, trainMissingFirst } from '../support/lessonSetUp.mjs';
 
 /** The learner's waiting items' due times, in milliseconds, in a fixed order. */
 async function dueTimes(databaseUrl, email) {
@@ -36,24 +27,10 @@ async function dueTimes(databaseUrl, email) {
 export const reviewBook = {
   name: 'a retrain is a listening test; 判错了, 已掌握 and a pause answer to the learner in 复习本',
   async run(ctx) {
-    const { page } = await ctx.newSession();
-    const learner = await readyLearner(ctx, page);
-    await startLesson(page, SLEEP_MATERIAL);
+    const { page, learner } = await learnerInLesson(ctx);
 
     // The first two sentences heard and passed anyway, the rest understood.
-    const { total } = await trainingPosition(page);
-    const missed = [];
-    for (let position = 1; position <= total; position += 1) {
-      await text(page, new RegExp(` · ${position}/${total}$`)).waitFor();
-      if (position > 2) {
-        await passSentence(page);
-        continue;
-      }
-      missed.push(await listenOnce(page));
-      await retell(page, VAGUE_RETELL);
-      await text(page, '还有关键内容没说到').waitFor();
-      await button(page, '仍然继续').click();
-    }
+    const { missed } = await trainMissingFirst(page, 2);
 
     // The retrain opens with the text hidden and its own count at 0, whatever was heard before.
     await text(page, '这一课完成了').waitFor();

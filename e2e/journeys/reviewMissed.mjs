@@ -1,54 +1,27 @@
 // A sentence passed with "仍然继续" comes back: the summary lists it missed, "重练未理解的句子"
 // retrains it at once in review mode until it is understood, and the queue then waits a day.
 import assert from 'node:assert/strict';
-import pg from 'pg';
 import {
   button,
   field,
   learnHome,
   listenOnce,
   openTab,
-  passSentence,
-  readyLearner,
   retell,
-  startLesson,
   text,
-  trainingPosition,
 } from '../../test/support/learner.mjs';
 import { SLEEP_MATERIAL, VAGUE_RETELL } from '../../test/support/studyTexts.mjs';
-
-/** Moves the learner's review items a day back in time, as if a day had passed. */
-async function passADay(databaseUrl, email) {
-  const client = new pg.Client({ connectionString: databaseUrl });
-  await client.connect();
-  try {
-    await client.query(
-      `update public.echora_review_items r
-       set due_at = r.due_at - interval '1 day', fsrs_last_review = r.fsrs_last_review - interval '1 day'
-       from auth.users u where u.id = r.user_id and u.email = $1`,
-      [email],
-    );
-  } finally {
-    await client.end();
-  }
-}
+import { learnerInLesson, trainMissingFirst } from '../support/lessonSetUp.mjs';
+import { openNextDay } from '../support/nextDay.mjs';
 
 export const reviewMissed = {
   name: 'a sentence passed anyway is retrained from the summary until understood',
   async run(ctx) {
-    const { page } = await ctx.newSession();
-    const learner = await readyLearner(ctx, page);
-    await startLesson(page, SLEEP_MATERIAL);
-
-    const { total } = await trainingPosition(page);
-    const missed = await listenOnce(page);
-    await retell(page, VAGUE_RETELL);
-    await text(page, '还有关键内容没说到').waitFor();
-    await button(page, '仍然继续').click();
-    for (let position = 2; position <= total; position += 1) {
-      await text(page, new RegExp(` · ${position}/${total}$`)).waitFor();
-      await passSentence(page);
-    }
+    const { page, learner } = await learnerInLesson(ctx);
+    const {
+      missed: [missed],
+      total,
+    } = await trainMissingFirst(page, 1);
 
     // The summary's per-sentence list: the missed one with ✗ and its answer; its English stays
     // hidden, heard but never shown, since it was heard once only and a retrain follows.
@@ -91,16 +64,8 @@ export const reviewMissed = {
     await text(page, /^(今天|明天) \d+:\d\d$/).waitFor();
     await ctx.shot(page, 'review complete');
 
-    // A day passes: the sentence is due, and the app, opened again, offers today's review. Its
-    // device copy of the queue would be a day old by then, so it is read again; here it goes.
-    await passADay(ctx.backend.databaseUrl, learner.email);
-    await page.evaluate(() => {
-      for (const key of Object.keys(localStorage)) {
-        if (key.startsWith('mobile-query-v1:')) localStorage.removeItem(key);
-      }
-    });
-    await page.goto(`${ctx.appUrl}/learn`);
-    await learnHome(page).waitFor();
+    // A day passes: the sentence is due, and the app, opened again, offers today's review.
+    await openNextDay(ctx, page, learner);
     await text(page, '今日复习').waitFor();
     await text(page, '1 句待复习').waitFor();
     await ctx.shot(page, 'learn home with review due');

@@ -2,41 +2,22 @@
 // finished lesson's summary and in 生词本 without its sentence (a review of it waits), and on
 // the next day's review highlighted in its sentence once the text unlocks, its meaning one tap away.
 import assert from 'node:assert/strict';
-import pg from 'pg';
 import {
   button,
-  learnHome,
   listenOnce,
   passSentence,
-  readyLearner,
-  startLesson,
   text,
   trainingPosition,
 } from '../../test/support/learner.mjs';
-import { SLEEP_MATERIAL } from '../../test/support/studyTexts.mjs';
+import { learnerInLesson } from '../support/lessonSetUp.mjs';
+import { openNextDay } from '../support/nextDay.mjs';
 
 const SENTENCE = 'Sleep helps the brain store new memories every night.';
-
-async function passADay(databaseUrl, email) {
-  const client = new pg.Client({ connectionString: databaseUrl });
-  await client.connect();
-  try {
-    await client.query(
-      `update public.echora_review_items r set due_at = r.due_at - interval '1 day'
-       from auth.users u where u.id = r.user_id and u.email = $1`,
-      [email],
-    );
-  } finally {
-    await client.end();
-  }
-}
 
 export const wordBook = {
   name: 'a word in 生词本 comes back highlighted in its sentence on the next day',
   async run(ctx) {
-    const { page } = await ctx.newSession();
-    const learner = await readyLearner(ctx, page);
-    await startLesson(page, SLEEP_MATERIAL);
+    const { page, learner } = await learnerInLesson(ctx);
     const sheet = page.getByTestId('word-sheet');
 
     for (let i = 0; i < 5; i += 1) await listenOnce(page);
@@ -67,14 +48,7 @@ export const wordBook = {
     assert.ok(!(await page.evaluate(() => document.body.innerText)).includes(SENTENCE));
     await ctx.shot(page, 'word book');
 
-    await passADay(ctx.backend.databaseUrl, learner.email);
-    await page.evaluate(() => {
-      for (const key of Object.keys(localStorage)) {
-        if (key.startsWith('mobile-query-v1:')) localStorage.removeItem(key);
-      }
-    });
-    await page.goto(`${ctx.appUrl}/learn`);
-    await learnHome(page).waitFor();
+    await openNextDay(ctx, page, learner);
     await button(page, '开始复习').click();
     await text(page, '复习 · 1/1').waitFor();
     assert.equal(await page.getByTestId('highlighted-word').count(), 0);

@@ -3,17 +3,15 @@
 // practice endpoint's meaning comes in Chinese; a second tap on the same word shows it at once
 // and sends nothing; the speaker says the word without counting a listen.
 import assert from 'node:assert/strict';
-import { listenOnce, readyLearner, startLesson, text } from '../../test/support/learner.mjs';
-import { SLEEP_MATERIAL } from '../../test/support/studyTexts.mjs';
+import { listenOnce, text } from '../../test/support/learner.mjs';
+import { learnerInLesson } from '../support/lessonSetUp.mjs';
 
 const SENTENCE = 'Sleep helps the brain store new memories every night.';
 
 export const wordGloss = {
   name: 'a tapped word shows its meaning in the sentence, once asked and then kept',
   async run(ctx) {
-    const { page } = await ctx.newSession();
-    await readyLearner(ctx, page);
-    await startLesson(page, SLEEP_MATERIAL);
+    const { page } = await learnerInLesson(ctx);
 
     const glossCalls = [];
     page.on('request', (req) => {
