@@ -6,7 +6,8 @@
 // and prints the medians with the JS bundle size, raw and gzipped. Then a learner's actions on
 // loopback and over a phone's link (scripts/web-learner-actions.mjs). The backend and the static
 // server sit behind delaying proxies (scripts/delaying-proxy.mjs), idle unless a profile sets
-// their delay. Prints figures; asserts nothing. `npm run bench:web` (BENCH_RUNS=n for more runs).
+// their delay. Prints figures; asserts nothing. `npm run bench:web` (BENCH_RUNS=n for more cold
+// runs, BENCH_WORD_SAMPLES=n for more first taps on a word on loopback).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -42,7 +42,7 @@ import {
 // - the first tap on a word: the one call of "chat-completions", which asks the AI (the
 //   practice endpoint, whose own time is taken beside it by a proxy without delay) and keeps the
 //   answer: the AI's own time plus one round trip, beyond the page's and the function's own work
-//   on loopback.
+//   on loopback (the median of `WORD_SAMPLES` first taps there).
 // - the same word again: the app's cache answers; no request at all.
 // - "提交理解": the AI call; the judgement shows as soon as it has come, while the attempt is
 //   stored.
@@ -78,6 +78,24 @@ const enabledButton = (pattern) =>
   `const b = el && el.closest('[role="button"]'); ` +
   `return !!b && b.getAttribute('aria-disabled') !== 'true'; })()`;
 
+// The first tap on a word is taken this many times on loopback, where its goal on the honest link
+// is read from: one sample of a few tens of milliseconds moves that goal by its own noise.
+const WORD_SAMPLES = Math.max(1, Number(process.env.BENCH_WORD_SAMPLES) || 5);
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+/** Waits until every request the page has sent is answered, so that a tap meets no other. */
+async function networkQuiet(network) {
+  for (let waited = 0; waited < 5_000; waited += 50) {
+    if (network.requests.every((request) => request.end !== null)) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 /** A learner with the practice endpoint saved and a lesson started, made on an unthrottled page. */
 async function prepareLearner({ browser, appUrl, backend, fakeSpeech, ai }) {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'zh-CN' });
@@ -99,7 +117,7 @@ async function listenAndFill(page) {
   return heard;
 }
 
-async function runProfile(options, link) {
+async function runProfile(options, link, { wordSamples = 1 } = {}) {
   const learner = await prepareLearner(options);
   const context = await options.browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'zh-CN' });
   await context.addInitScript({ path: options.fakeSpeech });
@@ -137,30 +155,52 @@ async function runProfile(options, link) {
       ),
     );
     // A word of the blackboard, there before the sentence unlocks: asked once, then kept.
-    const word = page
+    const chipWords = page
       .getByTestId('blackboard-chips')
       .getByText(/^[A-Za-z]+$/)
-      .filter({ visible: true })
-      .first();
+      .filter({ visible: true });
+    const word = chipWords.first();
     const sheet = page.getByTestId('word-sheet');
     const closeSheet = async () => {
       await sheet.getByText('关闭', { exact: true }).click();
       await sheet.waitFor({ state: 'detached' });
     };
-    const asked = options.ai.exchanges.length;
-    measured.word = await throttled(() =>
-      timeAction(page, network, () => word.click(), meaningShown),
-    );
-    // The AI's own time: what the practice endpoint took for the calls made during the tap.
-    measured.word.ai = options.ai.exchanges
-      .slice(asked)
-      .filter((x) => x.method === 'POST' && x.path.endsWith('/chat/completions'))
-      .reduce((sum, x) => sum + (x.end - x.start), 0);
-    await closeSheet();
+    /** A first tap on `chip`, with the AI's own time for it: the practice endpoint's calls. */
+    const firstTap = async (chip) => {
+      const asked = options.ai.exchanges.length;
+      const timed = await throttled(() =>
+        timeAction(page, network, () => chip.click(), meaningShown),
+      );
+      timed.ai = options.ai.exchanges
+        .slice(asked)
+        .filter((x) => x.method === 'POST' && x.path.endsWith('/chat/completions'))
+        .reduce((sum, x) => sum + (x.end - x.start), 0);
+      await closeSheet();
+      return timed;
+    };
+    measured.word = await firstTap(word);
     measured.wordAgain = await throttled(() =>
       timeAction(page, network, () => word.click(), meaningShown),
     );
     await closeSheet();
+    // More first taps, each on a word of the blackboard not asked yet and in a page loaded anew,
+    // as the first one met the word sheet for the first time in its page.
+    const samples = [measured.word];
+    const tapped = new Set([(await word.textContent()).toLowerCase()]);
+    const chips = await chipWords.allTextContents();
+    for (const [index, chip] of chips.entries()) {
+      if (samples.length >= wordSamples) break;
+      if (tapped.has(chip.toLowerCase())) continue;
+      tapped.add(chip.toLowerCase());
+      await page.reload();
+      await page.waitForFunction(enabledButton('^从句首播放$'), null, { polling: 'raf' });
+      await networkQuiet(network);
+      samples.push(await firstTap(chipWords.nth(index)));
+    }
+    if (samples.length < wordSamples) {
+      throw new Error(`the blackboard has ${samples.length} words to tap, not ${wordSamples}`);
+    }
+    measured.word.samples = samples;
 
     const { total } = await trainingPosition(page);
     await listenAndFill(page);
@@ -196,7 +236,18 @@ const ms = (v) => `${v.toFixed(0)} ms`.padStart(8);
  * `options.proxies`), and prints the three side by side with the honest profile's goals.
  */
 export async function timeLearnerActions(options) {
-  const loopback = await runProfile(options, null);
+  const loopback = await runProfile(options, null, { wordSamples: WORD_SAMPLES });
+  // The first tap's loopback figures, on which its honest goal rests, are the samples' medians;
+  // the first sample alone is what the goal rested on before, printed below for comparison.
+  const firstTaps = loopback.word.samples;
+  const single = loopback.word;
+  const others = firstTaps.map((tap) => tap.ms - tap.ai);
+  loopback.word = {
+    ...single,
+    ms: median(firstTaps.map((tap) => tap.ms)),
+    ai: median(firstTaps.map((tap) => tap.ai)),
+    other: median(others),
+  };
   const emulated = await runProfile(options, PHONE_LINK);
   const honest = await runProfile(options, HONEST_PHONE_LINK);
   const rtt = HONEST_PHONE_LINK.oneWayMs * 2;
@@ -225,14 +276,14 @@ export async function timeLearnerActions(options) {
         action.absolute !== undefined
           ? action.trips * rtt + action.absolute
           : action.ai
-            ? a.ms - a.ai + h.ai + action.trips * rtt
+            ? a.other + h.ai + action.trips * rtt
             : a.ms + action.trips * rtt;
       goal = `≤ ${ms(limit).trim()}`;
       rule =
         action.absolute !== undefined
           ? `${action.trips} round trip + ${action.absolute} ms`
           : action.ai
-            ? `the AI's own time (${h.ai.toFixed(0)} ms) + ${action.trips} round trip + loopback's other ${(a.ms - a.ai).toFixed(0)} ms`
+            ? `the AI's own time (${h.ai.toFixed(0)} ms) + ${action.trips} round trip + loopback's other ${a.other.toFixed(0)} ms, the median of ${firstTaps.length}`
             : `loopback + ${action.trips} round trips`;
       met = h.ms <= limit;
     }
@@ -242,6 +293,20 @@ export async function timeLearnerActions(options) {
         `${goal} (${rule}; ${action.device} in the phone app): ${met ? 'met' : 'missed'}`,
     );
   }
+  const wordAction = ACTIONS.find((action) => action.key === 'word');
+  const singleLimit = single.ms - single.ai + honest.word.ai + wordAction.trips * rtt;
+  const spread = (values) =>
+    `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)} ms`;
+  console.log(
+    `  first tap on a word on loopback, ${firstTaps.length} samples (a page loaded anew and a word not asked yet for each after the first): ` +
+      `${firstTaps.map((tap) => tap.ms.toFixed(0)).join(', ')} ms (spread ${spread(firstTaps.map((tap) => tap.ms))}), ` +
+      `the AI's own ${firstTaps.map((tap) => tap.ai.toFixed(0)).join(', ')} ms; ` +
+      `other work median ${loopback.word.other.toFixed(0)} ms (spread ${spread(others)})`,
+  );
+  console.log(
+    `  the same goal on the first sample alone (the earlier figure): loopback ${single.ms.toFixed(0)} ms, other ${(single.ms - single.ai).toFixed(0)} ms, ` +
+      `goal ≤ ${singleLimit.toFixed(0)} ms: ${honest.word.ms <= singleLimit ? 'met' : 'missed'}`,
+  );
   console.log('  beyond loopback on the honest link, in round trips:');
   for (const action of ACTIONS) {
     if (action.absolute !== undefined) continue;
