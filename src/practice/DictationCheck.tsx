@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -24,6 +24,8 @@ interface DictationCheckProps {
   /** The complete listens that unlock the text on this screen. */
   listenCount: number;
   unlocked: boolean;
+  /** After a check, with the panel's top within its parent, to bring the result into view. */
+  onChecked?: (panelTop: number) => void;
 }
 
 const KIND_NAMES: Record<ComparisonSlotKind, string> = {
@@ -118,6 +120,7 @@ export function DictationCheck({
   sentenceText,
   listenCount,
   unlocked,
+  onChecked,
 }: DictationCheckProps) {
   const { draft, change } = holder;
   const [open, setOpen] = useState(false);
@@ -140,6 +143,16 @@ export function DictationCheck({
       : { unlocked: false as const, shape: comparisonShape(comparison), causes, counts };
   }, [draft.checked, sentenceText, unlocked]);
 
+  // Set by a check: once its result is on screen, the panel is brought into view.
+  const panelTop = useRef<number | null>(null);
+  const revealPending = useRef(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when a check has been kept
+  useEffect(() => {
+    if (!revealPending.current || panelTop.current === null) return;
+    revealPending.current = false;
+    onChecked?.(panelTop.current);
+  }, [draft.checked]);
+
   const type = (text: string) => {
     const kept = keptDictation(text, sentenceText, unlocked);
     setNote(kept.cutAt === null ? null : DICTATION_MESSAGES.cut(kept.cutAt));
@@ -153,6 +166,7 @@ export function DictationCheck({
     if (!allowed) return;
     // A note that the paste was cut stays: it still tells what was checked.
     setNote((shown) => (shown === DICTATION_MESSAGES.empty ? null : shown));
+    revealPending.current = true;
     change({ ...draft, checked: { text: draft.typed, listenCount } });
   };
 
@@ -164,7 +178,11 @@ export function DictationCheck({
     );
   }
   return (
-    <View style={styles.panel}>
+    <View
+      testID="dictation-check"
+      style={styles.panel}
+      onLayout={(event) => (panelTop.current = event.nativeEvent.layout.y)}
+    >
       <Text style={styles.title}>听写检查</Text>
       <Text style={uiStyles.caption}>
         {unlocked

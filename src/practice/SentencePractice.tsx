@@ -89,10 +89,20 @@ export function SentencePractice(props: SentencePracticeProps) {
     showEvaluation.current = true;
     void controller.submit();
   };
+  /** Brings a place of the screen's column (a top within it) up to just under its top edge. */
+  const bringUp = (top: number) =>
+    scroll?.current?.scrollTo({ y: Math.max(0, top - 12), animated: true });
   const revealEvaluation = () => {
     if (!showEvaluation.current || evaluationTop.current === null) return;
     showEvaluation.current = false;
-    scroll?.current?.scrollTo({ y: Math.max(0, evaluationTop.current - 12), animated: true });
+    bringUp(evaluationTop.current);
+  };
+  // "修改后重试" empties the retell, which lies above the judgement: it is brought into view,
+  // or the press would seem to do nothing.
+  const retellTop = useRef<number | null>(null);
+  const retry = () => {
+    controller.setAnswer('');
+    if (retellTop.current !== null) bringUp(retellTop.current);
   };
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs when a new judgement arrives
   useEffect(revealEvaluation, [evaluation]);
@@ -144,7 +154,10 @@ export function SentencePractice(props: SentencePracticeProps) {
       <SentenceHeader sentenceKey={sentenceKey} eyebrow={props.eyebrow} title={props.title} />
       {practice ? <PracticeEndpointNote /> : null}
       <BlackboardCard keywords={props.keywords} onWord={openWord} />
-      <View onLayout={(event) => (listeningTop.current = event.nativeEvent.layout.y)}>
+      <View
+        testID="listening"
+        onLayout={(event) => (listeningTop.current = event.nativeEvent.layout.y)}
+      >
         <ListeningCard
           listenCount={props.listenCount}
           inReview={props.inReview}
@@ -177,22 +190,30 @@ export function SentencePractice(props: SentencePracticeProps) {
               sentenceText={props.sentenceText}
               listenCount={props.listenCount}
               unlocked={props.transcriptUnlocked}
+              // Its result shows under "检查", often below the screen's edge: the panel is
+              // brought up whole. Its top is within the listening card, which fills the box
+              // measured at listeningTop.
+              onChecked={(panelTop) => {
+                if (listeningTop.current !== null) bringUp(listeningTop.current + panelTop);
+              }}
             />
           ) : null}
         </ListeningCard>
       </View>
-      <RetellCard
-        answer={controller.answer}
-        onChangeAnswer={controller.setAnswer}
-        recognition={controller.recognition}
-        recording={controller.recording}
-        onToggleRecording={controller.toggleRecording}
-        error={controller.stepError !== undefined ? controller.stepError : controller.error}
-        canSubmit={canSubmit}
-        submitting={controller.submitting}
-        onSubmit={submitAndReveal}
-        keysHint={keysHint}
-      />
+      <View testID="retell" onLayout={(event) => (retellTop.current = event.nativeEvent.layout.y)}>
+        <RetellCard
+          answer={controller.answer}
+          onChangeAnswer={controller.setAnswer}
+          recognition={controller.recognition}
+          recording={controller.recording}
+          onToggleRecording={controller.toggleRecording}
+          error={controller.stepError !== undefined ? controller.stepError : controller.error}
+          canSubmit={canSubmit}
+          submitting={controller.submitting}
+          onSubmit={submitAndReveal}
+          keysHint={keysHint}
+        />
+      </View>
       {evaluation ? (
         <View
           testID="evaluation"
@@ -205,7 +226,7 @@ export function SentencePractice(props: SentencePracticeProps) {
             evaluation={evaluation}
             busy={controller.submitting}
             onContinue={() => controller.goNext(!evaluation.understood)}
-            onRetry={() => controller.setAnswer('')}
+            onRetry={retry}
             onPlayReference={() => controller.playReference(evaluation.recommendedRetellEn)}
             referencePlaying={controller.referencePlaying}
             sentencePlaying={controller.playing || controller.looping}

@@ -196,6 +196,51 @@ it('brings the judgement into view after "提交理解", and a new sentence back
   expect(scrollTo).toHaveBeenCalledWith({ y: 0, animated: false });
 });
 
+const layout = (testID: string, y: number) =>
+  fireEvent(screen.getByTestId(testID), 'layout', {
+    nativeEvent: { layout: { x: 0, y, width: 390, height: 300 } },
+  });
+
+it('brings the emptied retell into view after "修改后重试", above the judgement it keeps', () => {
+  show(
+    controller({
+      progress: { listenCount: 1, status: 'answering' },
+      evaluation: makeEvaluation({ understood: false }),
+    }),
+  );
+  layout('retell', 700);
+  const scrollTo = screen.UNSAFE_getByType(ScrollView).instance.scrollTo as jest.Mock;
+  scrollTo.mockClear();
+  fireEvent.press(screen.getByText('修改后重试'));
+  expect(scrollTo).toHaveBeenCalledWith({ y: 688, animated: true });
+});
+
+it('brings the dictation check up whole once its result shows under "检查"', () => {
+  const draft = { typed: 'sleep helps the brain', checked: null };
+  const at = (dictationCheck: TrainingSessionController['dictationCheck']) =>
+    controller({
+      progress: { listenCount: 1, status: 'answering' },
+      overrides: { dictationCheck },
+    });
+  const change = jest.fn();
+  jest.mocked(useTrainingSession).mockReturnValue(at({ draft, change }));
+  const view = render(<TrainingScreen sessionId="session-1" />);
+  fireEvent.press(screen.getByText('听写检查'));
+  layout('listening', 500);
+  layout('dictation-check', 600);
+  const scrollTo = screen.UNSAFE_getByType(ScrollView).instance.scrollTo as jest.Mock;
+  scrollTo.mockClear();
+
+  fireEvent.press(screen.getByText('检查'));
+  const checked = change.mock.calls[0][0];
+  expect(checked.checked).toEqual({ text: 'sleep helps the brain', listenCount: 1 });
+  jest.mocked(useTrainingSession).mockReturnValue(at({ draft: checked, change }));
+  view.rerender(<TrainingScreen sessionId="session-1" />);
+  expect(screen.getByTestId('dictation-shape')).toBeTruthy();
+  // The panel's top within the listening card, below the card's own top in the column.
+  expect(scrollTo).toHaveBeenCalledWith({ y: 1088, animated: true });
+});
+
 it('wires the controls to the controller', () => {
   const value = show(controller());
   fireEvent.press(screen.getByText('从句首播放'));
