@@ -8,6 +8,7 @@ import { lessonJobReload } from './lessonJobReload.mjs';
 import { listeningPace } from './listeningPace.mjs';
 import { mainJourney } from './mainJourney.mjs';
 import { progress } from './progress.mjs';
+import { resultInView } from './resultInView.mjs';
 import { reviewBook } from './reviewBook.mjs';
 import { reviewMissed } from './reviewMissed.mjs';
 import { wordBook } from './wordBook.mjs';
@@ -22,6 +23,7 @@ export const journeys = [
   backendOutage,
   listeningPace,
   dictationCheck,
+  resultInView,
   wordGloss,
   wordBook,
   reviewMissed,

@@ -30,6 +30,10 @@ export function Screen({ children, scroll = true, onNearEnd, scrollRef }: Screen
     <SafeAreaView edges={['top']} style={styles.frame}>
       {scroll ? (
         <ScrollView
+          // The web's scroll view hands its node only to the ref it had when it appeared: a
+          // screen whose ref arrives with a later state (a lesson opened cold, after its loading
+          // or unavailable state) gets a new scroll view, or it could never bring anything up.
+          key={scrollRef ? 'brings-into-view' : 'plain'}
           ref={scrollRef}
           contentContainerStyle={styles.column}
           // Lets the first tap on a button act while the keyboard is open.

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
 import { evaluateRetell } from '@/ai';
 import { useAuth } from '@/backend/auth';
@@ -190,6 +191,28 @@ it('reviews each item under the training rules and ends with "复习完成"', as
   expect(queryClient.getQueryState(reviewQueueQueryKey(USER))?.isInvalidated).toBe(true);
   fireEvent.press(screen.getByText('回到学习首页'));
   expect(mockRouter.replace).toHaveBeenCalledWith('/learn');
+});
+
+it('brings the retell up after the first listen and the judgement into view, as training does', async () => {
+  renderReview();
+  await screen.findByText('复习 · 1/2');
+  const scrollTo = screen.UNSAFE_getByType(ScrollView).instance.scrollTo as jest.Mock;
+  fireEvent(screen.getByTestId('listening'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 400, width: 390, height: 500 } },
+  });
+  scrollTo.mockClear();
+  fireEvent.press(screen.getByText('从句首播放'));
+  await screen.findByText('本次复习 完整播放 1/5 次');
+  expect(scrollTo).toHaveBeenCalledWith({ y: 392, animated: true });
+
+  fireEvent.changeText(screen.getByLabelText('Your retell'), 'Something about sleep.');
+  jest.mocked(evaluateRetell).mockResolvedValueOnce(makeEvaluation({ understood: false }));
+  fireEvent.press(screen.getByText('提交理解'));
+  await screen.findByText('还有关键内容没说到');
+  fireEvent(screen.getByTestId('evaluation'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 1300, width: 390, height: 400 } },
+  });
+  expect(scrollTo).toHaveBeenLastCalledWith({ y: 1288, animated: true });
 });
 
 it('offers the listening loop and the dictation check under the review own count', async () => {

@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useMemo } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useMemo, useRef } from 'react';
+import { ActivityIndicator, type ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/backend/auth';
 import { sentenceWordsQueryOptions } from '@/backend/queries/words';
@@ -70,6 +70,8 @@ export function ReviewScreen({ reviewId }: { reviewId: string }) {
     sentenceWordsQueryOptions(user?.id ?? null, current?.sentenceId ?? null),
   ).data;
   const highlight = useMemo(() => new Set(bookWords ?? []), [bookWords]);
+  // As in training: the judgement, the retell after a listen and a new sentence come into view.
+  const scroll = useRef<ScrollView>(null);
 
   if (controller.loading) {
     return (
@@ -94,9 +96,10 @@ export function ReviewScreen({ reviewId }: { reviewId: string }) {
   }
 
   return (
-    <Screen>
+    <Screen scrollRef={scroll}>
       {closeReview}
       <SentencePractice
+        scroll={scroll}
         eyebrow={`复习 · ${controller.index + 1}/${review.items.length}`}
         title={current.pointTitle}
         keywords={current.blackboard}
