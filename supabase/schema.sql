@@ -69,13 +69,22 @@ CREATE TABLE public.echora_review_pauses (
 --
 
 CREATE FUNCTION echora_private.active_review_pause(p_user uuid, p_now timestamp with time zone) RETURNS public.echora_review_pauses
-    LANGUAGE sql STABLE
+    LANGUAGE plpgsql STABLE
     SET search_path TO ''
     AS $$
-  select * from public.echora_review_pauses z
+declare
+  v_pause public.echora_review_pauses;
+begin
+  select * into v_pause from public.echora_review_pauses z
   where z.user_id = p_user and z.ended_at is null and z.ends_at > p_now
   order by z.ends_at desc
-  limit 1
+  limit 1;
+  -- No pause is null itself, not a pause of nulls, as the SQL function answered.
+  if not found then
+    return null;
+  end if;
+  return v_pause;
+end
 $$;
 
 
@@ -774,46 +783,50 @@ $$;
 --
 
 CREATE FUNCTION echora_private.lesson_json(p_lesson_id uuid) RETURNS jsonb
-    LANGUAGE sql STABLE
+    LANGUAGE plpgsql STABLE
     SET search_path TO ''
     AS $$
-  select pg_catalog.jsonb_build_object(
-    'id', l.id,
-    'material_id', l.material_id,
-    'title', l.title,
-    'cefr', l.cefr,
-    'status', l.status,
-    'version', l.version,
-    'created_at', l.created_at,
-    'summary', l.summary,
-    'items', coalesce((
-      select pg_catalog.jsonb_agg(
-        pg_catalog.jsonb_build_object(
-          'id', i.id,
-          'lesson_id', i.lesson_id,
-          'position', i.position,
-          'title', i.title,
-          'blackboard', pg_catalog.to_jsonb(i.blackboard),
-          'sentences', coalesce((
-            select pg_catalog.jsonb_agg(
-              pg_catalog.jsonb_build_object(
-                'id', st.id,
-                'item_id', st.item_id,
-                'position', st.position,
-                'text', st.text
-              ) order by st.position
-            )
-            from public.echora_sentences st
-            where st.item_id = i.id
-          ), '[]'::jsonb)
-        ) order by i.position
-      )
-      from public.echora_lesson_items i
-      where i.lesson_id = l.id
-    ), '[]'::jsonb)
-  )
-  from public.echora_lessons l
-  where l.id = p_lesson_id
+begin
+  return (
+    select pg_catalog.jsonb_build_object(
+      'id', l.id,
+      'material_id', l.material_id,
+      'title', l.title,
+      'cefr', l.cefr,
+      'status', l.status,
+      'version', l.version,
+      'created_at', l.created_at,
+      'summary', l.summary,
+      'items', coalesce((
+        select pg_catalog.jsonb_agg(
+          pg_catalog.jsonb_build_object(
+            'id', i.id,
+            'lesson_id', i.lesson_id,
+            'position', i.position,
+            'title', i.title,
+            'blackboard', pg_catalog.to_jsonb(i.blackboard),
+            'sentences', coalesce((
+              select pg_catalog.jsonb_agg(
+                pg_catalog.jsonb_build_object(
+                  'id', st.id,
+                  'item_id', st.item_id,
+                  'position', st.position,
+                  'text', st.text
+                ) order by st.position
+              )
+              from public.echora_sentences st
+              where st.item_id = i.id
+            ), '[]'::jsonb)
+          ) order by i.position
+        )
+        from public.echora_lesson_items i
+        where i.lesson_id = l.id
+      ), '[]'::jsonb)
+    )
+    from public.echora_lessons l
+    where l.id = p_lesson_id
+  );
+end
 $$;
 
 
@@ -1035,14 +1048,16 @@ $$;
 --
 
 CREATE FUNCTION echora_private.note_word_lookup(p_user uuid, p_session uuid, p_sentence uuid, p_word text) RETURNS void
-    LANGUAGE sql
+    LANGUAGE plpgsql
     SET search_path TO ''
     AS $$
+begin
   insert into public.echora_word_lookups (user_id, session_id, sentence_id, word)
   select p_user, t.id, p_sentence, pg_catalog.lower(p_word)
   from public.echora_training_sessions t
   where t.id = p_session and t.user_id = p_user
-  on conflict do nothing
+  on conflict do nothing;
+end
 $$;
 
 
@@ -1277,10 +1292,11 @@ $$;
 --
 
 CREATE FUNCTION echora_private.preferences_json(p_user uuid) RETURNS jsonb
-    LANGUAGE sql STABLE
+    LANGUAGE plpgsql STABLE
     SET search_path TO ''
     AS $$
-  select coalesce(
+begin
+  return coalesce(
     (
       select pg_catalog.jsonb_build_object(
         'default_cefr', p.default_cefr,
@@ -1305,7 +1321,8 @@ CREATE FUNCTION echora_private.preferences_json(p_user uuid) RETURNS jsonb
       'review_daily_limit', 20,
       'updated_at', null
     )
-  )
+  );
+end
 $$;
 
 
@@ -1895,13 +1912,16 @@ $$;
 --
 
 CREATE FUNCTION echora_private.review_day_start(p_user uuid, p_now timestamp with time zone) RETURNS timestamp with time zone
-    LANGUAGE sql STABLE
+    LANGUAGE plpgsql STABLE
     SET search_path TO ''
     AS $$
-  select ((p_now at time zone z.zone)::date)::timestamp at time zone z.zone
-  from (select coalesce(
-    (select s.time_zone from public.echora_progress_state s where s.user_id = p_user), 'UTC'
-  ) as zone) z
+declare
+  v_zone text;
+begin
+  select s.time_zone into v_zone from public.echora_progress_state s where s.user_id = p_user;
+  v_zone := coalesce(v_zone, 'UTC');
+  return ((p_now at time zone v_zone)::date)::timestamp at time zone v_zone;
+end
 $$;
 
 
@@ -2170,15 +2190,17 @@ CREATE FUNCTION echora_private.review_learned_after_days() RETURNS integer
 --
 
 CREATE FUNCTION echora_private.review_paused_on(p_user uuid, p_zone text, p_day date) RETURNS boolean
-    LANGUAGE sql STABLE
+    LANGUAGE plpgsql STABLE
     SET search_path TO ''
     AS $$
-  select exists (
+begin
+  return exists (
     select 1 from public.echora_review_pauses z
     where z.user_id = p_user
       and echora_private.local_day(z.started_at, p_zone) <= p_day
       and p_day < echora_private.local_day(coalesce(z.ended_at, z.ends_at), p_zone)
-  )
+  );
+end
 $$;
 
 
@@ -2273,14 +2295,20 @@ $$;
 --
 
 CREATE FUNCTION echora_private.reviewed_today(p_user uuid, p_now timestamp with time zone) RETURNS integer
-    LANGUAGE sql STABLE
+    LANGUAGE plpgsql STABLE
     SET search_path TO ''
     AS $$
-  select pg_catalog.count(*)::integer
+declare
+  v_day_start timestamptz := echora_private.review_day_start(p_user, p_now);
+  v_count integer;
+begin
+  select pg_catalog.count(*)::integer into v_count
   from public.echora_review_log g
   join public.echora_review_sessions v on v.id = g.review_id
   where g.user_id = p_user and g.kind = 'review' and v.training_session_id is null
-    and g.reviewed_at >= echora_private.review_day_start(p_user, p_now) and g.reviewed_at <= p_now
+    and g.reviewed_at >= v_day_start and g.reviewed_at <= p_now;
+  return v_count;
+end
 $$;
 
 
@@ -2567,38 +2595,42 @@ CREATE TABLE public.echora_word_book (
 --
 
 CREATE FUNCTION echora_private.word_book_entry_json(p_user uuid, p_entry public.echora_word_book) RETURNS json
-    LANGUAGE sql STABLE
+    LANGUAGE plpgsql STABLE
     SET search_path TO ''
     AS $$
-  select pg_catalog.json_build_object(
-    'id', p_entry.id,
-    'sentence_id', p_entry.sentence_id,
-    'word', coalesce(g.gloss ->> 'word', p_entry.word),
-    'lemma', coalesce(g.gloss ->> 'lemma', ''),
-    'part_of_speech', coalesce(g.gloss ->> 'partOfSpeech', ''),
-    'meaning_zh', coalesce(g.gloss ->> 'meaningZh', ''),
-    'note_zh', coalesce(g.gloss ->> 'noteZh', ''),
-    'lesson_id', l.id,
-    'lesson_title', l.title,
-    'cefr', l.cefr,
-    'point_title', li.title,
-    'created_at', p_entry.created_at,
-    'sentence_text', case
-      when exists (
-        select 1 from public.echora_sentence_progress p
-        where p.user_id = p_user and p.sentence_id = st.id and p.transcript_unlocked
-      ) and not exists (
-        select 1 from public.echora_review_items r
-        where r.sentence_id = st.id and r.learned_at is null
-      ) then st.text
-    end
-  )
-  from public.echora_sentences st
-  join public.echora_lesson_items li on li.id = st.item_id
-  join public.echora_lessons l on l.id = st.lesson_id
-  left join public.echora_word_glosses g
-    on g.user_id = p_user and g.sentence_id = st.id and g.word = p_entry.word
-  where st.id = p_entry.sentence_id
+begin
+  return (
+    select pg_catalog.json_build_object(
+      'id', p_entry.id,
+      'sentence_id', p_entry.sentence_id,
+      'word', coalesce(g.gloss ->> 'word', p_entry.word),
+      'lemma', coalesce(g.gloss ->> 'lemma', ''),
+      'part_of_speech', coalesce(g.gloss ->> 'partOfSpeech', ''),
+      'meaning_zh', coalesce(g.gloss ->> 'meaningZh', ''),
+      'note_zh', coalesce(g.gloss ->> 'noteZh', ''),
+      'lesson_id', l.id,
+      'lesson_title', l.title,
+      'cefr', l.cefr,
+      'point_title', li.title,
+      'created_at', p_entry.created_at,
+      'sentence_text', case
+        when exists (
+          select 1 from public.echora_sentence_progress p
+          where p.user_id = p_user and p.sentence_id = st.id and p.transcript_unlocked
+        ) and not exists (
+          select 1 from public.echora_review_items r
+          where r.sentence_id = st.id and r.learned_at is null
+        ) then st.text
+      end
+    )
+    from public.echora_sentences st
+    join public.echora_lesson_items li on li.id = st.item_id
+    join public.echora_lessons l on l.id = st.lesson_id
+    left join public.echora_word_glosses g
+      on g.user_id = p_user and g.sentence_id = st.id and g.word = p_entry.word
+    where st.id = p_entry.sentence_id
+  );
+end
 $$;
 
 
