@@ -12,9 +12,20 @@
 // in the kept zone; last the database time of one review answer (FSRS) at 10 and 10,000 items,
 // next to the fixed-ladder answer it replaced, the four taking turns call by call. The word
 // book's first page is timed for the learners of 10 and of 10,000 words and, at equal rows, for
-// learners of exactly one page of words against the 10,000. Prints the figures; asserts nothing.
+// learners of exactly one page of words against the 10,000. The reminders' forecast of the
+// coming 14 days is timed beside the review queue and start. Last, the calls that read the helpers
+// the migration `sql_helpers_plans_kept` made PL/pgSQL are timed with those helpers as they were
+// before it (SQL functions, planned in every transaction) and as they are, the two taking turns.
+// Prints the figures; asserts nothing.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import pg from 'pg';
-import { applyMigrations } from '../test/support/migrations.mjs';
+import {
+  BOOTSTRAP_FILE,
+  migrationFiles,
+  repoRoot,
+  runSqlFiles,
+} from '../test/support/migrations.mjs';
 import { startThrowawayPostgres } from '../test/support/throwaway-pg.mjs';
 
 const LEARNERS_PER_CLASS = 50;
@@ -244,6 +255,13 @@ async function seedFullPageLearners(client) {
   }
   await seedReviewItems(client, WORD_BOOK_PAGE);
   await seedWordBook(client, WORD_BOOK_PAGE);
+  // A pause of three days, ended two weeks ago: their progress checks every day of its chart
+  // for a pause.
+  await client.query(
+    `insert into public.echora_review_pauses (user_id, days, started_at, ends_at)
+     select id, 3, now() - interval '20 days', now() - interval '17 days' from unnest($1::uuid[]) id`,
+    [rows.map(({ id }) => id)],
+  );
   return rows.map(({ id }) => ({ id }));
 }
 
@@ -326,6 +344,41 @@ function caller(name, learner) {
           `select public.get_echora_progress('Asia/Shanghai') from (select set_config('request.jwt.claims', $1, true)) x`,
           [claim],
         );
+    // What the reminders ask: the review a start would take at 20:00 on each of the next 14 days.
+    case 'get_echora_review_forecast':
+      return (c) =>
+        c.query(
+          `select public.get_echora_review_forecast(array(
+             select date_trunc('day', now()) + g * interval '1 day' + interval '20 hours'
+             from generate_series(1, 14) g))
+           from (select set_config('request.jwt.claims', $1, true)) x`,
+          [claim],
+        );
+    case 'get_echora_lesson':
+      return (c) =>
+        c.query(
+          `select public.get_echora_lesson($2) from (select set_config('request.jwt.claims', $1, true)) x`,
+          [claim, learner.lessonId],
+        );
+    case 'get_echora_preferences':
+      return (c) =>
+        c.query(
+          `select public.get_echora_preferences() from (select set_config('request.jwt.claims', $1, true)) x`,
+          [claim],
+        );
+    // A tap on a word whose meaning is kept, as the chat-completions function asks for it.
+    case 'get_echora_word_gloss': {
+      const text = `begin; set local role service_role;
+        select public.get_echora_word_gloss('${learner.id}', '${learner.glossSentenceId}', 'review', '${learner.sessionId}');
+        commit;`;
+      return (c) => c.query(text);
+    }
+    // "加入生词本" on a word already looked up: added and rolled back in one round trip.
+    case 'add_echora_word': {
+      const text = `begin; select set_config('request.jwt.claims', '${claim}', true);
+        select public.add_echora_word('${learner.glossSentenceId}', 'review'); rollback;`;
+      return (c) => c.query(text);
+    }
     // A new review of the due batch every time: started and rolled back in one round trip.
     case 'start_echora_review': {
       const text = `begin; select set_config('request.jwt.claims', '${claim}', true);
@@ -347,7 +400,8 @@ function rowsOf(name, reply) {
     name.startsWith('history') ||
     name === 'list_echora_review_book' ||
     name === 'review book first page of 10' ||
-    name === 'list_echora_word_book'
+    name === 'list_echora_word_book' ||
+    name === 'get_echora_review_forecast'
   )
     return Array.isArray(value) ? value.length : 0;
   if (
@@ -522,6 +576,7 @@ const FUNCTIONS = [
   'record_echora_sentence_playback',
   'get_echora_review_queue',
   'start_echora_review',
+  'get_echora_review_forecast',
   'list_echora_review_book',
   'review book first page of 10',
   'list_echora_word_book',
@@ -643,6 +698,104 @@ end
 $$;`;
 const ANSWERS_PER_LEARNER = 16;
 
+// The migration that made the helpers read on every call PL/pgSQL: the calls that read them are
+// timed with its functions as they were before it and as they are.
+const PLANS_KEPT_MIGRATION = 'sql_helpers_plans_kept';
+const PLANS_KEPT_CALLS = [
+  { name: 'get_echora_review_queue', cls: 'large', what: 'learner with 10000 review items' },
+  { name: 'start_echora_review', cls: 'large', what: 'learner with 10000 review items' },
+  {
+    name: 'get_echora_review_forecast',
+    cls: 'large',
+    what: 'learner with 10000 review items, 14 days',
+  },
+  { name: 'get_echora_progress', cls: 'page', what: 'learner who paused once' },
+  { name: 'get_echora_lesson', cls: 'small', what: 'lesson of 20 sentences' },
+  { name: 'get_echora_preferences', cls: 'small', what: 'learner without preferences' },
+  { name: 'get_echora_word_gloss', cls: 'small', what: 'a kept meaning' },
+  { name: 'add_echora_word', cls: 'small', what: 'a word looked up' },
+];
+const PLANS_KEPT_ROUNDS = 10;
+const PLANS_KEPT_CALLS_PER_ROUND = 40;
+
+async function functionDefinitions(url, names) {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const { rows } = await client.query(
+      'select pg_catalog.pg_get_functiondef(f::regproc) as def from unnest($1::text[]) f',
+      [names],
+    );
+    return rows.map((r) => `${r.def};`).join('\n');
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * The bootstrap and every migration. Answers the functions PLANS_KEPT_MIGRATION replaces, as
+ * they were before it and as they are after all migrations, or null without that migration.
+ */
+async function migrate(url) {
+  const files = migrationFiles();
+  const at = files.findIndex((f) => f.endsWith(`_${PLANS_KEPT_MIGRATION}.sql`));
+  if (at < 0) {
+    runSqlFiles(url, [BOOTSTRAP_FILE, ...files]);
+    return null;
+  }
+  const text = readFileSync(join(repoRoot, files[at]), 'utf8');
+  const names = [...text.matchAll(/create or replace function (echora_private\.\w+)\(/g)].map(
+    (m) => m[1],
+  );
+  runSqlFiles(url, [BOOTSTRAP_FILE, ...files.slice(0, at)]);
+  const before = await functionDefinitions(url, names);
+  runSqlFiles(url, files.slice(at));
+  return { names, before, after: await functionDefinitions(url, names) };
+}
+
+/**
+ * Each call with the helpers as they were and as they are, on one connection. A definition
+ * cannot change between two calls without costing the next call its plans, so the two take
+ * turns round by round (which goes first alternating), each round every call in turn, after
+ * a few untimed calls that build what the new definitions need. Autovacuum rests meanwhile:
+ * the starts and the words added, each rolled back, leave dead rows that the server's setting
+ * here vacuums every second, and every vacuum of a table makes each connection plan its
+ * statements on that table again, which a learner's call meets at most once a minute at the
+ * platform's setting; with it on, a call that writes kept no plan in either form.
+ */
+async function measurePlansKept(admin, url, learners, definitions) {
+  const [probe] = await connect(url, 1);
+  const samples = {};
+  await admin.query('alter system set autovacuum = off');
+  await admin.query('select pg_catalog.pg_reload_conf()');
+  try {
+    for (let round = 0; round < PLANS_KEPT_ROUNDS; round++) {
+      const order = round % 2 === 0 ? ['before', 'after'] : ['after', 'before'];
+      for (const version of order) {
+        await admin.query(definitions[version]);
+        for (const { name, cls } of PLANS_KEPT_CALLS) {
+          const list = learners[cls];
+          const call = caller(name, list[round % list.length]);
+          for (let k = 0; k < 3; k++) await call(probe);
+          const key = `${name}:${version}`;
+          samples[key] ??= [];
+          for (let k = 0; k < PLANS_KEPT_CALLS_PER_ROUND; k++) {
+            const t0 = process.hrtime.bigint();
+            await call(probe);
+            samples[key].push(Number(process.hrtime.bigint() - t0) / 1e6);
+          }
+        }
+      }
+    }
+  } finally {
+    await admin.query(definitions.after);
+    await admin.query('alter system reset autovacuum');
+    await admin.query('select pg_catalog.pg_reload_conf()');
+    await probe.end();
+  }
+  return Object.fromEntries(Object.entries(samples).map(([key, list]) => [key, stats(list)]));
+}
+
 // The four kinds of answer (FSRS and ladder, 10 and 10,000 items) take turns call by call, so
 // that each sees the same moments of the machine: measured one kind after the other, whatever
 // the machine did meanwhile (autovacuum after the earlier calls, another program) landed on one
@@ -674,7 +827,7 @@ async function measureAnswers(client, learners) {
 async function main() {
   const server = await startThrowawayPostgres();
   try {
-    applyMigrations(server.url);
+    const definitions = await migrate(server.url);
     const admin = new pg.Client({ connectionString: server.url });
     await admin.connect();
     const t0 = Date.now();
@@ -735,6 +888,17 @@ async function main() {
     for (const cls of CLASSES) zoneCosts.push(await zoneCost(probe, learners[cls.name][1], cls));
     await probe.end();
     const answers = await measureAnswers(admin, learners);
+    let plansKept = null;
+    if (definitions) {
+      for (const learner of [...learners.small, ...learners.large]) {
+        const { rows } = await admin.query(
+          'select sentence_id from public.echora_word_glosses where user_id = $1 limit 1',
+          [learner.id],
+        );
+        learner.glossSentenceId = rows[0].sentence_id;
+      }
+      plansKept = await measurePlansKept(admin, server.url, learners, definitions);
+    }
     await admin.end();
 
     console.log('');
@@ -803,6 +967,19 @@ async function main() {
       console.log(
         `review answer (FSRS): 10,000 vs 10 review items median ${(large.median / small.median).toFixed(2)}x, goal at most 1.2x${large.median / small.median <= 1.2 ? ', goal met' : ', goal missed'}`,
       );
+    }
+    if (plansKept) {
+      console.log('');
+      console.log(
+        `helpers as SQL functions (planned in every transaction) and as PL/pgSQL (plans kept), 1 conn, the two in turns: ${definitions.names.join(', ')}`,
+      );
+      for (const { name, what } of PLANS_KEPT_CALLS) {
+        const before = plansKept[`${name}:before`];
+        const after = plansKept[`${name}:after`];
+        console.log(
+          `${name} (${what}): as SQL median ${before.median.toFixed(3)} ms (p95 ${before.p95.toFixed(3)}), as PL/pgSQL ${after.median.toFixed(3)} ms (p95 ${after.p95.toFixed(3)}): ${(after.median / before.median).toFixed(2)}x, ${(before.median - after.median).toFixed(3)} ms less`,
+        );
+      }
     }
     for (const { call, sessions, plan } of plans) {
       console.log(`\nplan of ${call} at 50 connections, learner with ${sessions} sessions:`);
