@@ -6,8 +6,6 @@ module.exports = (api) => {
   api.cache(true);
   return {
     presets: ['babel-preset-expo'],
-    plugins: [
-      ['./plugins/exportsOnDeclarations.js', { packages: ['valibot', '@valibot/to-json-schema'] }],
-    ],
+    plugins: [['./plugins/exportsOnDeclarations.js', { packages: ['valibot'] }]],
   };
 };

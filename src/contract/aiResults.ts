@@ -1,10 +1,10 @@
 /**
  * The AI's three structured results (a lesson plan, the judgement of one retell, a course
  * summary): one schema each, the arguments of the function tool the AI is asked to call. The
- * records' types and the tools' JSON schemas sent with the requests follow from them; the
- * parsers below read the decoded arguments, which are never trusted, into clean records.
+ * records' types and the tools' JSON schemas sent with the requests (aiTools.ts, written from
+ * these schemas by `npm run ai-tools:generate`) follow from them; the parsers below read the
+ * decoded arguments, which are never trusted, into clean records.
  */
-import { toJsonSchema } from '@valibot/to-json-schema';
 import { ECHORA_LESSON_ITEM_RANGE, ECHORA_SENTENCE_RANGE } from '../lesson/constants.ts';
 import { isJsonObject } from '../lesson/jsonValue.ts';
 import { cutUtf16, trimText } from '../lesson/text.ts';
@@ -61,92 +61,6 @@ export type SentenceEvaluation = v.InferOutput<typeof sentenceEvaluationSchema>;
 export type ExpressionTip = v.InferOutput<typeof expressionTipSchema>;
 /** The validated result of a summarize_echora_session call. */
 export type CourseSummary = v.InferOutput<typeof courseSummarySchema>;
-
-/** A function tool in the OpenAI Chat Completions request form. */
-export interface ChatCompletionFunctionTool {
-  type: 'function';
-  function: {
-    name: string;
-    description: string;
-    parameters: Record<string, unknown>;
-  };
-}
-
-// The order in which the tools have always named a schema's keywords: the requests keep the
-// same bytes, whatever order the converter writes them in.
-const KEYWORD_ORDER = [
-  'type',
-  'additionalProperties',
-  'required',
-  'properties',
-  'minimum',
-  'maximum',
-  'minItems',
-  'maxItems',
-  'items',
-];
-
-function inKeywordOrder(node: unknown, isPropertyMap = false): unknown {
-  if (Array.isArray(node)) return node.map((entry) => inKeywordOrder(entry));
-  if (!isJsonObject(node)) return node;
-  const keys = isPropertyMap
-    ? Object.keys(node)
-    : Object.keys(node)
-        .filter((key) => key !== '$schema')
-        .sort((a, b) => rank(a) - rank(b));
-  return Object.fromEntries(
-    keys.map((key) => [key, inKeywordOrder(node[key], !isPropertyMap && key === 'properties')]),
-  );
-}
-
-function rank(keyword: string): number {
-  const index = KEYWORD_ORDER.indexOf(keyword);
-  if (index < 0) throw new Error(`No place for the JSON schema keyword ${keyword}.`);
-  return index;
-}
-
-function deepFreeze<T>(value: T): T {
-  if (typeof value === 'object' && value !== null) {
-    for (const inner of Object.values(value)) deepFreeze(inner);
-    Object.freeze(value);
-  }
-  return value;
-}
-
-/**
- * The tool that asks the AI for arguments of the schema's shape. Frozen because the one
- * definition goes out with every request: a caller that edited it in place would change all
- * later requests.
- */
-export function functionTool(
-  name: string,
-  description: string,
-  schema: v.GenericSchema,
-): ChatCompletionFunctionTool {
-  const parameters = inKeywordOrder(toJsonSchema(schema, { target: 'draft-07' }));
-  return deepFreeze({
-    type: 'function',
-    function: { name, description, parameters: parameters as Record<string, unknown> },
-  });
-}
-
-export const ECHORA_LESSON_PLAN_TOOL = functionTool(
-  'create_echora_lesson',
-  'Create a CEFR-calibrated English listening and retelling lesson.',
-  lessonPlanSchema,
-);
-
-export const EVALUATE_RETELL_TOOL = functionTool(
-  'evaluate_retell',
-  'Evaluate content understanding separately from English expression.',
-  sentenceEvaluationSchema,
-);
-
-export const SUMMARIZE_SESSION_TOOL = functionTool(
-  'summarize_echora_session',
-  'Summarize a completed English listening and retelling session.',
-  courseSummarySchema,
-);
 
 export const PARSER_MESSAGES = {
   lessonPlan: 'AI 返回的课程结构不完整。',

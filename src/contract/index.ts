@@ -6,7 +6,9 @@
 export * from './aiJobRecord.ts';
 export * from './aiResults.ts';
 export * from './aiSettingsRecord.ts';
+export * from './aiTools.ts';
 export * from './failureCodes.ts';
+export type { ChatCompletionFunctionTool } from './functionTool.ts';
 export * from './learnerProgressRecord.ts';
 export * from './lessonRecords.ts';
 export * from './reviewRecords.ts';

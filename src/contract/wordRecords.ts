@@ -6,7 +6,6 @@
 
 import { isJsonObject } from '../lesson/jsonValue.ts';
 import { trimText } from '../lesson/text.ts';
-import { functionTool } from './aiResults.ts';
 import { nullableText, record, text } from './fields.ts';
 import * as v from './schemaKit.ts';
 
@@ -24,12 +23,6 @@ export const wordGlossSchema = v.strictObject({
 
 /** The validated result of a gloss_word call. */
 export type WordGloss = v.InferOutput<typeof wordGlossSchema>;
-
-export const GLOSS_WORD_TOOL = functionTool(
-  'gloss_word',
-  'Explain one English word as it is used in the given sentence, in Chinese.',
-  wordGlossSchema,
-);
 
 export const WORD_GLOSS_MESSAGES = {
   malformed: 'AI 返回的词义格式不正确，请稍后重试。',

@@ -1,4 +1,4 @@
-import { SUMMARIZE_SESSION_TOOL } from '../../../src/contract/aiResults.ts';
+import { SUMMARIZE_SESSION_TOOL } from '../../../src/contract/aiTools.ts';
 import { buildSummaryRequest } from './session-summary-request.ts';
 
 describe('buildSummaryRequest', () => {

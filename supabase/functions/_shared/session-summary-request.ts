@@ -1,6 +1,6 @@
 // The summary task's request, which the edge function "session-summary" builds from the
 // database's final attempts. The tool is the record schemas' own.
-import { SUMMARIZE_SESSION_TOOL } from '../../../src/contract/aiResults.ts';
+import { SUMMARIZE_SESSION_TOOL } from '../../../src/contract/aiTools.ts';
 
 /** One sentence's final attempt, as the summary task sends it. */
 export interface SummaryAttempt {
