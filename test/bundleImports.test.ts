@@ -1,10 +1,13 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-// Two imports that quietly bring a whole library back into the production bundle: the schema
+// Imports that quietly bring a whole library back into the production bundle: the schema
 // library by its package name (the tree shaker then keeps every function; the records name theirs
-// in src/contract/schemaKit.ts) and the icon package's own Ionicons (its map of every glyph; the
-// app draws from its own list in src/ui/Ionicons.tsx).
+// in src/contract/schemaKit.ts), the icon package's own Ionicons (its map of every glyph; the app
+// draws from its own list in src/ui/Ionicons.tsx), the notifications package as a namespace (the
+// tree shaker then keeps every export, push tokens and badges included), and the JSON schema
+// converter, which only writes src/contract/aiTools.ts (`npm run ai-tools:generate`): the app
+// sends the written tools.
 const root = join(__dirname, '..');
 
 const WHOLE_LIBRARY_IMPORTS = [
@@ -13,6 +16,12 @@ const WHOLE_LIBRARY_IMPORTS = [
     pattern: /from\s+['"]@expo\/vector-icons(\/Ionicons)?['"]/,
     allowedIn: ['src/ui/Ionicons.tsx'],
   },
+  { pattern: /import\s+\*\s+as\s+\w+\s+from\s+['"]expo-notifications['"]/, allowedIn: [] },
+  {
+    pattern: /from\s+['"]@valibot\/to-json-schema['"]/,
+    allowedIn: ['src/contract/aiToolSchemas.ts'],
+  },
+  { pattern: /from\s+['"][^'"]*\/aiToolSchemas(\.ts)?['"]/, allowedIn: [] },
 ];
 
 function appSources(dir: string): string[] {

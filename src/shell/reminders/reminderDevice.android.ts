@@ -1,4 +1,17 @@
-import * as Notifications from 'expo-notifications';
+import {
+  AndroidImportance,
+  addNotificationResponseReceivedListener,
+  cancelAllScheduledNotificationsAsync,
+  getLastNotificationResponseAsync,
+  getPermissionsAsync,
+  type NotificationPermissionsStatus,
+  type NotificationResponse,
+  requestPermissionsAsync,
+  SchedulableTriggerInputTypes,
+  scheduleNotificationAsync,
+  setNotificationChannelAsync,
+  setNotificationHandler,
+} from 'expo-notifications';
 import { Linking } from 'react-native';
 
 import type { ReminderDevice, ReminderPermission } from './reminderDevice.types';
@@ -10,7 +23,7 @@ const REMINDER_CHANNEL_NAME = '复习提醒';
 const REMINDER_KIND = 'echora.review-reminder';
 
 // A reminder that comes due while the app is open shows as a banner too.
-Notifications.setNotificationHandler({
+setNotificationHandler({
   handleNotification: async () => ({
     shouldShowBanner: true,
     shouldShowList: true,
@@ -22,25 +35,25 @@ Notifications.setNotificationHandler({
 // Android 13 shows the permission question only once a channel exists. Setting it again is
 // cheap and changes nothing the learner set for it in the system settings.
 function ensureChannel() {
-  return Notifications.setNotificationChannelAsync(REMINDER_CHANNEL_ID, {
+  return setNotificationChannelAsync(REMINDER_CHANNEL_ID, {
     name: REMINDER_CHANNEL_NAME,
-    importance: Notifications.AndroidImportance.DEFAULT,
+    importance: AndroidImportance.DEFAULT,
     vibrationPattern: null,
     enableVibrate: false,
   });
 }
 
-function permissionOf(status: Notifications.NotificationPermissionsStatus): ReminderPermission {
+function permissionOf(status: NotificationPermissionsStatus): ReminderPermission {
   if (status.granted) return 'granted';
   return status.canAskAgain ? 'undetermined' : 'blocked';
 }
 
 const opened = new Set<string>();
-function isReminder(response: Notifications.NotificationResponse | null): boolean {
+function isReminder(response: NotificationResponse | null): boolean {
   return response?.notification.request.content.data?.kind === REMINDER_KIND;
 }
 /** A tap answered once: the response that started the app is reported again on each read. */
-function firstTime(response: Notifications.NotificationResponse): boolean {
+function firstTime(response: NotificationResponse): boolean {
   const key = `${response.notification.request.identifier}:${response.notification.date}`;
   if (opened.has(key)) return false;
   opened.add(key);
@@ -49,33 +62,33 @@ function firstTime(response: Notifications.NotificationResponse): boolean {
 
 export const reminderDevice: ReminderDevice = {
   supported: true,
-  permission: async () => permissionOf(await Notifications.getPermissionsAsync()),
+  permission: async () => permissionOf(await getPermissionsAsync()),
   requestPermission: async () => {
     await ensureChannel();
-    return permissionOf(await Notifications.requestPermissionsAsync());
+    return permissionOf(await requestPermissionsAsync());
   },
   replaceAll: async (reminders) => {
     await ensureChannel();
-    await Notifications.cancelAllScheduledNotificationsAsync();
+    await cancelAllScheduledNotificationsAsync();
     for (const reminder of reminders) {
-      await Notifications.scheduleNotificationAsync({
+      await scheduleNotificationAsync({
         content: { title: reminder.title, body: reminder.body, data: { kind: REMINDER_KIND } },
         trigger: {
-          type: Notifications.SchedulableTriggerInputTypes.DATE,
+          type: SchedulableTriggerInputTypes.DATE,
           date: reminder.at,
           channelId: REMINDER_CHANNEL_ID,
         },
       });
     }
   },
-  cancelAll: () => Notifications.cancelAllScheduledNotificationsAsync(),
+  cancelAll: () => cancelAllScheduledNotificationsAsync(),
   onOpened: (listener) => {
     let live = true;
-    const answer = (response: Notifications.NotificationResponse | null) => {
+    const answer = (response: NotificationResponse | null) => {
       if (live && response && isReminder(response) && firstTime(response)) listener();
     };
-    const subscription = Notifications.addNotificationResponseReceivedListener(answer);
-    void Notifications.getLastNotificationResponseAsync().then(answer, () => undefined);
+    const subscription = addNotificationResponseReceivedListener(answer);
+    void getLastNotificationResponseAsync().then(answer, () => undefined);
     return () => {
       live = false;
       subscription.remove();
