@@ -1,6 +1,6 @@
 // Builds the app's web and Android exports and, in the same run, those of a floor app: a bare
 // router app with supabase-js on the same Expo SDK, the same installed packages and the same
-// bundler settings (the app's metro.config.js, babel.config.js and the Babel plugin it names),
+// bundler settings (the app's metro.config.js and the module it loads),
 // the weight any screen we add sits on. Prints the gzipped JavaScript of the web export and its
 // ratio to the floor's (budget 1.4), the part of it a browser fetches to show the sign-in form
 // (the first load, goal: at most the floor), then the Android export's Hermes bytecode bundle, the
@@ -74,7 +74,7 @@ function writeFloorApp(dir) {
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
 }
 
-const BUNDLER_SETTINGS = ['metro.config.js', 'babel.config.js', 'plugins/exportsOnDeclarations.js'];
+const BUNDLER_SETTINGS = ['metro.config.js', 'plugins/schemaKitBundle.js'];
 
 // The earlier figures first: Metro without tree shaking, as the exports were built before.
 const BUILDS = [
