@@ -1,10 +1,16 @@
-// What a bundle is made of: reads an exported JavaScript bundle and its source map
-// (`expo export --dump-sourcemap --no-bytecode`) and prints, per package (or per app folder), the
-// bytes of generated code its sources account for, largest first. Bytes between two mapped points
-// belong to the earlier point's source; code no source claims (the module wrappers Metro writes)
-// is listed as "(unmapped)".
+// What a bundle is made of: reads an exported bundle and its source map and prints, per package
+// (or per app folder), the bytes its sources account for, largest first. Bytes between two mapped
+// points belong to the earlier point's source; what no source claims (the module wrappers Metro
+// writes) is listed as "(unmapped)".
 //
-//   node scripts/bundle-breakdown.mjs BUNDLE.js [--files] [--top N] [--json OUT]
+//   node scripts/bundle-breakdown.mjs BUNDLE.js|BUNDLE.hbc [--files] [--top N] [--json OUT]
+//
+// BUNDLE.hbc is the Hermes bytecode an Android export writes with `--dump-sourcemap`, the file the
+// phone loads: its map places each function's instructions at their byte offsets, so the rows are
+// instruction bytes, and the rest of the file (the string table, function headers and literal
+// buffers, which grow with the code) is one row of its own. A JavaScript export for this
+// (`--dump-sourcemap --no-bytecode`) is minified, which the phone's bundle is not (the release
+// build leaves that to Hermes), so code a minifier would drop shows only in the bytecode.
 //
 // `--files` lists single source files instead of packages; `--json` writes the whole table.
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -78,15 +84,51 @@ export function ownerOf(path, byFile) {
   return `other: ${parts.slice(-2).join('/')}`;
 }
 
+/**
+ * Instruction bytes per source index of a Hermes bytecode map: one line, whose columns are byte
+ * offsets in the file; -1 collects instructions no source claims. The file's tables come before
+ * the first mapped instruction and after the last one's start; they are left to the caller.
+ */
+export function bytecodePerSource(map) {
+  const totals = new Map();
+  const add = (source, bytes) => {
+    if (source !== undefined) totals.set(source, (totals.get(source) ?? 0) + bytes);
+  };
+  let offset = 0;
+  let source = 0;
+  let at = 0;
+  let owner;
+  for (const segment of (map.mappings.split(';')[0] ?? '').split(',').filter(Boolean)) {
+    const fields = decodeSegment(segment);
+    offset += fields[0];
+    add(owner, offset - at);
+    at = offset;
+    if (fields.length >= 4) {
+      source += fields[1];
+      owner = source;
+    } else {
+      owner = -1;
+    }
+  }
+  return { totals, mappedEnd: at };
+}
+
 export function breakdown(bundlePath, { byFile = false } = {}) {
-  const code = readFileSync(bundlePath, 'utf8');
+  const bytecode = bundlePath.endsWith('.hbc');
+  const content = readFileSync(bundlePath, bytecode ? undefined : 'utf8');
   const map = JSON.parse(readFileSync(`${bundlePath}.map`, 'utf8'));
   const rows = new Map();
-  for (const [source, bytes] of bytesPerSource(code, map)) {
+  const perSource = bytecode ? bytecodePerSource(map) : { totals: bytesPerSource(content, map) };
+  for (const [source, bytes] of perSource.totals) {
     const owner = source < 0 ? '(unmapped)' : ownerOf(map.sources[source], byFile);
     rows.set(owner, (rows.get(owner) ?? 0) + bytes);
   }
-  return { total: Buffer.byteLength(code), rows: [...rows].sort((a, b) => b[1] - a[1]) };
+  const total = bytecode ? content.length : Buffer.byteLength(content);
+  if (bytecode) {
+    const instructions = [...perSource.totals.values()].reduce((sum, bytes) => sum + bytes, 0);
+    rows.set('(string table, function headers, literals)', total - instructions);
+  }
+  return { total, rows: [...rows].sort((a, b) => b[1] - a[1]) };
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
