@@ -119,7 +119,7 @@ describe('useEchoraSettings AI actions', () => {
   it.each([
     ['validate', platformSettings, 0, '连接成功'],
     ['save', customSettings, 1, '已保存并验证'],
-    ['delete', platformSettings, 1, null],
+    ['delete', platformSettings, 1, '已删除自定义 AI 配置'],
   ] as const)(
     'a successful %s leaves the cache at the returned settings and counter expected of it, with notice %p',
     async (action, cached, signal, notice) => {

@@ -34,6 +34,12 @@ export const SETTINGS_MESSAGES = {
 export const AI_SUCCESS_NOTICES = {
   validate: { title: '连接成功', message: '这个 AI 服务可以正常使用；保存后才会用于生成与评估。' },
   save: { title: '已保存并验证', message: '之后的生成与评估都会使用这个 AI 服务。' },
+  // The panel closes on a deletion and the screen's column shrinks under the learner's thumb:
+  // without a notice the press would seem to have done nothing.
+  delete: {
+    title: '已删除自定义 AI 配置',
+    message: '生成与评估暂停，保存并验证一个 AI 服务后即可继续。',
+  },
 } as const;
 
 /** The notice that confirms saved learning and voice choices. */
@@ -74,7 +80,7 @@ export function useEchoraSettings() {
         // Undefined: a second press while one runs, dropped.
         if (settings === undefined) return;
         if (settings) setClearKeySignal((signal) => signal + 1);
-        if (action !== 'delete' && input) {
+        if (action === 'delete' || input) {
           showToast({ ...AI_SUCCESS_NOTICES[action], tone: 'success' });
         }
       } catch (error) {
