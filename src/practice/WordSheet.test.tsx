@@ -137,7 +137,11 @@ it.each([
   expect(await screen.findByText(message)).toBeTruthy();
   if (message === '先配置你的 AI 服务') {
     fireEvent.press(screen.getByText('去设置'));
-    expect(mockRouter.navigate).toHaveBeenCalledWith('/settings');
+    // The sheet goes, and the settings open at the AI panel.
+    expect(screen.getByText('closed')).toBeTruthy();
+    expect(mockRouter.navigate).toHaveBeenCalledWith(
+      expect.stringMatching(/^\/settings\?aiSetup=/),
+    );
   }
 });
 

@@ -10,6 +10,7 @@ import { failureMessage } from '@/backend/failureMessage';
 import { PREFLIGHT_PATHS, usePreflightsAhead } from '@/backend/preflights';
 import { wordGlossQueryOptions } from '@/backend/queries/words';
 import { type EchoraCefr, glossWordOf } from '@/lesson';
+import { aiSetupHref } from '@/shell/aiSetupLink';
 import { Button, colors, ErrorNotice, fontSizes, leading, spacing, uiStyles } from '@/ui';
 
 export const WORD_SHEET_TEXT = {
@@ -73,7 +74,7 @@ function OpenWordSheet({
           style={[StyleSheet.absoluteFill, styles.backdrop]}
         />
         <View style={styles.sheet} testID="word-sheet">
-          <WordSheetBody request={request} onSpeak={onSpeak} speaking={speaking}>
+          <WordSheetBody request={request} onClose={onClose} onSpeak={onSpeak} speaking={speaking}>
             {children}
           </WordSheetBody>
           <Button tone="ghost" onPress={onClose}>
@@ -87,10 +88,11 @@ function OpenWordSheet({
 
 function WordSheetBody({
   request,
+  onClose,
   onSpeak,
   speaking,
   children,
-}: Omit<WordSheetProps, 'onClose' | 'request'> & { request: WordRequest }) {
+}: Omit<WordSheetProps, 'request'> & { request: WordRequest }) {
   const router = useRouter();
   const { user } = useAuth();
   const checked = glossWordOf(request.word);
@@ -154,7 +156,12 @@ function WordSheetBody({
           <Button
             tone="secondary"
             icon="settings-outline"
-            onPress={() => router.navigate('/settings')}
+            // The sheet floats above every screen: it closes before the settings open, at the
+            // AI panel unfolded as every other "去设置" opens it.
+            onPress={() => {
+              onClose();
+              router.navigate(aiSetupHref());
+            }}
           >
             {WORD_SHEET_TEXT.goToSettings}
           </Button>
