@@ -11,6 +11,9 @@ const LABELS = {
 /** Why "提交理解" cannot be pressed yet. */
 export const SUBMIT_LOCKED_HINT = '先完整听一遍句子';
 
+/** The wait after "提交理解": the learner's own AI judges the retell, which takes seconds. */
+export const JUDGING_STAGE = 'AI 正在判断你的理解…';
+
 interface RetellCardProps {
   answer: string;
   onChangeAnswer: (text: string) => void;
@@ -20,6 +23,8 @@ interface RetellCardProps {
   error: string | null;
   canSubmit: boolean;
   submitting: boolean;
+  /** While this retell is being judged: the wait is named under the busy button. */
+  judging?: boolean;
   onSubmit: () => void;
   /** The keyboard's keys for this screen, on the web only. */
   keysHint: string | null;
@@ -35,6 +40,7 @@ export function RetellCard({
   error,
   canSubmit,
   submitting,
+  judging = false,
   onSubmit,
   keysHint,
 }: RetellCardProps) {
@@ -77,6 +83,11 @@ export function RetellCard({
       <Button disabled={!canSubmit} busy={submitting} onPress={onSubmit}>
         {LABELS.submit}
       </Button>
+      {judging ? (
+        <Text style={[uiStyles.caption, styles.hint]} accessibilityLiveRegion="polite">
+          {JUDGING_STAGE}
+        </Text>
+      ) : null}
     </Card>
   );
 }

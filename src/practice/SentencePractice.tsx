@@ -85,10 +85,15 @@ export function SentencePractice(props: SentencePracticeProps) {
   const evaluationTop = useRef<number | null>(null);
   // Set by "提交理解": the judgement it brings is scrolled into view once it is laid out.
   const showEvaluation = useRef(false);
+  // From "提交理解" until its judgement shows (or the step ends without one), the wait is named.
+  const [judging, setJudging] = useState(false);
   const submitAndReveal = () => {
     showEvaluation.current = true;
+    setJudging(true);
     void controller.submit();
   };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new judgement ends the wait
+  useEffect(() => setJudging(false), [evaluation]);
   /** Brings a place of the screen's column (a top within it) up to just under its top edge. */
   const bringUp = (top: number) =>
     scroll?.current?.scrollTo({ y: Math.max(0, top - 12), animated: true });
@@ -210,6 +215,7 @@ export function SentencePractice(props: SentencePracticeProps) {
           error={controller.stepError !== undefined ? controller.stepError : controller.error}
           canSubmit={canSubmit}
           submitting={controller.submitting}
+          judging={judging && controller.submitting}
           onSubmit={submitAndReveal}
           keysHint={keysHint}
         />
@@ -225,7 +231,10 @@ export function SentencePractice(props: SentencePracticeProps) {
           <EvaluationCard
             evaluation={evaluation}
             busy={controller.submitting}
-            onContinue={() => controller.goNext(!evaluation.understood)}
+            onContinue={() => {
+              setJudging(false);
+              void controller.goNext(!evaluation.understood);
+            }}
             onRetry={retry}
             onPlayReference={() => controller.playReference(evaluation.recommendedRetellEn)}
             referencePlaying={controller.referencePlaying}

@@ -196,6 +196,23 @@ it('brings the judgement into view after "提交理解", and a new sentence back
   expect(scrollTo).toHaveBeenCalledWith({ y: 0, animated: false });
 });
 
+it('names the wait while the retell is judged, until the judgement shows', () => {
+  const answering = controller({ progress: { listenCount: 1, status: 'answering' } });
+  jest.mocked(useTrainingSession).mockReturnValue(answering);
+  const view = render(<TrainingScreen sessionId="session-1" />);
+  fireEvent.press(screen.getByText('提交理解'));
+  jest.mocked(useTrainingSession).mockReturnValue({ ...answering, submitting: true });
+  view.rerender(<TrainingScreen sessionId="session-1" />);
+  expect(screen.getByText('AI 正在判断你的理解…')).toBeTruthy();
+
+  // Shown while the attempt is still being stored: the judgement is what the learner waited for.
+  jest
+    .mocked(useTrainingSession)
+    .mockReturnValue({ ...answering, submitting: true, evaluation: makeEvaluation() });
+  view.rerender(<TrainingScreen sessionId="session-1" />);
+  expect(screen.queryByText('AI 正在判断你的理解…')).toBeNull();
+});
+
 const layout = (testID: string, y: number) =>
   fireEvent(screen.getByTestId(testID), 'layout', {
     nativeEvent: { layout: { x: 0, y, width: 390, height: 300 } },
