@@ -5,6 +5,7 @@ import {
   Button,
   Card,
   colors,
+  ErrorNotice,
   fontSizes,
   leading,
   PracticeEndpointNote,
@@ -40,6 +41,8 @@ interface EvaluationCardProps {
   onOverrule?: () => void;
   /** A tap on a word of the recommended retell. */
   onWord?: (word: string, context: string) => void;
+  /** Why a step begun from this card failed, shown beside its buttons. */
+  error?: string | null;
 }
 
 /** The AI's judgement of one retell and the way on from it. */
@@ -54,6 +57,7 @@ export function EvaluationCard({
   practice = false,
   onOverrule,
   onWord,
+  error = null,
 }: EvaluationCardProps) {
   const { understood } = evaluation;
   return (
@@ -100,6 +104,7 @@ export function EvaluationCard({
           <Text style={uiStyles.body}>{tip.suggestionEn}</Text>
         </View>
       ))}
+      {error ? <ErrorNotice message={error} /> : null}
       {understood ? null : (
         // Not while the judged answer is being stored: a failed store gives it back to the field.
         <Button tone="secondary" disabled={busy} onPress={onRetry}>

@@ -79,6 +79,7 @@ interface SentencePracticeProps {
 export function SentencePractice(props: SentencePracticeProps) {
   const { controller, canSubmit, scroll } = props;
   const { evaluation } = controller;
+  const stepError = controller.stepError !== undefined ? controller.stepError : controller.error;
   const keysHint = useTrainingKeysHint();
   const practice = usePracticeEndpoint();
 
@@ -87,9 +88,14 @@ export function SentencePractice(props: SentencePracticeProps) {
   const showEvaluation = useRef(false);
   // From "提交理解" until its judgement shows (or the step ends without one), the wait is named.
   const [judging, setJudging] = useState(false);
+  // A step's failure shows beside the control that began it: one begun from the judgement
+  // ("下一句", "仍然继续", "判错了", the reference) in the judgement, which is often the only card
+  // in view once it is brought up; every other one beside the retell.
+  const [fromJudgement, setFromJudgement] = useState(false);
   const submitAndReveal = () => {
     showEvaluation.current = true;
     setJudging(true);
+    setFromJudgement(false);
     void controller.submit();
   };
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new judgement ends the wait
@@ -106,6 +112,7 @@ export function SentencePractice(props: SentencePracticeProps) {
   // or the press would seem to do nothing.
   const retellTop = useRef<number | null>(null);
   const retry = () => {
+    setFromJudgement(false);
     controller.setAnswer('');
     if (retellTop.current !== null) bringUp(retellTop.current);
   };
@@ -212,7 +219,7 @@ export function SentencePractice(props: SentencePracticeProps) {
           recognition={controller.recognition}
           recording={controller.recording}
           onToggleRecording={controller.toggleRecording}
-          error={controller.stepError !== undefined ? controller.stepError : controller.error}
+          error={fromJudgement && evaluation ? null : stepError}
           canSubmit={canSubmit}
           submitting={controller.submitting}
           judging={judging && controller.submitting}
@@ -233,14 +240,26 @@ export function SentencePractice(props: SentencePracticeProps) {
             busy={controller.submitting}
             onContinue={() => {
               setJudging(false);
+              setFromJudgement(true);
               void controller.goNext(!evaluation.understood);
             }}
             onRetry={retry}
-            onPlayReference={() => controller.playReference(evaluation.recommendedRetellEn)}
+            onPlayReference={() => {
+              setFromJudgement(true);
+              void controller.playReference(evaluation.recommendedRetellEn);
+            }}
             referencePlaying={controller.referencePlaying}
             sentencePlaying={controller.playing || controller.looping}
             practice={practice}
-            onOverrule={controller.overrule ? () => void controller.overrule?.() : undefined}
+            onOverrule={
+              controller.overrule
+                ? () => {
+                    setFromJudgement(true);
+                    void controller.overrule?.();
+                  }
+                : undefined
+            }
+            error={fromJudgement ? stepError : null}
             onWord={openWord}
           />
         </View>

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
 import { evaluateRetell } from '@/ai';
@@ -256,6 +256,32 @@ it('keeps the learner on the item with a Chinese message when the result cannot 
   fireEvent.press(await screen.findByText('仍然继续'));
   await screen.findByText('无法连接服务器，请检查网络后重试。');
   expect(screen.getByText('复习 · 1/2')).toBeTruthy();
+});
+
+it('shows a failed listen beside the play button and a failed "判错了" in the judgement', async () => {
+  const offline = '无法连接服务器，请检查网络后重试。';
+  const placeOf = (message: string, after: string, before: string) => {
+    const tree = JSON.stringify(screen.toJSON());
+    expect(screen.getAllByText(message)).toHaveLength(1);
+    expect(tree.indexOf(message)).toBeGreaterThan(tree.indexOf(after));
+    expect(tree.indexOf(message)).toBeLessThan(tree.indexOf(before));
+  };
+  backend.items[0] = item('a', {
+    status: 'answering',
+    reviewListenCount: 1,
+    finalAttempt: makeAttempt({ understood: false }),
+  });
+  jest.mocked(recordReviewPlayback).mockRejectedValueOnce(new TypeError('Network request failed'));
+  renderReview();
+  fireEvent.press(await screen.findByText('从句首播放'));
+  await screen.findByText(offline);
+  placeOf(offline, '从句首播放', '不提供句中暂停');
+
+  jest.mocked(overruleReviewVerdict).mockRejectedValueOnce(new TypeError('Network request failed'));
+  fireEvent.press(screen.getByText('判错了'));
+  await waitFor(() => expect(overruleReviewVerdict).toHaveBeenCalled());
+  await screen.findByText(offline);
+  placeOf(offline, '推荐英文复述', '仍然继续');
 });
 
 it('says the review is unavailable when it cannot be read', async () => {

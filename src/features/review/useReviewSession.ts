@@ -29,7 +29,19 @@ export function useReviewSession(reviewId: string) {
   const review = reviewQuery.data;
   const preferences = useQuery(preferencesQueryOptions(userId)).data;
   const recognition = useQuery(speechRecognitionQueryOptions()).data;
-  const [error, setError] = useState<string | null>(null);
+  // One failure at a time, with the step it came from, as in training: a playback's shows beside
+  // the play button, every other step's beside the control that began it.
+  const [failure, setFailure] = useState<{ message: string; from: 'playback' | 'step' } | null>(
+    null,
+  );
+  const setPlaybackError = useCallback(
+    (message: string | null) => setFailure(message ? { message, from: 'playback' } : null),
+    [],
+  );
+  const setError = useCallback(
+    (message: string | null) => setFailure(message ? { message, from: 'step' } : null),
+    [],
+  );
 
   const items = review?.items ?? [];
   const index = items.findIndex((item) => item.itemId === review?.currentItemId);
@@ -69,6 +81,7 @@ export function useReviewSession(reviewId: string) {
     report,
     refresh,
     setError,
+    setPlaybackError,
   });
   const actions = useReviewActions({
     userId,
@@ -88,7 +101,9 @@ export function useReviewSession(reviewId: string) {
     loading: reviewQuery.isLoading,
     recognition,
     submitting: actions.submitting,
-    error,
+    error: failure?.message ?? null,
+    playbackError: failure?.from === 'playback' ? failure.message : null,
+    stepError: failure?.from === 'step' ? failure.message : null,
     submit: actions.submit,
     goNext: actions.goNext,
     overrule: actions.overrule,

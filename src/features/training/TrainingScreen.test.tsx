@@ -166,9 +166,32 @@ it.each([
     before: '不提供句中暂停',
   },
   { step: 'retell', failure: { stepError: '评估失败' }, after: 'Your retell', before: '提交理解' },
-])('shows a $step failure beside its control', ({ failure, after, before }) => {
+  // Begun from the judgement, which is then often the only card in view.
+  {
+    step: '"仍然继续"',
+    press: '仍然继续',
+    failure: { stepError: '暂时无法进入下一句。' },
+    after: '推荐英文复述',
+    before: '修改后重试',
+  },
+  {
+    step: 'reference',
+    press: '播放参考复述',
+    failure: { stepError: '参考复述播放失败。' },
+    after: '播放参考复述',
+    before: '修改后重试',
+  },
+])('shows a $step failure beside its control', ({ failure, after, before, press }) => {
   const message = Object.values(failure)[0];
-  show(controller({ overrides: { error: message, ...failure } }));
+  const at = controller({
+    progress: { listenCount: 1, status: 'answering' },
+    evaluation: makeEvaluation({ understood: false }),
+  });
+  jest.mocked(useTrainingSession).mockReturnValue(at);
+  const view = render(<TrainingScreen sessionId="session-1" />);
+  if (press) fireEvent.press(screen.getByText(press));
+  jest.mocked(useTrainingSession).mockReturnValue({ ...at, error: message, ...failure });
+  view.rerender(<TrainingScreen sessionId="session-1" />);
   const tree = JSON.stringify(screen.toJSON());
   expect(tree.indexOf(message)).toBeGreaterThan(tree.indexOf(after));
   expect(tree.indexOf(message)).toBeLessThan(tree.indexOf(before));
