@@ -138,7 +138,11 @@ export function LoadedSettings({
         <Text style={uiStyles.body}>{PRIVACY_NOTE}</Text>
       </Card>
       <LegalLinksCard links={product} />
-      <SettingsAccountActions onLogout={controller.logout} onDeleteAccount={onDeleteAccount} />
+      <SettingsAccountActions
+        onLogout={controller.logout}
+        logoutError={controller.logoutError}
+        onDeleteAccount={onDeleteAccount}
+      />
       <Text style={[uiStyles.caption, styles.version]}>{ECHORA_VERSION_LABEL}</Text>
     </>
   );

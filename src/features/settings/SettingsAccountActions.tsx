@@ -1,10 +1,12 @@
 import { Text } from 'react-native';
 
 import { useMobileProduct } from '@/shell';
-import { Button, Card, colors, uiStyles } from '@/ui';
+import { Button, Card, colors, ErrorNotice, uiStyles } from '@/ui';
 
 interface SettingsAccountActionsProps {
   onLogout: () => void;
+  /** Why the last sign-out did not go through. */
+  logoutError?: string | null;
   onDeleteAccount: () => void;
 }
 
@@ -12,10 +14,15 @@ interface SettingsAccountActionsProps {
 // Button labels; the button wraps them in its own text.
 const DELETE_ACCOUNT_LABEL = '删除账号';
 
-export function SettingsAccountActions({ onLogout, onDeleteAccount }: SettingsAccountActionsProps) {
+export function SettingsAccountActions({
+  onLogout,
+  logoutError = null,
+  onDeleteAccount,
+}: SettingsAccountActionsProps) {
   const { accountDeletionWarning } = useMobileProduct();
   return (
     <>
+      {logoutError ? <ErrorNotice message={logoutError} /> : null}
       <Button tone="danger" icon="log-out-outline" onPress={onLogout}>
         {'退出登录'}
       </Button>

@@ -315,5 +315,18 @@ describe('useEchoraSettings preferences and device', () => {
     const { result } = await renderLoaded();
     await act(() => result.current.logout());
     expect(supabase?.auth.signOut).toHaveBeenCalledWith({ scope: 'local' });
+    expect(result.current.logoutError).toBeNull();
+  });
+
+  it.each([
+    // The client answers a request that could not be sent with an error and keeps the session.
+    ['answered', { error: new Error('Failed to fetch') }, '无法连接服务器，请检查网络后重试。'],
+    ['thrown without a message', new Error(''), '退出登录失败，请稍后重试。'],
+  ])('says why when the sign-out failed (%s)', async (how, outcome, message) => {
+    if (how !== 'answered') jest.mocked(supabase!.auth.signOut).mockRejectedValueOnce(outcome);
+    else jest.mocked(supabase!.auth.signOut).mockResolvedValueOnce(outcome as never);
+    const { result } = await renderLoaded();
+    await act(() => result.current.logout());
+    expect(result.current.logoutError).toBe(message);
   });
 });

@@ -28,6 +28,7 @@ export const SETTINGS_MESSAGES = {
   aiFailed: 'AI 设置请求失败。',
   preferencesFailed: '偏好保存失败。',
   modelDownloadFailed: '无法打开离线模型下载。',
+  logoutFailed: '退出登录失败，请稍后重试。',
 } as const;
 
 /** The notices that confirm a working AI service after a test or a save. */
@@ -115,12 +116,20 @@ export function useEchoraSettings() {
     await queryClient.refetchQueries({ queryKey: speechRecognitionQueryKey }).catch(() => {});
   }, [queryClient]);
 
+  // Only this device's session ends; the route guards take the user to sign-in. A sign-out the
+  // backend could not be told of leaves the learner signed in, and says so: the client keeps
+  // the session when its request fails (offline, say), and the press would seem to do nothing.
+  const [logoutError, setLogoutError] = useState<string | null>(null);
   const logout = useCallback(async () => {
-    // Only this device's session ends; the route guards take the user to sign-in. The outcome
-    // is not shown: a failed sign-out leaves the user where they are.
+    setLogoutError(null);
     try {
-      await supabase?.auth.signOut({ scope: 'local' });
-    } catch {}
+      const result = await supabase?.auth.signOut({ scope: 'local' });
+      if (result?.error) {
+        setLogoutError(failureMessage(result.error, SETTINGS_MESSAGES.logoutFailed));
+      }
+    } catch (error) {
+      setLogoutError(failureMessage(error, SETTINGS_MESSAGES.logoutFailed));
+    }
   }, []);
 
   return {
@@ -138,6 +147,7 @@ export function useEchoraSettings() {
     savePreferences,
     downloadOfflineModel,
     logout,
+    logoutError,
   };
 }
 
