@@ -42,7 +42,7 @@ import {
 // - the first tap on a word: the one call of "chat-completions", which asks the AI (the
 //   practice endpoint, whose own time is taken beside it by a proxy without delay) and keeps the
 //   answer: the AI's own time plus one round trip, beyond the page's and the function's own work
-//   on loopback (the median of `WORD_SAMPLES` first taps there).
+//   on loopback (medians of `WORD_SAMPLES` first taps on both).
 // - the same word again: the app's cache answers; no request at all.
 // - "提交理解": the AI call; the judgement shows as soon as it has come, while the attempt is
 //   stored.
@@ -79,22 +79,17 @@ const enabledButton = (pattern) =>
   `return !!b && b.getAttribute('aria-disabled') !== 'true'; })()`;
 
 // The first tap on a word is taken this many times on loopback, where its goal on the honest link
-// is read from: one sample of a few tens of milliseconds moves that goal by its own noise.
+// is read from, and on the honest link: one sample of a few tens of milliseconds on either side
+// moves the comparison by its own noise.
 const WORD_SAMPLES = Math.max(1, Number(process.env.BENCH_WORD_SAMPLES) || 5);
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
-
-/** Waits until every request the page has sent is answered, so that a tap meets no other. */
-async function networkQuiet(network) {
-  for (let waited = 0; waited < 5_000; waited += 50) {
-    if (network.requests.every((request) => request.end !== null)) return;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 /** A learner with the practice endpoint saved and a lesson started, made on an unthrottled page. */
 async function prepareLearner({ browser, appUrl, backend, fakeSpeech, ai }) {
@@ -165,12 +160,17 @@ async function runProfile(options, link, { wordSamples = 1 } = {}) {
       await sheet.getByText('关闭', { exact: true }).click();
       await sheet.waitFor({ state: 'detached' });
     };
-    /** A first tap on `chip`, with the AI's own time for it: the practice endpoint's calls. */
-    const firstTap = async (chip) => {
-      const asked = options.ai.exchanges.length;
-      const timed = await throttled(() =>
-        timeAction(page, network, () => chip.click(), meaningShown),
-      );
+    /**
+     * A first tap on `chip` after `before`, both over the profile's link, with the AI's own time
+     * for the tap: the practice endpoint's calls.
+     */
+    const firstTap = async (chip, before = async () => {}) => {
+      let asked = 0;
+      const timed = await throttled(async () => {
+        await before();
+        asked = options.ai.exchanges.length;
+        return timeAction(page, network, () => chip.click(), meaningShown);
+      });
       timed.ai = options.ai.exchanges
         .slice(asked)
         .filter((x) => x.method === 'POST' && x.path.endsWith('/chat/completions'))
@@ -183,8 +183,9 @@ async function runProfile(options, link, { wordSamples = 1 } = {}) {
       timeAction(page, network, () => word.click(), meaningShown),
     );
     await closeSheet();
-    // More first taps, each on a word of the blackboard not asked yet and in a page loaded anew,
-    // as the first one met the word sheet for the first time in its page.
+    // More first taps, each on a word of the blackboard not asked yet, on the first one's way: a
+    // page loaded anew at the learn home (the first met the word sheet for the first time in its
+    // page), the lesson opened from there, and the tap as soon as the sentence is playable.
     const samples = [measured.word];
     const tapped = new Set([(await word.textContent()).toLowerCase()]);
     const chips = await chipWords.allTextContents();
@@ -192,10 +193,14 @@ async function runProfile(options, link, { wordSamples = 1 } = {}) {
       if (samples.length >= wordSamples) break;
       if (tapped.has(chip.toLowerCase())) continue;
       tapped.add(chip.toLowerCase());
-      await page.reload();
-      await page.waitForFunction(enabledButton('^从句首播放$'), null, { polling: 'raf' });
-      await networkQuiet(network);
-      samples.push(await firstTap(chipWords.nth(index)));
+      // The way there over the profile's link too, as the first one's sign-in and opening were.
+      const openLesson = async () => {
+        await page.goto(`${options.appUrl}/learn`);
+        await button(page, '继续训练').click();
+        await page.waitForFunction(enabledButton('^从句首播放$'), null, { polling: 'raf' });
+        await settle();
+      };
+      samples.push(await firstTap(chipWords.nth(index), openLesson));
     }
     if (samples.length < wordSamples) {
       throw new Error(`the blackboard has ${samples.length} words to tap, not ${wordSamples}`);
@@ -232,24 +237,44 @@ async function runProfile(options, link, { wordSamples = 1 } = {}) {
 const ms = (v) => `${v.toFixed(0)} ms`.padStart(8);
 
 /**
+ * A first tap's figures as the medians of its samples: the tap, the AI's own time and the rest
+ * of the work (each sample's tap less its AI time). The first sample's requests stand for all.
+ */
+function firstTapMedians(word) {
+  const { samples } = word;
+  return {
+    ...word,
+    ms: median(samples.map((tap) => tap.ms)),
+    ai: median(samples.map((tap) => tap.ai)),
+    other: median(samples.map((tap) => tap.ms - tap.ai)),
+  };
+}
+
+const spread = (values) => `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)} ms`;
+
+function describeFirstTaps({ samples, other }) {
+  const taps = samples.map((tap) => tap.ms);
+  const others = samples.map((tap) => tap.ms - tap.ai);
+  return (
+    `${taps.map((v) => v.toFixed(0)).join(', ')} ms (spread ${spread(taps)}), ` +
+    `the AI's own ${samples.map((tap) => tap.ai.toFixed(0)).join(', ')} ms; ` +
+    `other work median ${other.toFixed(0)} ms (spread ${spread(others)})`
+  );
+}
+
+/**
  * Runs the day on loopback, over the emulated phone link and over the honest one (the proxies in
  * `options.proxies`), and prints the three side by side with the honest profile's goals.
  */
 export async function timeLearnerActions(options) {
+  // The first tap on a word is taken several times on loopback and on the honest link, where its
+  // goal is compared: the figures are the samples' medians. The first samples alone are what the
+  // goal was compared on before, printed below them.
   const loopback = await runProfile(options, null, { wordSamples: WORD_SAMPLES });
-  // The first tap's loopback figures, on which its honest goal rests, are the samples' medians;
-  // the first sample alone is what the goal rested on before, printed below for comparison.
-  const firstTaps = loopback.word.samples;
-  const single = loopback.word;
-  const others = firstTaps.map((tap) => tap.ms - tap.ai);
-  loopback.word = {
-    ...single,
-    ms: median(firstTaps.map((tap) => tap.ms)),
-    ai: median(firstTaps.map((tap) => tap.ai)),
-    other: median(others),
-  };
   const emulated = await runProfile(options, PHONE_LINK);
-  const honest = await runProfile(options, HONEST_PHONE_LINK);
+  const honest = await runProfile(options, HONEST_PHONE_LINK, { wordSamples: WORD_SAMPLES });
+  loopback.word = firstTapMedians(loopback.word);
+  honest.word = firstTapMedians(honest.word);
   const rtt = HONEST_PHONE_LINK.oneWayMs * 2;
   console.log('');
   console.log(
@@ -283,7 +308,7 @@ export async function timeLearnerActions(options) {
         action.absolute !== undefined
           ? `${action.trips} round trip + ${action.absolute} ms`
           : action.ai
-            ? `the AI's own time (${h.ai.toFixed(0)} ms) + ${action.trips} round trip + loopback's other ${a.other.toFixed(0)} ms, the median of ${firstTaps.length}`
+            ? `the AI's own time (${h.ai.toFixed(0)} ms) + ${action.trips} round trip + loopback's other ${a.other.toFixed(0)} ms; medians of ${a.samples.length}`
             : `loopback + ${action.trips} round trips`;
       met = h.ms <= limit;
     }
@@ -294,25 +319,24 @@ export async function timeLearnerActions(options) {
     );
   }
   const wordAction = ACTIONS.find((action) => action.key === 'word');
-  const singleLimit = single.ms - single.ai + honest.word.ai + wordAction.trips * rtt;
-  const spread = (values) =>
-    `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)} ms`;
+  const [loopbackFirst] = loopback.word.samples;
+  const [honestFirst] = honest.word.samples;
+  const singleLimit = loopbackFirst.ms - loopbackFirst.ai + honestFirst.ai + wordAction.trips * rtt;
   console.log(
-    `  first tap on a word on loopback, ${firstTaps.length} samples (a page loaded anew and a word not asked yet for each after the first): ` +
-      `${firstTaps.map((tap) => tap.ms.toFixed(0)).join(', ')} ms (spread ${spread(firstTaps.map((tap) => tap.ms))}), ` +
-      `the AI's own ${firstTaps.map((tap) => tap.ai.toFixed(0)).join(', ')} ms; ` +
-      `other work median ${loopback.word.other.toFixed(0)} ms (spread ${spread(others)})`,
+    `  first tap on a word, ${loopback.word.samples.length} samples each (after the first, each in a page loaded anew at the learn home, on a word not asked yet):`,
   );
+  console.log(`    loopback: ${describeFirstTaps(loopback.word)}`);
+  console.log(`    honest:   ${describeFirstTaps(honest.word)}`);
   console.log(
-    `  the same goal on the first sample alone (the earlier figure): loopback ${single.ms.toFixed(0)} ms, other ${(single.ms - single.ai).toFixed(0)} ms, ` +
-      `goal ≤ ${singleLimit.toFixed(0)} ms: ${honest.word.ms <= singleLimit ? 'met' : 'missed'}`,
+    `    on the first samples alone (the earlier figures): loopback ${loopbackFirst.ms.toFixed(0)} ms (other ${(loopbackFirst.ms - loopbackFirst.ai).toFixed(0)} ms), ` +
+      `honest ${honestFirst.ms.toFixed(0)} ms, goal ≤ ${singleLimit.toFixed(0)} ms: ${honestFirst.ms <= singleLimit ? 'met' : 'missed'}`,
   );
   console.log('  beyond loopback on the honest link, in round trips:');
   for (const action of ACTIONS) {
     if (action.absolute !== undefined) continue;
     const share = honest[action.key].ms - loopback[action.key].ms;
     const beyondAI = action.ai
-      ? `; beyond the AI's own time ${((honest[action.key].ms - honest[action.key].ai) / rtt).toFixed(1)} (goal 1, the function's and page's own work included)`
+      ? `; beyond the AI's own time ${(honest[action.key].other / rtt).toFixed(1)} (goal 1, the function's and page's own work included)`
       : '';
     console.log(`    ${action.key}: ${(share / rtt).toFixed(1)}${beyondAI}`);
   }
