@@ -15,7 +15,8 @@
 // learners of exactly one page of words against the 10,000. The reminders' forecast of the
 // coming 14 days is timed beside the review queue and start. Last, the calls that read the helpers
 // the migration `sql_helpers_plans_kept` made PL/pgSQL are timed with those helpers as they were
-// before it (SQL functions, planned in every transaction) and as they are, the two taking turns.
+// before it (SQL functions, planned in every transaction; copies of them and of their callers
+// under a schema of their own) and as they are, the two taking turns call by call.
 // Prints the figures; asserts nothing.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -715,26 +716,13 @@ const PLANS_KEPT_CALLS = [
   { name: 'get_echora_word_gloss', cls: 'small', what: 'a kept meaning' },
   { name: 'add_echora_word', cls: 'small', what: 'a word looked up' },
 ];
-const PLANS_KEPT_ROUNDS = 10;
-const PLANS_KEPT_CALLS_PER_ROUND = 40;
-
-async function functionDefinitions(url, names) {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    const { rows } = await client.query(
-      'select pg_catalog.pg_get_functiondef(f::regproc) as def from unnest($1::text[]) f',
-      [names],
-    );
-    return rows.map((r) => `${r.def};`).join('\n');
-  } finally {
-    await client.end();
-  }
-}
+// The functions as they were, and every function that calls one of them, directly or through
+// another, copied under this schema with its calls pointed at the copies.
+const BEFORE_SCHEMA = 'bench_before';
 
 /**
- * The bootstrap and every migration. Answers the functions PLANS_KEPT_MIGRATION replaces, as
- * they were before it and as they are after all migrations, or null without that migration.
+ * The bootstrap and every migration. Answers the names of the functions PLANS_KEPT_MIGRATION
+ * replaces and their definitions as they were before it, or null without that migration.
  */
 async function migrate(url) {
   const files = migrationFiles();
@@ -748,52 +736,92 @@ async function migrate(url) {
     (m) => m[1],
   );
   runSqlFiles(url, [BOOTSTRAP_FILE, ...files.slice(0, at)]);
-  const before = await functionDefinitions(url, names);
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  let rows;
+  try {
+    ({ rows } = await client.query(
+      'select f as name, pg_catalog.pg_get_functiondef(f::regproc) as def from unnest($1::text[]) f',
+      [names],
+    ));
+  } finally {
+    await client.end();
+  }
   runSqlFiles(url, files.slice(at));
-  return { names, before, after: await functionDefinitions(url, names) };
+  return { names, before: Object.fromEntries(rows.map((r) => [r.name, r.def])) };
 }
 
 /**
- * Each call with the helpers as they were and as they are, on one connection. A definition
- * cannot change between two calls without costing the next call its plans, so the two take
- * turns round by round (which goes first alternating), each round every call in turn, after
- * a few untimed calls that build what the new definitions need. Autovacuum rests meanwhile:
- * the starts and the words added, each rolled back, leave dead rows that the server's setting
- * here vacuums every second, and every vacuum of a table makes each connection plan its
- * statements on that table again, which a learner's call meets at most once a minute at the
- * platform's setting; with it on, a call that writes kept no plan in either form.
+ * Installs the functions as they were under BEFORE_SCHEMA, with copies of their callers, so
+ * that a call and its copy can take turns call by call. Answers what turns a call's text into
+ * its copy's.
  */
-async function measurePlansKept(admin, url, learners, definitions) {
-  const [probe] = await connect(url, 1);
-  const samples = {};
-  await admin.query('alter system set autovacuum = off');
-  await admin.query('select pg_catalog.pg_reload_conf()');
-  try {
-    for (let round = 0; round < PLANS_KEPT_ROUNDS; round++) {
-      const order = round % 2 === 0 ? ['before', 'after'] : ['after', 'before'];
-      for (const version of order) {
-        await admin.query(definitions[version]);
-        for (const { name, cls } of PLANS_KEPT_CALLS) {
-          const list = learners[cls];
-          const call = caller(name, list[round % list.length]);
-          for (let k = 0; k < 3; k++) await call(probe);
-          const key = `${name}:${version}`;
-          samples[key] ??= [];
-          for (let k = 0; k < PLANS_KEPT_CALLS_PER_ROUND; k++) {
-            const t0 = process.hrtime.bigint();
-            await call(probe);
-            samples[key].push(Number(process.hrtime.bigint() - t0) / 1e6);
-          }
-        }
+async function installBeforeCopies(admin, plansKept) {
+  const { rows } = await admin.query(
+    `select n.nspname || '.' || p.proname as name, p.prosrc, pg_catalog.pg_get_functiondef(p.oid) as def
+     from pg_catalog.pg_proc p join pg_catalog.pg_namespace n on n.oid = p.pronamespace
+     where n.nspname in ('public', 'echora_private') and p.prokind = 'f'`,
+  );
+  const copied = new Set(plansKept.names);
+  for (let grew = true; grew; ) {
+    grew = false;
+    for (const r of rows) {
+      if (!copied.has(r.name) && [...copied].some((n) => r.prosrc.includes(`${n}(`))) {
+        copied.add(r.name);
+        grew = true;
       }
     }
+  }
+  const toCopies = (sql) => {
+    let out = sql;
+    for (const n of copied)
+      out = out.replaceAll(`${n}(`, `${BEFORE_SCHEMA}.${n.replace('.', '__')}(`);
+    return out;
+  };
+  const defs = [
+    ...plansKept.names.map((n) => plansKept.before[n]),
+    ...rows
+      .filter((r) => copied.has(r.name) && !plansKept.names.includes(r.name))
+      .map((r) => r.def),
+  ];
+  await admin.query(`create schema ${BEFORE_SCHEMA}`);
+  for (const def of defs) await admin.query(toCopies(def));
+  await admin.query(`grant usage on schema ${BEFORE_SCHEMA} to authenticated, service_role;
+    grant execute on all functions in schema ${BEFORE_SCHEMA} to authenticated, service_role`);
+  return { toCopies, copied: copied.size };
+}
+
+/**
+ * Each call with the helpers as they were (through the copies) and as they are, on one
+ * connection, the two taking turns call by call (which goes first alternating), after a few
+ * untimed calls of each.
+ */
+async function measurePlansKept(url, learners, copies) {
+  const [probe] = await connect(url, 1);
+  const viaCopies = { query: (text, params) => probe.query(copies.toCopies(text), params) };
+  const figures = {};
+  try {
+    for (const { name, cls } of PLANS_KEPT_CALLS) {
+      const samples = { before: [], after: [] };
+      const clients = { before: viaCopies, after: probe };
+      const list = learners[cls];
+      for (let k = 0; k < CALLS_SINGLE; k++) {
+        const call = caller(name, list[k % list.length]);
+        const order = k % 2 === 0 ? ['before', 'after'] : ['after', 'before'];
+        for (const version of order) {
+          if (k < list.length) await call(clients[version]);
+          const t0 = process.hrtime.bigint();
+          await call(clients[version]);
+          samples[version].push(Number(process.hrtime.bigint() - t0) / 1e6);
+        }
+      }
+      figures[`${name}:before`] = stats(samples.before);
+      figures[`${name}:after`] = stats(samples.after);
+    }
   } finally {
-    await admin.query(definitions.after);
-    await admin.query('alter system reset autovacuum');
-    await admin.query('select pg_catalog.pg_reload_conf()');
     await probe.end();
   }
-  return Object.fromEntries(Object.entries(samples).map(([key, list]) => [key, stats(list)]));
+  return figures;
 }
 
 // The four kinds of answer (FSRS and ladder, 10 and 10,000 items) take turns call by call, so
@@ -897,7 +925,9 @@ async function main() {
         );
         learner.glossSentenceId = rows[0].sentence_id;
       }
-      plansKept = await measurePlansKept(admin, server.url, learners, definitions);
+      const copies = await installBeforeCopies(admin, definitions);
+      plansKept = await measurePlansKept(server.url, learners, copies);
+      plansKept.copied = copies.copied;
     }
     await admin.end();
 
@@ -971,7 +1001,7 @@ async function main() {
     if (plansKept) {
       console.log('');
       console.log(
-        `helpers as SQL functions (planned in every transaction) and as PL/pgSQL (plans kept), 1 conn, the two in turns: ${definitions.names.join(', ')}`,
+        `helpers as SQL functions (planned in every transaction) and as PL/pgSQL (plans kept), 1 conn, the two in turns call by call (${plansKept.copied} functions copied with the helpers as they were): ${definitions.names.join(', ')}`,
       );
       for (const { name, what } of PLANS_KEPT_CALLS) {
         const before = plansKept[`${name}:before`];
