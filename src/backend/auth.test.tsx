@@ -12,20 +12,20 @@ const mockBackend = {
   unsubscribe: jest.fn(),
 };
 
-jest.mock('./client', () => ({
+jest.mock('./backendConfig', () => ({
   get isSupabaseConfigured() {
     return mockBackend.configured;
   },
-  get supabase() {
+}));
+jest.mock('./authClient', () => ({
+  get authClient() {
     if (!mockBackend.configured) return null;
     return {
-      auth: {
-        onAuthStateChange: (listener: Notice) => {
-          mockBackend.notify = listener;
-          return { data: { subscription: { unsubscribe: mockBackend.unsubscribe } } };
-        },
-        getSession: mockBackend.getSession,
+      onAuthStateChange: (listener: Notice) => {
+        mockBackend.notify = listener;
+        return { data: { subscription: { unsubscribe: mockBackend.unsubscribe } } };
       },
+      getSession: mockBackend.getSession,
     };
   },
 }));

@@ -1,7 +1,8 @@
-import type { Session, User } from '@supabase/supabase-js';
+import type { Session, User } from '@supabase/auth-js';
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
 
-import { isSupabaseConfigured, supabase } from './client';
+import { authClient } from './authClient';
+import { isSupabaseConfigured } from './backendConfig';
 
 export interface AuthState {
   /** Whether the build carries a backend configuration. */
@@ -25,13 +26,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [loading, setLoading] = useState(isSupabaseConfigured);
 
   useEffect(() => {
-    const client = supabase;
-    if (!client) return;
+    const auth = authClient;
+    if (!auth) return;
     let active = true;
     // A notice is always at least as new as the stored copy, so a late read must not undo it.
     let notified = false;
 
-    const { data } = client.auth.onAuthStateChange((_event, next) => {
+    const { data } = auth.onAuthStateChange((_event, next) => {
       if (!active) return;
       notified = true;
       setSession(next);
@@ -46,7 +47,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const warn = (error: unknown) => {
       console.warn(`Unable to restore Supabase session: ${messageOf(error)}`);
     };
-    client.auth.getSession().then(
+    auth.getSession().then(
       ({ data: stored, error }) => {
         if (error) {
           if (active) warn(error);

@@ -1,39 +1,31 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createClient, processLock, type SupabaseClient } from '@supabase/supabase-js';
-import { AppState, Platform } from 'react-native';
+import type { GoTrueClient } from '@supabase/auth-js';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
-import { followAppStateForTokenRefresh } from './authTokenRefresh';
+import { authClient, currentAccessToken } from './authClient';
+import { supabasePublishableKey, supabaseUrl } from './backendConfig';
 import type { Database } from './database.types';
 
-/** The backend project's address and publishable key, fixed at build time. */
-export const supabaseUrl = (process.env.EXPO_PUBLIC_SUPABASE_URL ?? '').trim();
-export const supabasePublishableKey = (
-  process.env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY ?? ''
-).trim();
-
-export const isSupabaseConfigured = supabaseUrl !== '' && supabasePublishableKey !== '';
+export { isSupabaseConfigured, supabasePublishableKey, supabaseUrl } from './backendConfig';
 
 /**
- * The web export renders its pages to HTML at build time, in Node, where there is no device
- * storage and no session: no client is made there. The pages render as a configured app that is
- * still restoring its session, exactly what the browser renders first, so the script takes over
- * the same markup.
+ * A data client whose calls carry the token of the given auth client, read as the full client
+ * reads it from an auth client of its own (the publishable key stands in without a session),
+ * and whose `auth` is that client.
  */
-const renderingAtBuildTime = Platform.OS === 'web' && typeof window === 'undefined';
+export function dataClientOver(auth: GoTrueClient): SupabaseClient<Database> {
+  const client = createClient<Database>(supabaseUrl, supabasePublishableKey, {
+    accessToken: () => currentAccessToken(auth),
+  });
+  // A client made with `accessToken` refuses every use of an `auth` of its own.
+  return Object.assign(client, { auth });
+}
 
-/** The app's one backend client; null in a build without backend configuration. */
-export const supabase: SupabaseClient<Database> | null =
-  isSupabaseConfigured && !renderingAtBuildTime
-    ? createClient<Database>(supabaseUrl, supabasePublishableKey, {
-        auth: {
-          storage: AsyncStorage,
-          autoRefreshToken: true,
-          persistSession: true,
-          detectSessionInUrl: false,
-          // One auth operation at a time, so a token refresh never interleaves with a sign-in.
-          lock: processLock,
-        },
-      })
-    : null;
-
-if (supabase) followAppStateForTokenRefresh(supabase.auth, AppState);
+/**
+ * The app's data client (Postgres functions, edge functions); null in a build without backend
+ * configuration. It stands on the app's one auth client (`authClient.ts`), so the session is one
+ * whichever door a caller takes. Only the signed-in part of the app imports this module: on the
+ * web the sign-in screens load without it.
+ */
+export const supabase: SupabaseClient<Database> | null = authClient
+  ? dataClientOver(authClient)
+  : null;

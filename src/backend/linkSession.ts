@@ -1,6 +1,7 @@
-import { AuthClient } from '@supabase/supabase-js';
+import { AuthClient } from '@supabase/auth-js';
 
-import { supabase, supabasePublishableKey, supabaseUrl } from './client';
+import { authClient } from './authClient';
+import { supabasePublishableKey, supabaseUrl } from './backendConfig';
 
 /** A session a password reset link opened, held apart from the app's own until it is taken. */
 export interface LinkSession {
@@ -59,14 +60,14 @@ export async function openRecoveryLink(link: RecoveryLinkInput): Promise<LinkSes
  * first (that session ends on the server too), so nothing of theirs carries over.
  */
 export async function takeLinkSession(link: LinkSession): Promise<void> {
-  const client = supabase;
-  if (!client) throw new Error('移动端尚未配置 Supabase。');
-  const { data } = await client.auth.getSession();
+  const auth = authClient;
+  if (!auth) throw new Error('移动端尚未配置 Supabase。');
+  const { data } = await auth.getSession();
   if (data.session && data.session.user.id !== link.userId) {
-    const { error } = await client.auth.signOut({ scope: 'local' });
+    const { error } = await auth.signOut({ scope: 'local' });
     if (error) throw error;
   }
-  const { error } = await client.auth.setSession({
+  const { error } = await auth.setSession({
     access_token: link.accessToken,
     refresh_token: link.refreshToken,
   });

@@ -1,7 +1,7 @@
 import { askPreflightsAhead } from './preflights';
 
 jest.mock('react-native', () => ({ Platform: { OS: 'web' } }));
-jest.mock('./client', () => ({
+jest.mock('./backendConfig', () => ({
   supabaseUrl: 'https://backend.test',
   supabasePublishableKey: 'sb_publishable_test',
 }));

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
-import { supabasePublishableKey, supabaseUrl } from './client';
+import { supabasePublishableKey, supabaseUrl } from './backendConfig';
 
 /**
  * What the backend client sends with its calls beyond a plain request: a browser asks the

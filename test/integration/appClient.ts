@@ -1,8 +1,12 @@
 /**
- * Stands in for the app's backend client module (`@/backend/client`) so the app's own
- * operations run unchanged against a test backend, as whichever learner the test picks:
+ * Stands in for the app's backend doors, the data client (`@/backend/client`), the auth client
+ * (`@/backend/authClient`, the learner's client's `auth`) and the backend's address
+ * (`@/backend/backendConfig`), so the app's own operations run unchanged against a test backend,
+ * as whichever learner the test picks:
  *
  *   jest.mock('@/backend/client', () => require('../appClient').appClientModule);
+ *   jest.mock('@/backend/authClient', () => require('../appClient').appClientModule);
+ *   jest.mock('@/backend/backendConfig', () => require('../appClient').appClientModule);
  *
  *   actAs(backend, learner);   // from now on the app calls the backend as this learner
  *   actAsNobody();             // no client, as in a build without backend configuration
@@ -15,6 +19,9 @@ let current: { url: string; key: string; client: SupabaseClient } | null = null;
 export const appClientModule = {
   get supabase(): SupabaseClient | null {
     return current?.client ?? null;
+  },
+  get authClient(): SupabaseClient['auth'] | null {
+    return current?.client.auth ?? null;
   },
   get isSupabaseConfigured(): boolean {
     return current !== null;

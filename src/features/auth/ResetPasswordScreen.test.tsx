@@ -12,9 +12,9 @@ const mockAuthApi = {
 const mockAuthState = { loading: false, session: null as { user: { id: string } } | null };
 const LINK_USER = { id: 'user-link', email: 'link@example.test' };
 
-jest.mock('@/backend/client', () => ({
-  get supabase() {
-    return { auth: mockAuthApi };
+jest.mock('@/backend/authClient', () => ({
+  get authClient() {
+    return mockAuthApi;
   },
 }));
 jest.mock('@/backend/auth', () => ({ useAuth: () => mockAuthState }));

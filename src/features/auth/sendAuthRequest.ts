@@ -1,4 +1,5 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { GoTrueClient } from '@supabase/auth-js';
+
 import { AUTH_MESSAGES, authFailureMessage } from './authFormMessages';
 import type { AuthMode } from './authMode';
 
@@ -13,7 +14,7 @@ export interface AuthOutcome {
  * session is not this function's business: the guards react to the client's session notice.
  */
 export async function sendAuthRequest(
-  client: SupabaseClient,
+  auth: GoTrueClient,
   mode: AuthMode,
   email: string,
   password: string,
@@ -22,12 +23,12 @@ export async function sendAuthRequest(
 ): Promise<AuthOutcome> {
   try {
     if (mode === 'login') {
-      const { error } = await client.auth.signInWithPassword({ email, password });
+      const { error } = await auth.signInWithPassword({ email, password });
       if (error) throw error;
       return { message: null, success: false };
     }
     if (mode === 'register') {
-      const { data, error } = await client.auth.signUp({
+      const { data, error } = await auth.signUp({
         email,
         password,
         options: { data: { requested_role: 'student' } },
@@ -37,7 +38,7 @@ export async function sendAuthRequest(
       const message = data.session ? AUTH_MESSAGES.registered : AUTH_MESSAGES.confirmEmailSent;
       return { message, success: true };
     }
-    const { error } = await client.auth.resetPasswordForEmail(email, { redirectTo: resetRedirect });
+    const { error } = await auth.resetPasswordForEmail(email, { redirectTo: resetRedirect });
     if (error) throw error;
     // The same words whether or not the address has an account.
     return { message: AUTH_MESSAGES.resetSent, success: true };

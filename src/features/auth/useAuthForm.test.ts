@@ -10,9 +10,9 @@ const mockAuthApi = {
 };
 const mockBackend: { configured: boolean } = { configured: true };
 
-jest.mock('@/backend/client', () => ({
-  get supabase() {
-    return mockBackend.configured ? { auth: mockAuthApi } : null;
+jest.mock('@/backend/authClient', () => ({
+  get authClient() {
+    return mockBackend.configured ? mockAuthApi : null;
   },
 }));
 

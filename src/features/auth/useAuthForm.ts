@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { supabase } from '@/backend/client';
+import { authClient } from '@/backend/authClient';
 import { AUTH_MESSAGES, authInputProblem } from './authFormMessages';
 import type { AuthMode } from './authMode';
 import { passwordResetRedirectUrl } from './resetLink';
@@ -26,11 +26,11 @@ export function useAuthForm(mode: AuthMode): AuthFormState {
       setMessage(null);
       setSuccess(false);
 
-      const client = supabase;
-      const problem = client
+      const auth = authClient;
+      const problem = auth
         ? authInputProblem(mode, email, password, confirmation)
         : AUTH_MESSAGES.unconfigured;
-      if (problem || !client) {
+      if (problem || !auth) {
         setMessage(problem);
         return;
       }
@@ -39,7 +39,7 @@ export function useAuthForm(mode: AuthMode): AuthFormState {
       try {
         // The reset e-mail's link returns to this app's "设置新密码" screen.
         const resetRedirect = mode === 'forgot' ? passwordResetRedirectUrl() : undefined;
-        const outcome = await sendAuthRequest(client, mode, email, password, resetRedirect);
+        const outcome = await sendAuthRequest(auth, mode, email, password, resetRedirect);
         setMessage(outcome.message);
         setSuccess(outcome.success);
       } finally {

@@ -3,7 +3,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { useAuth } from '@/backend/auth';
-import { supabase } from '@/backend/client';
+import { authClient } from '@/backend/authClient';
 import { FAILURE_MESSAGES, failureMessage } from '@/backend/failureMessage';
 import { AUTH_MESSAGES, authInputProblem } from './authFormMessages';
 import { readResetLink } from './resetLink';
@@ -43,9 +43,9 @@ export function usePasswordReset() {
     () => readResetLink({ token_hash: tokenHash, type, error: linkError }, url),
     [tokenHash, type, linkError, url],
   );
-  const client = supabase;
+  const auth = authClient;
   const signedInUserId = session?.user.id ?? null;
-  const exchange = useResetLinkExchange(client !== null, link, signedInUserId, loading);
+  const exchange = useResetLinkExchange(auth !== null, link, signedInUserId, loading);
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   const [success, setSuccess] = useState(false);
@@ -53,7 +53,7 @@ export function usePasswordReset() {
 
   const state = exchange.state;
   let view: PasswordResetStage;
-  if (!client) view = { stage: 'invalid', message: AUTH_MESSAGES.unconfigured };
+  if (!auth) view = { stage: 'invalid', message: AUTH_MESSAGES.unconfigured };
   else if (link.kind === 'invalid')
     view = { stage: 'invalid', message: FAILURE_MESSAGES.linkExpired };
   else if (link.kind === 'none')
@@ -81,7 +81,7 @@ export function usePasswordReset() {
 
   const submit = useCallback(
     async (password: string, confirmation: string) => {
-      if (!client || running.current) return;
+      if (!auth || running.current) return;
       setMessage(null);
       setSuccess(false);
       // The same rules as registration: the address is not asked for here.
@@ -93,7 +93,7 @@ export function usePasswordReset() {
       running.current = true;
       setBusy(true);
       try {
-        const { error } = await client.auth.updateUser({ password });
+        const { error } = await auth.updateUser({ password });
         if (error) throw error;
         setSuccess(true);
         setMessage(PASSWORD_RESET_MESSAGES.saved);

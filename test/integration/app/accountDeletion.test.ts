@@ -10,6 +10,8 @@ import { actAs, actAsNobody } from '../appClient';
 import { type Learner, startTestBackend, type TestBackend } from '../harness';
 
 jest.mock('@/backend/client', () => require('../appClient').appClientModule);
+jest.mock('@/backend/authClient', () => require('../appClient').appClientModule);
+jest.mock('@/backend/backendConfig', () => require('../appClient').appClientModule);
 
 let backend: TestBackend;
 beforeAll(async () => {

@@ -26,6 +26,8 @@ import { type ServerProcess, serverProcess } from '../fixtures/server-process';
 import { startThrowawayPostgres, type Throwaway } from '../harness';
 
 jest.mock('@/backend/client', () => require('../appClient').appClientModule);
+jest.mock('@/backend/authClient', () => require('../appClient').appClientModule);
+jest.mock('@/backend/backendConfig', () => require('../appClient').appClientModule);
 jest.mock('@/backend/auth', () => ({ useAuth: () => mockAuth }));
 const mockAuth = {
   configured: true,

@@ -34,6 +34,8 @@ import { actAs, actAsNobody } from '../appClient';
 import { type Learner, startTestBackend, type TestBackend } from '../harness';
 
 jest.mock('@/backend/client', () => require('../appClient').appClientModule);
+jest.mock('@/backend/authClient', () => require('../appClient').appClientModule);
+jest.mock('@/backend/backendConfig', () => require('../appClient').appClientModule);
 
 const material = [
   'The first public library in the town opened in 1890 with only two hundred books.',

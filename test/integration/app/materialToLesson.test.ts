@@ -17,6 +17,8 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 
 jest.mock('@/backend/client', () => require('../appClient').appClientModule);
+jest.mock('@/backend/authClient', () => require('../appClient').appClientModule);
+jest.mock('@/backend/backendConfig', () => require('../appClient').appClientModule);
 
 const material = [
   'Sleep is not wasted time.',

@@ -2,7 +2,8 @@ import { discardLinkSession, openRecoveryLink, takeLinkSession } from '@/backend
 import { actAs } from '../appClient';
 import { startTestBackend, type TestBackend } from '../harness';
 
-jest.mock('@/backend/client', () => require('../appClient').appClientModule);
+jest.mock('@/backend/authClient', () => require('../appClient').appClientModule);
+jest.mock('@/backend/backendConfig', () => require('../appClient').appClientModule);
 
 let backend: TestBackend;
 beforeAll(async () => {

@@ -30,6 +30,8 @@ import { actAs } from '../appClient';
 import { startTestBackend, type TestBackend } from '../harness';
 
 jest.mock('@/backend/client', () => require('../appClient').appClientModule);
+jest.mock('@/backend/authClient', () => require('../appClient').appClientModule);
+jest.mock('@/backend/backendConfig', () => require('../appClient').appClientModule);
 
 let backend: TestBackend;
 beforeAll(async () => {

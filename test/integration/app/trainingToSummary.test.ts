@@ -51,6 +51,8 @@ jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
 let mockUser: { id: string } | null = null;
 jest.mock('@/backend/client', () => require('../appClient').appClientModule);
+jest.mock('@/backend/authClient', () => require('../appClient').appClientModule);
+jest.mock('@/backend/backendConfig', () => require('../appClient').appClientModule);
 jest.mock('@/backend/auth', () => ({ useAuth: () => ({ user: mockUser }) }));
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
