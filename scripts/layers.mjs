@@ -8,7 +8,7 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { LAYERS, SIGNED_IN_SCREENS, SIGNED_OUT_FEATURES } from '../src/layers.ts';
+import { LAYERS, SIGNED_IN_SCREENS, SIGNED_IN_SHELL, SIGNED_OUT_FEATURES } from '../src/layers.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const check = process.argv.includes('--check');
@@ -105,6 +105,7 @@ function biomeJson() {
   return formatted('biome.json', `${JSON.stringify(config, null, 2)}\n`);
 }
 
+const shellPieces = SIGNED_IN_SHELL.map((entry) => entry.piece).sort();
 const byModule = [...SIGNED_IN_SCREENS].sort((a, b) =>
   `${a.feature}/${a.screen}`.localeCompare(`${b.feature}/${b.screen}`),
 );
@@ -119,13 +120,13 @@ function partTs() {
  * app is one bundle and this is a plain re-export.
  */
 ${byModule.map((s) => `export { ${s.screen} } from '@/features/${s.feature}/${s.screen}';`).join('\n')}
-export { SignedInProviders } from '@/shell/SignedInProviders';
+${shellPieces.map((name) => `export { ${name} } from '@/shell/${name}';`).join('\n')}
 `,
   );
 }
 
 function indexWebTsx() {
-  const gated = [...byModule.map((s) => s.screen), 'SignedInProviders'].sort();
+  const gated = [...byModule.map((s) => s.screen), ...shellPieces].sort();
   return formatted(
     'src/signedIn/index.web.tsx',
     `${GENERATED}
@@ -178,6 +179,16 @@ function mismatches() {
     }
     if (!existsSync(join(root, 'src/features', feature, `${screen}.tsx`))) {
       found.push(`src/features/${feature}/${screen}.tsx, listed for ${route}, does not exist`);
+    }
+  }
+  for (const { piece, route } of SIGNED_IN_SHELL) {
+    const file = join(root, 'src/routes/(app)', `${route}.tsx`);
+    if (!existsSync(file)) {
+      found.push(`src/routes/(app)/${route}.tsx, listed for ${piece}, does not exist`);
+    } else if (
+      !new RegExp(`import \\{ ${piece} \\} from '@/signedIn';`).test(readFileSync(file, 'utf8'))
+    ) {
+      found.push(`src/routes/(app)/${route}.tsx does not place ${piece} from @/signedIn`);
     }
   }
   // The tab bar names its screens by route too.

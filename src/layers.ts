@@ -39,6 +39,16 @@ export const LAYERS = [
   { folder: 'lesson', why: 'lesson rules import no other app layer' },
 ] as const;
 
+/**
+ * The shell's pieces only a signed-in learner meets, each with the route file under
+ * `src/routes/(app)` that places it from `@/signedIn`: the services of the signed-in layout and
+ * the tab bar. On the web they come with the signed-in part.
+ */
+export const SIGNED_IN_SHELL = [
+  { piece: 'SignedInProviders', route: '_layout' },
+  { piece: 'TabLayout', route: '(tabs)/_layout' },
+] as const;
+
 /** The features whose screens show without a session. */
 export const SIGNED_OUT_FEATURES = ['auth'] as const;
 

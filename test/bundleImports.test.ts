@@ -4,7 +4,7 @@ import { join, relative } from 'node:path';
 // Imports that quietly bring a whole library back into the production bundle: the schema
 // library by its package name (the tree shaker then keeps every function; the records name theirs
 // in src/contract/schemaKit.ts), the icon package's own Ionicons (its map of every glyph; the app
-// draws from its own list in src/ui/Ionicons.tsx), the notifications package as a namespace (the
+// draws from its own list in src/ui/ioniconGlyphs.ts), the notifications package as a namespace (the
 // tree shaker then keeps every export, push tokens and badges included), and the JSON schema
 // converter, which only writes src/contract/aiTools.ts (`npm run ai-tools:generate`): the app
 // sends the written tools.
@@ -14,7 +14,7 @@ const WHOLE_LIBRARY_IMPORTS = [
   { pattern: /from\s+['"]valibot['"]/, allowedIn: ['src/contract/schemaKit.ts'] },
   {
     pattern: /from\s+['"]@expo\/vector-icons(\/Ionicons)?['"]/,
-    allowedIn: ['src/ui/Ionicons.tsx'],
+    allowedIn: ['src/ui/iconFont.tsx'],
   },
   { pattern: /import\s+\*\s+as\s+\w+\s+from\s+['"]expo-notifications['"]/, allowedIn: [] },
   {

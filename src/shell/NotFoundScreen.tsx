@@ -1,8 +1,11 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, Text } from 'react-native';
 
-import { Button, Card, fontSizes, leading, PageHeader, Screen } from '@/ui';
-import { colors } from '@/ui/theme';
+import { Button } from '@/ui/Button';
+import { Card } from '@/ui/Card';
+import { PageHeader } from '@/ui/PageHeader';
+import { Screen } from '@/ui/Screen';
+import { colors, fontSizes, leading } from '@/ui/theme';
 
 export const NOT_FOUND_TEXTS = {
   title: '页面不存在',

@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { loadOnce } from './loadOnce';
+import { loadOnce } from '@/ui/loadOnce';
+
 import { PartGate } from './PartGate';
 
 const part = { Greeting: () => <Text>learn home</Text> };

@@ -2,9 +2,10 @@ import { type ReactElement, useEffect, useState } from 'react';
 
 import { FAILURE_MESSAGES } from '@/backend/failureMessage';
 import { CenteredSpinner } from '@/shell/CenteredSpinner';
-import { Button, ErrorNotice, Screen } from '@/ui';
-
-import type { LoadOnce } from './loadOnce';
+import { Button } from '@/ui/Button';
+import { ErrorNotice } from '@/ui/ErrorNotice';
+import type { LoadOnce } from '@/ui/loadOnce';
+import { Screen } from '@/ui/Screen';
 
 const RETRY_LABEL = '重试';
 

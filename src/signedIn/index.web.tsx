@@ -40,6 +40,9 @@ export const SignedInProviders = (props: Props<'SignedInProviders'>) => (
 export const SummaryScreen = (props: Props<'SummaryScreen'>) => (
   <PartGate part={part} render={(p) => <p.SummaryScreen {...props} />} />
 );
+export const TabLayout = (props: Props<'TabLayout'>) => (
+  <PartGate part={part} render={(p) => <p.TabLayout {...props} />} />
+);
 export const TrainingScreen = (props: Props<'TrainingScreen'>) => (
   <PartGate part={part} render={(p) => <p.TrainingScreen {...props} />} />
 );

@@ -16,3 +16,4 @@ export { SummaryScreen } from '@/features/summary/SummaryScreen';
 export { TrainingScreen } from '@/features/training/TrainingScreen';
 export { WordBookScreen } from '@/features/words/WordBookScreen';
 export { SignedInProviders } from '@/shell/SignedInProviders';
+export { TabLayout } from '@/shell/TabLayout';

@@ -6,10 +6,15 @@
  */
 import { useEffect } from 'react';
 
-import { loadOnce } from './loadOnce';
+import { preloadIcons } from '@/ui/Ionicons';
+import { loadOnce } from '@/ui/loadOnce';
 import type * as Part from './part';
 
-export const part = loadOnce<typeof Part>(() => import('./part'));
+// The icon font's code comes with the part, so the tab bar and every screen draw their icons at
+// once, and the part gate's retry after an outage fetches both.
+export const part = loadOnce<typeof Part>(() =>
+  Promise.all([import('./part'), preloadIcons()]).then(([module]) => module),
+);
 
 /**
  * Asks for the part once the screen using this has been shown and the browser is idle: the

@@ -5,21 +5,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { clearAccountDeletedNotice, useAccountDeletedNotice } from '@/backend/accountDeletedNotice';
 import { useMobileProduct } from '@/shell';
 
-import {
-  BrandMark,
-  Button,
-  Card,
-  colors,
-  ErrorNotice,
-  Field,
-  fontSizes,
-  LegalNotice,
-  leading,
-  Screen,
-  spacing,
-  targetStyle,
-  uiStyles,
-} from '@/ui';
+import { BrandMark } from '@/ui/BrandMark';
+import { Button } from '@/ui/Button';
+import { Card } from '@/ui/Card';
+import { ErrorNotice } from '@/ui/ErrorNotice';
+import { Field } from '@/ui/Field';
+import { LegalNotice } from '@/ui/legal/LegalNotice';
+import { Screen } from '@/ui/Screen';
+import { colors, fontSizes, leading, spacing, targetStyle, uiStyles } from '@/ui/theme';
 import type { AuthMode } from './authMode';
 import { useAuthForm } from './useAuthForm';
 import { useEnterToSubmit } from './useEnterToSubmit';

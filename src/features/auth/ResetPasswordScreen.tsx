@@ -2,19 +2,13 @@ import { Link, useRouter } from 'expo-router';
 import { type ReactNode, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import {
-  BrandMark,
-  Button,
-  Card,
-  colors,
-  ErrorNotice,
-  Field,
-  fontSizes,
-  leading,
-  Screen,
-  spacing,
-  uiStyles,
-} from '@/ui';
+import { BrandMark } from '@/ui/BrandMark';
+import { Button } from '@/ui/Button';
+import { Card } from '@/ui/Card';
+import { ErrorNotice } from '@/ui/ErrorNotice';
+import { Field } from '@/ui/Field';
+import { Screen } from '@/ui/Screen';
+import { colors, fontSizes, leading, spacing, uiStyles } from '@/ui/theme';
 import { useEnterToSubmit } from './useEnterToSubmit';
 import { usePasswordReset } from './usePasswordReset';
 

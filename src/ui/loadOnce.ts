@@ -1,4 +1,7 @@
-/** A module fetched at most once at a time and kept once it has come. */
+/**
+ * A module fetched at most once at a time and kept once it has come: what the web build fetches
+ * apart from its first chunk (the signed-in part, the icon font's code).
+ */
 export interface LoadOnce<T> {
   /** The module, when it has come. */
   current(): T | null;
