@@ -1,10 +1,11 @@
 // Builds the app's web and Android exports and, in the same run, those of a floor app: a bare
 // router app with supabase-js on the same Expo SDK, the same installed packages and the same
-// bundler settings (the app's metro.config.js and the module it loads),
-// the weight any screen we add sits on. Prints the gzipped JavaScript of the web export and its
-// ratio to the floor's (budget 1.4), the part of it a browser fetches to show the sign-in form
-// (the first load, goal: at most the floor), then the Android export's Hermes bytecode bundle, the
-// file the phone loads, and its ratio to the floor's (goal 1.2).
+// bundler settings (the app's metro.config.js and the module it loads), the weight any screen we
+// add sits on. The app is built with a backend's address and key, as it ships (the floor's client
+// has its own in its code). Prints the gzipped JavaScript of the web export and its ratio to the
+// floor's (budget 1.4), the part of it a browser fetches to show the sign-in form (the first load,
+// goal: at most the floor), then the Android export's Hermes bytecode bundle, the file the phone
+// loads, and its ratio to the floor's (goal 1.2).
 //
 // Both apps are built twice: as Metro built them before the production bundles were tree-shaken
 // (`ECHORA_TREE_SHAKING=0`, the earlier figures) and with the project's bundler settings (the
@@ -75,6 +76,13 @@ function writeFloorApp(dir) {
 }
 
 const BUNDLER_SETTINGS = ['metro.config.js', 'plugins/schemaKitBundle.js'];
+
+// The app is built as it ships, with a backend's address and key, as the floor makes its client
+// with one: without them the minifier drops the code that only a configured app runs.
+const APP_BACKEND = {
+  EXPO_PUBLIC_SUPABASE_URL: 'https://abcdefghijklmnopqrst.supabase.co',
+  EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: 'sb_publishable_bundle_size_benchmark',
+};
 
 // The earlier figures first: Metro without tree shaking, as the exports were built before.
 const BUILDS = [
@@ -150,7 +158,9 @@ try {
         platform === 'web' && given > 0
           ? process.argv[given + 1]
           : join(scratch, `${build.name}-${platform}`);
-      if (appOut.startsWith(scratch)) exportFor(root, platform, appOut, build.env);
+      if (appOut.startsWith(scratch)) {
+        exportFor(root, platform, appOut, { ...build.env, ...APP_BACKEND });
+      }
       sizes.app[platform] = measure(filesEndingWith(appOut, ending));
       if (platform === 'web') sizes.firstLoad = await measureFirstLoad(appOut);
     }
