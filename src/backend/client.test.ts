@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
@@ -102,4 +105,19 @@ describe('backend clients', () => {
       expect(headers.get('apikey')).toBe('pk_test');
     },
   );
+
+  // Another version would be a second copy of the auth code in the bundle, beside the one the
+  // data client's package stands on.
+  it('the auth client is the one the data client package is built on, in the same version', () => {
+    const manifest = (entry: string) => {
+      // The package's folder, above the file it resolves to.
+      const file = require.resolve(entry);
+      const folder = `/node_modules/${entry}/`;
+      const dir = file.slice(0, file.lastIndexOf(folder) + folder.length);
+      return JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8'));
+    };
+    expect(manifest('@supabase/supabase-js').dependencies['@supabase/auth-js']).toBe(
+      manifest('@supabase/auth-js').version,
+    );
+  });
 });
