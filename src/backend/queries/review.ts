@@ -263,7 +263,9 @@ async function showReviewBookChange(
   queue: ReviewQueue | null,
 ): Promise<void> {
   if (queue) queryClient.setQueryData(reviewQueueQueryKey(userId), queue);
-  else void queryClient.invalidateQueries({ queryKey: reviewQueueQueryKey(userId) });
+  // The learn home shows the queue from its own read too: without this its figures stayed as
+  // they were until that read went stale.
+  else markReviewQueueStale(queryClient, userId);
   markProgressStale(queryClient, userId);
   await queryClient.invalidateQueries({ queryKey: reviewBookQueryKey(userId) });
 }

@@ -3,6 +3,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/backend/auth';
+import { learnHomeQueryKey } from '@/backend/queries/history';
+import { reviewQueueQueryKey } from '@/backend/queries/review';
 import {
   getReviewQueue,
   listReviewBook,
@@ -97,6 +99,7 @@ function renderBook() {
       </FeedbackProvider>
     </SafeAreaProvider>,
   );
+  return client;
 }
 
 beforeEach(() => {
@@ -139,6 +142,23 @@ it('runs "判错了", "已掌握" and its undoing for the item pressed', async (
   await waitFor(() =>
     expect(jest.mocked(listReviewBook).mock.calls.length).toBeGreaterThanOrEqual(4),
   );
+});
+
+// The learn home shows the queue's figures from its own read and from the queue's entry: after a
+// change in the book, going back must not show the figures from before it.
+it('after "判错了" the learn home reads its figures again; after "已掌握" it shows the answered queue', async () => {
+  const client = renderBook();
+  const home = learnHomeQueryKey('user-1');
+  client.setQueryData(home, { reviewQueue: queue });
+  fireEvent.press(await screen.findByText('判错了'));
+  await waitFor(() => expect(client.getQueryState(home)?.isInvalidated).toBe(true));
+
+  client.setQueryData(home, { reviewQueue: queue });
+  const answered = { ...queue, learnedCount: 2, waitingCount: 0 };
+  jest.mocked(setReviewItemLearned).mockResolvedValueOnce(answered);
+  await waitFor(() => expect(screen.getByLabelText('已掌握')).toBeEnabled());
+  fireEvent.press(screen.getByLabelText('已掌握'));
+  await waitFor(() => expect(client.getQueryData(reviewQueueQueryKey('user-1'))).toEqual(answered));
 });
 
 it('removes an item only after the confirm dialog, and shows a failure at the item', async () => {
