@@ -1,5 +1,5 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import { useAuth } from '@/backend/auth';
 import { speechRecognitionQueryOptions } from '@/backend/queries/deviceSpeech';
@@ -12,6 +12,7 @@ import {
 } from '@/backend/queries/review';
 import type { PlaybackReport } from '@/practice/usePlayback';
 import { useSentenceSpeech } from '@/practice/useSentenceSpeech';
+import { useStepFailure } from '@/practice/useStepFailure';
 
 import { useReviewActions } from './useReviewActions';
 
@@ -29,19 +30,9 @@ export function useReviewSession(reviewId: string) {
   const review = reviewQuery.data;
   const preferences = useQuery(preferencesQueryOptions(userId)).data;
   const recognition = useQuery(speechRecognitionQueryOptions()).data;
-  // One failure at a time, with the step it came from, as in training: a playback's shows beside
-  // the play button, every other step's beside the control that began it.
-  const [failure, setFailure] = useState<{ message: string; from: 'playback' | 'step' } | null>(
-    null,
-  );
-  const setPlaybackError = useCallback(
-    (message: string | null) => setFailure(message ? { message, from: 'playback' } : null),
-    [],
-  );
-  const setError = useCallback(
-    (message: string | null) => setFailure(message ? { message, from: 'step' } : null),
-    [],
-  );
+  // A playback's failure shows beside the play button, every other step's beside the control
+  // that began it.
+  const { setPlaybackError, setError, shown: failureShown } = useStepFailure();
 
   const items = review?.items ?? [];
   const index = items.findIndex((item) => item.itemId === review?.currentItemId);
@@ -101,9 +92,7 @@ export function useReviewSession(reviewId: string) {
     loading: reviewQuery.isLoading,
     recognition,
     submitting: actions.submitting,
-    error: failure?.message ?? null,
-    playbackError: failure?.from === 'playback' ? failure.message : null,
-    stepError: failure?.from === 'step' ? failure.message : null,
+    ...failureShown,
     submit: actions.submit,
     goNext: actions.goNext,
     overrule: actions.overrule,

@@ -1,5 +1,5 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import { useAuth } from '@/backend/auth';
 import { NO_PREFLIGHTS, PREFLIGHT_PATHS, usePreflightsAhead } from '@/backend/preflights';
@@ -10,6 +10,7 @@ import { markProgressStale } from '@/backend/queries/progress';
 import { refreshSession, sessionQueryOptions, useRecordPlayback } from '@/backend/queries/session';
 import type { PlaybackReport } from '@/practice/usePlayback';
 import { useSentenceSpeech } from '@/practice/useSentenceSpeech';
+import { useStepFailure } from '@/practice/useStepFailure';
 
 import { lessonSentences } from './lessonSentences';
 import { useSentenceActions } from './useSentenceActions';
@@ -33,19 +34,9 @@ export function useTrainingSession(sessionId: string) {
   usePreflightsAhead(session && lesson ? PREFLIGHT_PATHS.training : NO_PREFLIGHTS);
   const preferences = useQuery(preferencesQueryOptions(userId)).data;
   const recognition = useQuery(speechRecognitionQueryOptions()).data;
-  // One failure at a time, with the step it came from: a playback's shows beside the play
-  // button, every other step's beside the retell.
-  const [failure, setFailure] = useState<{ message: string; from: 'playback' | 'step' } | null>(
-    null,
-  );
-  const setPlaybackError = useCallback(
-    (message: string | null) => setFailure(message ? { message, from: 'playback' } : null),
-    [],
-  );
-  const setError = useCallback(
-    (message: string | null) => setFailure(message ? { message, from: 'step' } : null),
-    [],
-  );
+  // A playback's failure shows beside the play button, every other step's beside the control
+  // that began it.
+  const { setPlaybackError, setError, shown: failureShown } = useStepFailure();
 
   const sentences = useMemo(() => lessonSentences(lesson), [lesson]);
   const currentSentenceId = session?.currentSentenceId ?? null;
@@ -103,9 +94,7 @@ export function useTrainingSession(sessionId: string) {
     loading,
     recognition,
     submitting: actions.submitting,
-    error: failure?.message ?? null,
-    playbackError: failure?.from === 'playback' ? failure.message : null,
-    stepError: failure?.from === 'step' ? failure.message : null,
+    ...failureShown,
     submit: actions.submit,
     goNext: actions.goNext,
   };
