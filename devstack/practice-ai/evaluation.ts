@@ -3,7 +3,10 @@ import { judgeRetell } from './retell';
 
 /**
  * The retell judgement in Chinese: which of the sentence's content words the retell carried and
- * which it left out, judged by fixed rules on words alone (never on grammar).
+ * how many it left out, judged by fixed rules on words alone (never on grammar). The judgement
+ * shows after a single complete listen, so it never writes the sentence or a word the learner did
+ * not say: the sentence's text stays hidden until its fifth listen, and a missed word is what the
+ * learner is to listen for.
  */
 
 const list = (words: string[]) => words.map((w) => `“${w}”`).join('、');
@@ -20,25 +23,22 @@ export function practiceEvaluation(original: string, retell: string): PracticeEv
   } else if (missing.length === 0) {
     feedbackZh = `你的复述讲到了原句的全部关键内容（${list(carried)}），理解完整。`;
   } else if (understood) {
-    feedbackZh = `你的复述讲到了原句的主要内容（${list(carried)}），理解基本正确；没有提到的是 ${list(missing)}。`;
+    feedbackZh = `你的复述讲到了原句的主要内容（${list(carried)}），理解基本正确；还有 ${missing.length} 个关键词没有提到。`;
   } else if (carried.length === 0) {
-    feedbackZh = `你的复述没有讲到原句的关键内容：原句说的是 ${list(missing)}。再听一遍，留意这些词。`;
+    feedbackZh = `你的复述没有讲到原句的关键内容（共 ${missing.length} 个关键词）。再完整听一遍，留意句子讲了什么。`;
   } else {
-    feedbackZh = `你的复述只讲到了原句 ${total} 个关键词中的 ${carried.length} 个（${list(carried)}），漏掉了 ${list(missing)}，所以还不能算理解了这句话。`;
+    feedbackZh = `你的复述只讲到了原句 ${total} 个关键词中的 ${carried.length} 个（${list(carried)}），还有 ${missing.length} 个没有讲到，所以还不能算理解了这句话。`;
   }
   return {
     understood,
     feedbackZh: `${feedbackZh}（按原句关键词对照判断。）`,
-    missingPointsZh: missing.slice(0, 5).map((w) => `原句提到了“${w}”，复述里没有`),
-    recommendedRetellEn: original || 'Please retell the sentence in English.',
-    expressionTips:
-      missing.length > 0
-        ? [
-            {
-              explanationZh: `复述时把漏掉的内容说进去：${list(missing.slice(0, 5))}。`,
-              suggestionEn: original,
-            },
-          ]
-        : [],
+    missingPointsZh:
+      missing.length > 0 ? [`还有 ${missing.length} 个关键词没有讲到，再听时留意它们。`] : [],
+    // The learner's own words when they carried the whole sentence; otherwise what to do next.
+    recommendedRetellEn:
+      missing.length === 0 && retell.trim() !== ''
+        ? retell.trim()
+        : 'Listen again for what you missed, then retell it in your own words.',
+    expressionTips: [],
   };
 }

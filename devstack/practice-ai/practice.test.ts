@@ -71,38 +71,54 @@ describe('practice lesson', () => {
 describe('practice retell judgement', () => {
   const original = 'The museum opens at nine on Sundays because visitors arrive early.';
 
+  // The judgement shows after one listen, before the sentence unlocks: none of its texts may
+  // carry the sentence or a word of it the learner did not say.
   it.each([
     [
-      'names what was carried and what was left out',
+      'names what was carried and counts what was left out',
       'The museum opens at nine on Sundays.',
       false,
       ['visitors', 'arrive', 'early'],
-      /只讲到了原句 7 个关键词中的 4 个（“museum”、“opens”、“nine”、“sundays”），漏掉了 “visitors”、“arrive”、“early”/,
+      /只讲到了原句 7 个关键词中的 4 个（“museum”、“opens”、“nine”、“sundays”），还有 3 个没有讲到/,
     ],
     [
       'counts a loose retell that carries most words',
       'museum open nine sunday visitor come early',
       true,
       ['arrive'],
-      /理解基本正确；没有提到的是 “arrive”/,
+      /理解基本正确；还有 1 个关键词没有提到/,
     ],
     [
       'asks for a retell when there is none',
       '',
       false,
-      ['museum', 'opens', 'nine', 'sundays', 'visitors'],
+      ['museum', 'opens', 'nine', 'sundays', 'visitors', 'arrive', 'early'],
       /没有收到复述内容/,
+    ],
+    [
+      'takes a whole retell as its own recommendation',
+      'On Sundays the museum opens at nine because visitors arrive early.',
+      true,
+      [],
+      /全部关键内容/,
     ],
   ])('%s', (_label, retell, understood, missing, feedback) => {
     const evaluation = parseEchoraSentenceEvaluation(practiceEvaluation(original, retell));
     expect(evaluation.understood).toBe(understood);
     expect(evaluation.feedbackZh).toMatch(feedback);
-    expect(evaluation.missingPointsZh).toEqual(missing.map((w) => `原句提到了“${w}”，复述里没有`));
-    expect(evaluation.recommendedRetellEn).toBe(original);
+    expect(evaluation.missingPointsZh).toHaveLength(missing.length > 0 ? 1 : 0);
+    const shown = [
+      evaluation.feedbackZh,
+      ...evaluation.missingPointsZh,
+      evaluation.recommendedRetellEn,
+      ...evaluation.expressionTips.flatMap((tip) => [tip.explanationZh, tip.suggestionEn]),
+    ].join(' ');
+    if (missing.length > 0) expect(shown).not.toContain(original);
+    for (const word of missing) expect(shown.toLowerCase()).not.toContain(word);
   });
 });
 
-it('the practice summary names the sentences to hear again', () => {
+it('the practice summary names the sentences to hear again by place, never by text', () => {
   const summary = parseEchoraCourseSummary(
     practiceSummary({
       attempts: [
@@ -115,7 +131,7 @@ it('the practice summary names the sentences to hear again', () => {
   expect(summary).toEqual({
     score: 50,
     strengthsZh: ['2 个句子中理解了 1 个。'],
-    improvementAreasZh: ['还有 1 个句子的要点没有复述完整。', `再听一遍：“${SLEEP[1]}”`],
+    improvementAreasZh: ['还有 1 个句子的要点没有复述完整。', '再听一遍第 2 句。'],
     nextStepZh: '先重听没有理解的句子，再用原句的关键词复述一遍。',
   });
 });

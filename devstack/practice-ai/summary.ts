@@ -26,9 +26,9 @@ export function practiceSummary(input: {
         ? Math.round((understood / attempts.length) * 100)
         : 0;
   const missed = attempts.filter((a) => a?.understood !== true);
-  const missedSentences = missed
-    .map((a) => (typeof a?.sentence === 'string' ? a.sentence.trim() : ''))
-    .filter(Boolean);
+  // By place, never by text: a missed sentence may not have had its five listens, and the
+  // summary must not show what its listens have not unlocked.
+  const missedPlaces = attempts.flatMap((a, index) => (a?.understood !== true ? [index + 1] : []));
   return {
     score,
     strengthsZh: understood > 0 ? [`${attempts.length} 个句子中理解了 ${understood} 个。`] : [],
@@ -36,7 +36,7 @@ export function practiceSummary(input: {
       missed.length > 0
         ? [
             `还有 ${missed.length} 个句子的要点没有复述完整。`,
-            ...missedSentences.slice(0, 3).map((s) => `再听一遍：“${s}”`),
+            ...missedPlaces.slice(0, 3).map((place) => `再听一遍第 ${place} 句。`),
           ]
         : [],
     nextStepZh:

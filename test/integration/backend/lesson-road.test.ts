@@ -135,14 +135,11 @@ it('runs a whole lesson with the practice endpoint: material, lesson, training, 
     parseToolArguments(summaryJob.result_payload, 'summarize_echora_session'),
   );
   // The practice endpoint sums up what it was sent: the session's score and its final attempts,
-  // the first sentence the one missed.
+  // the first sentence the one missed, named by its place.
   expect(summary).toMatchObject({
     score: expectedScore,
     strengthsZh: [`${sentences.size} 个句子中理解了 ${sentences.size - 1} 个。`],
-    improvementAreasZh: [
-      '还有 1 个句子的要点没有复述完整。',
-      `再听一遍：“${finalAttempts[0]!.sentence}”`,
-    ],
+    improvementAreasZh: ['还有 1 个句子的要点没有复述完整。', '再听一遍第 1 句。'],
   });
   await call(client, 'complete_echora_session', { p_session_id: session.id, p_summary: summary });
 
